@@ -1,0 +1,22 @@
+/** Unit, component and store-service tests; the browser tests run separately (e2e/). */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper: { '\\.svg$': '<rootDir>/jest.svgMock.js' },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-.*|lossless-json|date-fns))',
+      ],
+    },
+    {
+      displayName: 'store',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!(lossless-json|hono|@hono/.*))'],
+    },
+  ],
+};
