@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,7 +13,10 @@ config.resolver = {
   ...resolver,
   assetExts: resolver.assetExts.filter((ext) => ext !== 'svg'),
   sourceExts: [...resolver.sourceExts, 'svg'],
-  blockList: [/\/\.data\/.*/, /\/test-results\/.*/, /\/dist\/.*/],
+  // Build output, test output and the store's database are never part of the bundle.
+  blockList: ['.data', 'test-results', 'dist'].map(
+    (dir) => new RegExp(`^${path.join(__dirname, dir).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*`),
+  ),
 };
 
 module.exports = config;
