@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { hasRoute, type Navigation } from '../navigation';
+
+/** Stands in for the cart, wishlist and account tabs while nobody is signed in. */
+export function LoginPromptContent() {
+  const navigation = useNavigation<Navigation>();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      <Text>Please login to continue</Text>
+      <View style={styles.gap} />
+      <Button
+        mode="contained"
+        style={[styles.button, { width: (width * 2) / 3 }]}
+        contentStyle={styles.buttonContent}
+        onPress={() => {
+          if (hasRoute('Login')) navigation.navigate('Login');
+        }}
+      >
+        Login
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 16 },
+  button: { borderRadius: 24 },
+  buttonContent: { height: 48 },
+});
