@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Snackbarrgh } from '../utils/apputils';
+import { ProgressView } from '../utils/base-widgets';
+
+/**
+ * The busy flag of a page's actions. `run` ignores a second call while one is under way (double
+ * taps), hands the action an abort signal that fires when the page closes, and always clears the
+ * flag; an action that throws shows the default error bar unless the page has gone away.
+ */
+export function useBusy() {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const controllers = useRef(new Set<AbortController>());
+
+  useEffect(() => {
+    const live = controllers.current;
+    return () => {
+      live.forEach((c) => c.abort());
+      live.clear();
+    };
+  }, []);
+
+  const run = useCallback(async (action: (signal: AbortSignal) => Promise<void>): Promise<void> => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const controller = new AbortController();
+    controllers.current.add(controller);
+    try {
+      await action(controller.signal);
+    } catch (error) {
+      if (!controller.signal.aborted) {
+        console.log('Request failed:', error instanceof Error ? error.message : String(error));
+        Snackbarrgh.error();
+      }
+    } finally {
+      controllers.current.delete(controller);
+      busyRef.current = false;
+      if (!controller.signal.aborted) setBusy(false);
+    }
+  }, []);
+
+  return { busy, run };
+}
+
+export type Loaded<T> = { state: 'loading' } | { state: 'failed' } | { state: 'done'; data: T };
+
+/**
+ * A page's list, fetched when the page opens and again after each `reload` (after every action that
+ * changes it). A newer load supersedes an older one; a closed page aborts its load.
+ */
+export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>) {
+  const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
+  const [generation, setGeneration] = useState(0);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  useEffect(() => {
+    const controller = new AbortController();
+    loadRef.current(controller.signal).then(
+      (data) => {
+        if (!controller.signal.aborted) setLoaded({ state: 'done', data });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        console.log('Load failed:', error instanceof Error ? error.message : String(error));
+        setLoaded({ state: 'failed' });
+      },
+    );
+    return () => controller.abort();
+  }, [generation]);
+
+  const reload = useCallback(() => setGeneration((g) => g + 1), []);
+  return { loaded, reload };
+}
+
+/** Content that ignores touches while busy, with a progress view over it. */
+export function BusyOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} pointerEvents={busy ? 'none' : 'auto'}>
+        {children}
+      </View>
+      {busy ? (
+        <View style={styles.overlay} pointerEvents="auto" testID="busy-overlay">
+          <ProgressView />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFillObject, padding: 16, justifyContent: 'center' },
+});
