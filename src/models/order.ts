@@ -1,0 +1,197 @@
+import { Fields, JsonObject, JsonReader, putNested } from './json';
+import { OrderItem } from './orderItem';
+
+/**
+ * A placed order. The seven stage times ("delivery_packed_at" to "delivery_refunded_at") are none until
+ * the stage is reached; every other text reads "null" when absent.
+ */
+export class Order {
+  id!: number;
+  number!: string;
+  vendorId!: string;
+  deliveryUserId!: string;
+  ipAddress!: string;
+  customerId!: string;
+  customerName!: string;
+  customerPhone!: string;
+  customerEmail!: string;
+  customerAddress!: string;
+  customerNotes!: string;
+  deliveryLocation!: string;
+  deliveryLocationLat!: string;
+  deliveryLocationLon!: string;
+  deliveryPaymentAt!: string;
+  deliveryPackedAt!: string | null;
+  deliveryProcessingAt!: string | null;
+  deliveryDeliveringAt!: string | null;
+  deliveryCompletedAt!: string | null;
+  deliveryAgentReceivedAt!: string | null;
+  deliveryCancelledAt!: string | null;
+  deliveryRefundedAt!: string | null;
+  paymentMethod!: string;
+  paymentStatus!: string;
+  deliveryCost!: string;
+  total!: string;
+  salesTotal!: string;
+  discount!: string;
+  couponId!: string;
+  status!: string;
+  reviews!: string;
+  rating!: string;
+  source!: string;
+  verifiedBy!: string;
+  createdAt!: string;
+  updatedAt!: string;
+  paymentRef!: string;
+  itemsCount!: number;
+  totalString!: string;
+  salesTotalString!: string;
+  discountString!: string;
+  deliveryCostString!: string;
+  items!: OrderItem[] | null;
+
+  constructor(fields: Fields<Order>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): Order {
+    const r = new JsonReader('Order', json);
+    const id = r.integerOr0('id');
+    const number = r.textForm('number');
+    const vendorId = r.textForm('vendor_id');
+    const deliveryUserId = r.textForm('delivery_user_id');
+    const ipAddress = r.textForm('ip_address');
+    const customerId = r.textForm('customer_id');
+    const customerName = r.textForm('customer_name');
+    const customerPhone = r.textForm('customer_phone');
+    const customerEmail = r.textForm('customer_email');
+    const customerAddress = r.textForm('customer_address');
+    const customerNotes = r.textForm('customer_notes');
+    const deliveryLocation = r.textForm('delivery_location');
+    const deliveryLocationLat = r.textForm('delivery_location_lat');
+    const deliveryLocationLon = r.textForm('delivery_location_lon');
+    const deliveryPaymentAt = r.textForm('delivery_payment_at');
+    const deliveryPackedAt = r.text('delivery_packed_at');
+    const deliveryProcessingAt = r.text('delivery_processing_at');
+    const deliveryDeliveringAt = r.text('delivery_delivering_at');
+    const deliveryCompletedAt = r.text('delivery_completed_at');
+    const deliveryAgentReceivedAt = r.text('delivery_agent_received_at');
+    const deliveryCancelledAt = r.text('delivery_cancelled_at');
+    const deliveryRefundedAt = r.text('delivery_refunded_at');
+    const paymentMethod = r.textForm('payment_method');
+    const paymentStatus = r.textForm('payment_status');
+    const deliveryCost = r.textForm('delivery_cost');
+    const total = r.textForm('total');
+    const salesTotal = r.textForm('sales_total');
+    const discount = r.textForm('discount');
+    const couponId = r.textForm('coupon_id');
+    const status = r.textForm('status');
+    const paymentRef = r.textForm('payment_ref');
+    const reviews = r.textForm('reviews');
+    const rating = r.textForm('rating');
+    const source = r.textForm('source');
+    const verifiedBy = r.textForm('verified_by');
+    const createdAt = r.textForm('created_at');
+    const updatedAt = r.textForm('updated_at');
+    const itemsCount = r.integerOr0('items_count');
+    const totalString = r.textForm('total_string');
+    const salesTotalString = r.textForm('sales_total_string');
+    const discountString = r.textForm('discount_string');
+    const deliveryCostString = r.textForm('delivery_cost_string');
+    const items = r.list('items', OrderItem.fromJson);
+    return new Order({
+      id,
+      number,
+      vendorId,
+      deliveryUserId,
+      ipAddress,
+      customerId,
+      customerName,
+      customerPhone,
+      customerEmail,
+      customerAddress,
+      customerNotes,
+      deliveryLocation,
+      deliveryLocationLat,
+      deliveryLocationLon,
+      deliveryPaymentAt,
+      deliveryPackedAt,
+      deliveryProcessingAt,
+      deliveryDeliveringAt,
+      deliveryCompletedAt,
+      deliveryAgentReceivedAt,
+      deliveryCancelledAt,
+      deliveryRefundedAt,
+      paymentMethod,
+      paymentStatus,
+      deliveryCost,
+      total,
+      salesTotal,
+      discount,
+      couponId,
+      status,
+      reviews,
+      rating,
+      source,
+      verifiedBy,
+      createdAt,
+      updatedAt,
+      paymentRef,
+      itemsCount,
+      totalString,
+      salesTotalString,
+      discountString,
+      deliveryCostString,
+      items,
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id,
+      number: this.number,
+      vendor_id: this.vendorId,
+      delivery_user_id: this.deliveryUserId,
+      ip_address: this.ipAddress,
+      customer_id: this.customerId,
+      customer_name: this.customerName,
+      customer_phone: this.customerPhone,
+      customer_email: this.customerEmail,
+      customer_address: this.customerAddress,
+      customer_notes: this.customerNotes,
+      delivery_location: this.deliveryLocation,
+      delivery_location_lat: this.deliveryLocationLat,
+      delivery_location_lon: this.deliveryLocationLon,
+      delivery_payment_at: this.deliveryPaymentAt,
+      delivery_packed_at: this.deliveryPackedAt,
+      delivery_processing_at: this.deliveryProcessingAt,
+      delivery_delivering_at: this.deliveryDeliveringAt,
+      delivery_completed_at: this.deliveryCompletedAt,
+      delivery_agent_received_at: this.deliveryAgentReceivedAt,
+      delivery_cancelled_at: this.deliveryCancelledAt,
+      delivery_refunded_at: this.deliveryRefundedAt,
+      payment_method: this.paymentMethod,
+      payment_status: this.paymentStatus,
+      delivery_cost: this.deliveryCost,
+      total: this.total,
+      sales_total: this.salesTotal,
+      discount: this.discount,
+      coupon_id: this.couponId,
+      status: this.status,
+      reviews: this.reviews,
+      rating: this.rating,
+      source: this.source,
+      verified_by: this.verifiedBy,
+      payment_ref: this.paymentRef,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+      items_count: this.itemsCount,
+      total_string: this.totalString,
+      sales_total_string: this.salesTotalString,
+      discount_string: this.discountString,
+      delivery_cost_string: this.deliveryCostString,
+    };
+    putNested(json, 'items', this.items);
+    return json;
+  }
+}

@@ -1,0 +1,157 @@
+import { Fields, JsonObject, JsonReader, JsonValue, putNested } from './json';
+import { Category } from './category';
+import { Comment } from './comment';
+import { Review } from './reviews';
+import { Variant } from './variant';
+import { Vendor } from './vendor';
+
+/**
+ * A catalogue product. Prices are display texts made by the store service; two products are equal
+ * when their ids are.
+ */
+export class Product {
+  id!: number | null;
+  sku!: string | null;
+  name!: string | null;
+  slug!: string | null;
+  shortDescription!: string | null;
+  tags!: string | null;
+  description!: string;
+  specifications!: JsonValue[] | null;
+  vendorId!: string | null;
+  features!: JsonValue[] | null;
+  price!: string | null;
+  offerPrice!: string | null;
+  offerStart!: string | null;
+  offerEnd!: string | null;
+  active!: string | null;
+  featured!: string | null;
+  status!: string | null;
+  showPrice!: string | null;
+  originalPrice!: string | null;
+  salePrice!: string | null;
+  thumbUrl!: string;
+  imageUrl!: string;
+  isLiked!: boolean | null;
+  freeShipping!: boolean;
+  imageUrls!: string[];
+  reviews!: Review[] | null;
+  comments!: Comment[] | null;
+  category!: Category | null;
+  variants!: Variant[] | null;
+  vendor!: Vendor | null;
+  userReview!: Review | null;
+
+  constructor(fields: Fields<Product>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): Product {
+    const r = new JsonReader('Product', json);
+    const id = r.integer('id');
+    const sku = r.text('sku');
+    const name = r.text('name');
+    const slug = r.text('slug');
+    const shortDescription = r.text('short_description');
+    const tags = r.text('tags');
+    const description = r.textOr('description', 'No description available');
+    const specifications = r.jsonList('specifications');
+    const vendorId = r.text('vendor_id');
+    const features = r.jsonList('features');
+    const price = r.text('price');
+    const offerPrice = r.text('offer_price');
+    const offerStart = r.text('offer_start');
+    const offerEnd = r.text('offer_end');
+    const active = r.text('active');
+    const isLiked = r.boolean('is_liked');
+    const featured = r.text('featured');
+    const status = r.text('status');
+    const freeShipping = r.booleanOrFalse('free_shipping');
+    const showPrice = r.text('show_price');
+    const originalPrice = r.text('original_price');
+    const salePrice = r.text('sale_price');
+    const thumbUrl = r.textOr('thumb_url', '');
+    const imageUrl = r.textOr('image_url', '');
+    const imageUrls = r.texts('image_urls');
+    const category = r.nestedRecord('category', Category.fromJson);
+    const variants = r.list('variants', Variant.fromJson);
+    const comments = r.list('comments', Comment.fromJson);
+    const reviews = r.list('reviews', Review.fromJson);
+    const vendor = r.nestedRecord('vendor', Vendor.fromJson);
+    const userReview = r.nestedRecord('user_review', Review.fromJson);
+    return new Product({
+      id,
+      sku,
+      name,
+      slug,
+      shortDescription,
+      tags,
+      description,
+      specifications,
+      vendorId,
+      features,
+      price,
+      offerPrice,
+      offerStart,
+      offerEnd,
+      active,
+      featured,
+      status,
+      showPrice,
+      originalPrice,
+      salePrice,
+      thumbUrl,
+      imageUrl,
+      isLiked,
+      freeShipping,
+      imageUrls,
+      reviews,
+      comments,
+      category,
+      variants,
+      vendor,
+      userReview,
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id,
+      sku: this.sku,
+      name: this.name,
+      slug: this.slug,
+      short_description: this.shortDescription,
+      tags: this.tags,
+      description: this.description,
+      specifications: this.specifications,
+      vendor_id: this.vendorId,
+      features: this.features,
+      price: this.price,
+      offer_price: this.offerPrice,
+      offer_start: this.offerStart,
+      offer_end: this.offerEnd,
+      is_liked: this.isLiked,
+      active: this.active,
+      featured: this.featured,
+      status: this.status,
+      free_shipping: this.freeShipping,
+      show_price: this.showPrice,
+      original_price: this.originalPrice,
+      sale_price: this.salePrice,
+      thumb_url: this.thumbUrl,
+      image_url: this.imageUrl,
+      image_urls: this.imageUrls,
+    };
+    putNested(json, 'category', this.category);
+    putNested(json, 'variants', this.variants);
+    putNested(json, 'vendor', this.vendor);
+    putNested(json, 'user_review', this.userReview);
+    putNested(json, 'comments', this.comments);
+    putNested(json, 'reviews', this.reviews);
+    return json;
+  }
+
+  equals(other: Product | null | undefined): boolean {
+    return other instanceof Product && other.id === this.id;
+  }
+}
