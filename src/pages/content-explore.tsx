@@ -1,10 +1,100 @@
-import { ActivityIndicator, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { Category } from '../models/category';
+import type { Navigation } from '../navigation';
+import { Repository } from '../network/repository';
+import { ProgressView } from '../utils/base-widgets';
+import { useLoad } from '../widgets/busy';
+
+const COLUMNS = 3;
+
+/** The selected top-level category first, then its children in order. */
+export function gridCategories(categories: Category[], selectedIndex: number): Category[] {
+  const selected = categories[selectedIndex];
+  if (!selected) return [];
+  return [selected, ...(selected.childCategories ?? [])];
+}
+
+function CategoryImage({ category }: { category: Category }) {
+  if (!category.thumbUrl) {
+    return <MaterialIcons name="category" size={32} color="#757575" testID="category-icon" />;
+  }
+  return (
+    <Image source={{ uri: category.thumbUrl }} style={styles.image} contentFit="contain" transition={200} />
+  );
+}
 
 /** The "Categories" tab: top-level categories beside a grid of the selected one and its children. */
 export function ExploreContent() {
+  const navigation = useNavigation<Navigation>();
+  const { width } = useWindowDimensions();
+  const { loaded } = useLoad((signal) => Repository.categories(signal));
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // A failed load looks like a load still under way: an empty column and the progress view.
+  const categories = loaded.state === 'done' ? loaded.data : [];
+
+  const columnWidth = width / 4;
+  const cellSize = (width - columnWidth) / COLUMNS;
+
+  const getContent = () => {
+    if (categories.length === 0) return <ProgressView />;
+    return (
+      <FlatList
+        key={selectedIndex}
+        data={gridCategories(categories, selectedIndex)}
+        numColumns={COLUMNS}
+        keyExtractor={(c, i) => `${i}-${c.id}`}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.cell, { width: cellSize, height: cellSize }]}
+            onPress={() =>
+              navigation.navigate('CategoryProducts', { category: { id: item.id, name: item.name } })
+            }
+          >
+            <CategoryImage category={item} />
+            <View style={styles.gap} />
+            <Text style={styles.centred}>{item.name ?? ''}</Text>
+          </Pressable>
+        )}
+      />
+    );
+  };
+
   return (
-    <View style={{ flex: 1, justifyContent: 'center' }}>
-      <ActivityIndicator />
+    <View style={styles.row}>
+      <ScrollView style={{ width: columnWidth, flexGrow: 0 }}>
+        {categories.map((category, index) => (
+          <Pressable
+            key={category.id}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === selectedIndex }}
+            style={[styles.entry, index === selectedIndex && styles.selected]}
+            onPress={() => setSelectedIndex(index)}
+          >
+            <CategoryImage category={category} />
+            <View style={styles.gap} />
+            <Text style={[styles.centred, styles.entryName]}>{category.name ?? ''}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.content}>{getContent()}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  entry: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 4 },
+  selected: { backgroundColor: '#EEEEEE' },
+  entryName: { fontSize: 12 },
+  content: { flex: 1, alignSelf: 'stretch' },
+  cell: { alignItems: 'center', justifyContent: 'center', padding: 4 },
+  image: { height: 32, width: '100%' },
+  gap: { height: 8 },
+  centred: { textAlign: 'center' },
+});

@@ -1,40 +1,92 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { Avatar, Divider, List } from 'react-native-paper';
 
 import type { User } from '../models/user';
-import { hasRoute, type Navigation } from '../navigation';
+import { hasRoute, type Navigation, type RouteName } from '../navigation';
 
-type Props = { user: User };
+type Action = {
+  label: string;
+  glyph: string;
+  route: RouteName;
+  open: (navigation: Navigation, user: User) => void;
+};
 
-/** The signed-in user's account tab. */
-export function ProfileContent({ user }: Props) {
+const actions: Action[] = [
+  {
+    label: 'Update profile',
+    glyph: 'user-edit',
+    route: 'UpdateProfile',
+    open: (navigation, user) => navigation.navigate('UpdateProfile', { user }),
+  },
+  {
+    label: 'My Orders',
+    glyph: 'box-open',
+    route: 'MyOrders',
+    open: (navigation) => navigation.navigate('MyOrders'),
+  },
+  {
+    label: 'My Reviews',
+    glyph: 'box-open',
+    route: 'MyReviews',
+    open: (navigation) => navigation.navigate('MyReviews'),
+  },
+  {
+    label: 'Change password',
+    glyph: 'lock',
+    route: 'ChangePassword',
+    open: (navigation) => navigation.navigate('ChangePassword'),
+  },
+  {
+    label: 'Refer a seller',
+    glyph: 'user-alt',
+    route: 'Refer',
+    open: (navigation, user) => navigation.navigate('Refer', { referralCode: user.referralCode }),
+  },
+];
+
+/** The signed-in user's account tab: a short header and the account actions. */
+export function ProfileContent({ user: given }: { user: User }) {
   const navigation = useNavigation<Navigation>();
-  const rows: { label: string; open: () => void; route: Parameters<typeof hasRoute>[0] }[] = [
-    {
-      label: 'Update profile',
-      route: 'UpdateProfile',
-      open: () => navigation.navigate('UpdateProfile', { user }),
-    },
-    { label: 'My Orders', route: 'MyOrders', open: () => navigation.navigate('MyOrders') },
-    { label: 'My Reviews', route: 'MyReviews', open: () => navigation.navigate('MyReviews') },
-    { label: 'Change password', route: 'ChangePassword', open: () => navigation.navigate('ChangePassword') },
-    {
-      label: 'Refer a seller',
-      route: 'Refer',
-      open: () => navigation.navigate('Refer', { referralCode: user.referralCode ?? null }),
-    },
-  ];
+  // The tab keeps the user it was built with; the shell builds it anew at each selection.
+  const [user] = useState(given);
+  const name = user.name ?? '';
+
+  const profileInfo = () => (
+    <View style={styles.header}>
+      <Avatar.Text size={96} label={name.charAt(0)} labelStyle={styles.initial} />
+      <Text style={styles.name}>{name}</Text>
+      <Text>{user.email ?? ''}</Text>
+      <View style={styles.gap8} />
+      <View style={styles.addressRow}>
+        <MaterialIcons name="location-on" size={16} color="#757575" />
+        <Text style={styles.address}>{user.address ?? ''}</Text>
+      </View>
+      <View style={styles.gap16} />
+    </View>
+  );
+
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={styles.header}>
-        <Text style={styles.name}>{user.name ?? ''}</Text>
-        <Text>{user.email ?? ''}</Text>
-      </View>
+      {profileInfo()}
       <Divider />
-      {rows.map((row) => (
-        <List.Item key={row.label} title={row.label} onPress={hasRoute(row.route) ? row.open : undefined} />
-      ))}
+      {actions
+        .filter((action) => hasRoute(action.route))
+        .map((action) => (
+          <List.Item
+            key={action.label}
+            title={action.label}
+            accessibilityRole="button"
+            left={(props) => (
+              <View style={[props.style, styles.glyph]}>
+                <FontAwesome5 name={action.glyph} solid size={16} color="#757575" />
+              </View>
+            )}
+            onPress={() => action.open(navigation, user)}
+          />
+        ))}
     </ScrollView>
   );
 }
@@ -42,5 +94,11 @@ export function ProfileContent({ user }: Props) {
 const styles = StyleSheet.create({
   page: { padding: 16 },
   header: { alignItems: 'center' },
-  name: { fontWeight: '700', fontSize: 16 },
+  initial: { fontSize: 32 },
+  name: { fontWeight: '700', fontSize: 16, marginTop: 8 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  address: { textAlign: 'center', flexShrink: 1 },
+  glyph: { justifyContent: 'center', width: 24, alignItems: 'center' },
 });

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,9 +8,14 @@ import { hasRoute, type Navigation } from '../navigation';
 /** Stands in for the cart, wishlist and account tabs while nobody is signed in. */
 export function LoginPromptContent() {
   const navigation = useNavigation<Navigation>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   return (
     <View style={styles.page}>
+      <Image
+        source={require('../../assets/images/login.png')}
+        style={{ height: height / 3, width }}
+        contentFit="contain"
+      />
       <Text>Please login to continue</Text>
       <View style={styles.gap} />
       <Button

@@ -1,0 +1,46 @@
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { ScreenProps } from '../navigation';
+import { Repository } from '../network/repository';
+import { ProgressView } from '../utils/base-widgets';
+import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
+import { useLoad } from '../widgets/busy';
+
+/** The first page of one category's products, two to a row. */
+export function CategoryProductsScreen({ navigation, route }: ScreenProps<'CategoryProducts'>) {
+  const { category } = route.params;
+  const { width, height } = useWindowDimensions();
+  const { loaded } = useLoad((signal) => Repository.categoryProducts(String(category.id), signal));
+  const cellSize = width / 2;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={category.name ?? ''} />
+      </Appbar.Header>
+      {loaded.state === 'done' ? (
+        <FlatList
+          data={loaded.data}
+          numColumns={2}
+          keyExtractor={(p) => String(p.id)}
+          renderItem={({ item }) => (
+            <View style={{ width: cellSize, height: cellSize }}>
+              <ProductItemGridWidget product={item} />
+            </View>
+          )}
+        />
+      ) : (
+        // A failed request keeps the progress view: there is nothing better to show.
+        <View style={{ height }}>
+          <ProgressView />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,65 @@
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { ScreenProps } from '../navigation';
+import { shareText } from '../platform/share';
+import { settings } from '../utils/settings';
+import { colors } from '../utils/theme';
+
+export function referralLink(referralCode: string | null): string {
+  return `${settings.webBaseUrl}vendor-register?referral_code=${referralCode ?? ''}`;
+}
+
+/** The user's referral code and a way to share the seller sign-up link that carries it. */
+export function ReferScreen({ navigation, route }: ScreenProps<'Refer'>) {
+  const { referralCode } = route.params;
+  const { height } = useWindowDimensions();
+  const side = height / 3;
+
+  const share = () => {
+    shareText(referralLink(referralCode)).catch((error: unknown) =>
+      console.log('Share failed:', error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Refer & Earn" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image
+          source={require('../../assets/images/refer.jpg')}
+          style={{ width: side, height: side }}
+          contentFit="contain"
+        />
+        <Text style={styles.heading}>{'REFER & EARN'}</Text>
+        <Text style={styles.explanation}>
+          Please provide the following referral code to your seller friends. When they use this code during
+          their signup, you win rewards in our system.
+        </Text>
+        <Text style={styles.code}>{referralCode ?? ''}</Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.accent}
+          textColor="#FFFFFF"
+          contentStyle={styles.buttonContent}
+          onPress={share}
+        >
+          Share referral link
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { alignItems: 'center', padding: 16 },
+  heading: { fontWeight: '700', fontSize: 16, textAlign: 'center', marginVertical: 8 },
+  explanation: { color: '#424242', textAlign: 'center', marginBottom: 8 },
+  code: { fontWeight: '700', fontSize: 18, marginBottom: 16 },
+  buttonContent: { height: 48 },
+});

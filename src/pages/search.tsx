@@ -1,0 +1,216 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Appbar, Button, Dialog, Menu, Portal, TextInput as PaperTextInput } from 'react-native-paper';
+
+import { Product } from '../models/product';
+import type { ScreenProps } from '../navigation';
+import { Repository } from '../network/repository';
+import { EmptyView, ProgressView } from '../utils/base-widgets';
+import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
+
+export const sortOptions = [
+  { label: 'Best match', key: 'best' },
+  { label: 'Price: High to low', key: 'price-desc' },
+  { label: 'Price: Low to high', key: 'price-asc' },
+  { label: 'Date: New to old', key: 'created_at-desc' },
+  { label: 'Date: Old to new', key: 'created_at-asc' },
+] as const;
+
+type Criteria = { query: string; sort: string | null; min: string | null; max: string | null };
+
+/** Completes with the products of one search; a query shorter than 3 characters searches nothing. */
+export async function load({ query, sort, min, max }: Criteria, signal?: AbortSignal): Promise<Product[]> {
+  if (query.length < 3) return [];
+  const page = await Repository.search(query, max, min, sort, signal);
+  const data = page?.['data'];
+  if (!Array.isArray(data)) throw new Error('Search answer has no product list');
+  return data.map((json) => Product.fromJson(json));
+}
+
+function FiltersDialog(props: {
+  min: string | null;
+  max: string | null;
+  onApply: (min: string, max: string) => void;
+  onDismiss: () => void;
+}) {
+  const [min, setMin] = useState(props.min ?? '');
+  const [max, setMax] = useState(props.max ?? '');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={props.onDismiss}>
+        <Dialog.Title>Filter options</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.priceRow}>
+            <PaperTextInput
+              style={styles.priceField}
+              mode="outlined"
+              label="Min price"
+              accessibilityLabel="Min price"
+              keyboardType="numeric"
+              value={min}
+              onChangeText={setMin}
+            />
+            <View style={styles.priceGap} />
+            <PaperTextInput
+              style={styles.priceField}
+              mode="outlined"
+              label="Max price"
+              accessibilityLabel="Max price"
+              keyboardType="numeric"
+              value={max}
+              onChangeText={setMax}
+            />
+          </View>
+          <Button
+            mode="contained"
+            style={styles.apply}
+            contentStyle={styles.applyContent}
+            onPress={() => props.onApply(min, max)}
+          >
+            Apply filter
+          </Button>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Product search with price bounds and a sort order; searches again on every change. */
+export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
+  const { width } = useWindowDimensions();
+  const [query, setQuery] = useState('');
+  const [sort, setSort] = useState<string | null>(null);
+  const [min, setMin] = useState<string | null>(null);
+  const [max, setMax] = useState<string | null>(null);
+  const [sortMenuOpen, setSortMenuOpen] = useState(false);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  // null: no answer (or a failed one) to show, which keeps the progress view up.
+  const [shown, setShown] = useState<Product[] | null>([]);
+  const field = useRef<TextInput>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), 200);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    // Each change supersedes the search before it, so a late answer can never replace a newer one.
+    const controller = new AbortController();
+    load({ query, sort, min, max }, controller.signal).then(
+      (products) => {
+        if (!controller.signal.aborted) setShown(products);
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        console.log('Search failed:', error instanceof Error ? error.message : String(error));
+        setShown(null);
+      },
+    );
+    return () => controller.abort();
+  }, [query, sort, min, max]);
+
+  const onChangeQuery = (value: string) => {
+    console.log(`value: ${value}`);
+    setQuery(value);
+  };
+
+  const showFiltersSheet = () => setFiltersOpen(true);
+  const applyFilters = (newMin: string, newMax: string) => {
+    if (newMax !== '') setMax(newMax);
+    if (newMin !== '') setMin(newMin);
+    setFiltersOpen(false);
+  };
+
+  const cellSize = (width - 32) / 2;
+  let body;
+  if (shown === null) {
+    body = <ProgressView />;
+  } else if (shown.length === 0) {
+    body = <EmptyView title="No results" message="Please use different keywords and try again." />;
+  } else {
+    body = (
+      <FlatList
+        data={shown}
+        numColumns={2}
+        keyExtractor={(p) => String(p.id)}
+        ListHeaderComponent={<Text style={styles.count}>{`Showing ${shown.length} results`}</Text>}
+        renderItem={({ item }) => (
+          <View style={{ width: cellSize, height: cellSize }}>
+            <ProductItemGridWidget product={item} />
+          </View>
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <TextInput
+          ref={field}
+          style={styles.field}
+          value={query}
+          onChangeText={onChangeQuery}
+          placeholder="Click here to search..."
+          placeholderTextColor="#FFFFFF"
+          accessibilityLabel="Search products"
+          keyboardType="default"
+          returnKeyType="search"
+        />
+        <Appbar.Action
+          icon={({ size }) => <MaterialIcons name="cancel" size={size} color="#D3D3D3" />}
+          accessibilityLabel="Clear search"
+          onPress={() => onChangeQuery('')}
+        />
+        <Appbar.Action
+          icon={({ color }) => <FontAwesome5 name="filter" solid size={16} color={color} />}
+          accessibilityLabel="Filter"
+          onPress={showFiltersSheet}
+        />
+        <Menu
+          visible={sortMenuOpen}
+          onDismiss={() => setSortMenuOpen(false)}
+          anchor={
+            <Appbar.Action
+              style={styles.sortButton}
+              icon="sort"
+              color="#FFFFFF"
+              accessibilityLabel="Sort"
+              onPress={() => setSortMenuOpen(true)}
+            />
+          }
+        >
+          {sortOptions.map((option) => (
+            <Menu.Item
+              key={option.key}
+              title={option.label}
+              onPress={() => {
+                setSortMenuOpen(false);
+                setSort(option.key);
+              }}
+            />
+          ))}
+        </Menu>
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+      {filtersOpen ? (
+        <FiltersDialog min={min} max={max} onApply={applyFilters} onDismiss={() => setFiltersOpen(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: { flex: 1, color: '#FFFFFF', fontSize: 16, borderWidth: 0, paddingHorizontal: 4 },
+  sortButton: { marginRight: 16 },
+  body: { flex: 1, paddingHorizontal: 16, paddingVertical: 8 },
+  count: { margin: 16 },
+  priceRow: { flexDirection: 'row' },
+  priceField: { flex: 1 },
+  priceGap: { width: 16 },
+  apply: { marginTop: 16 },
+  applyContent: { height: 48 },
+});

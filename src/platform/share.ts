@@ -1,0 +1,13 @@
+import { Platform, Share } from 'react-native';
+
+/**
+ * Hands a text to the system share sheet. Browsers without the Web Share API get the text on the
+ * clipboard instead, so the button still does something useful there.
+ */
+export async function shareText(text: string): Promise<void> {
+  if (Platform.OS === 'web' && typeof navigator.share !== 'function') {
+    await navigator.clipboard?.writeText(text);
+    return;
+  }
+  await Share.share({ message: text });
+}
