@@ -13,8 +13,9 @@ module.exports = {
     },
     {
       displayName: 'store',
-      preset: 'jest-expo',
+      // The service is plain Node: jest-expo's React Native setup files must not run here.
       testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transformIgnorePatterns: ['node_modules/(?!(lossless-json|hono|@hono/.*))'],
     },
