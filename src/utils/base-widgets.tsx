@@ -1,0 +1,199 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors } from './theme';
+
+const spinnerSize = 50;
+const spinnerCycle = 2000;
+const nativeDriver = Platform.OS !== 'web';
+
+/** Two dots chasing each other round a circle, in the accent colour. */
+export function ProgressView() {
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: spinnerCycle,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  // Each dot grows and shrinks once per half cycle, the second half a beat behind the first.
+  const first = progress.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [0, 1, 0, 1, 0],
+  });
+  const second = progress.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [1, 0, 1, 0, 1],
+  });
+
+  return (
+    <View style={styles.centred} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]}>
+        <Animated.View style={[styles.dot, styles.dotTop, { transform: [{ scale: first }] }]} />
+        <Animated.View style={[styles.dot, styles.dotBottom, { transform: [{ scale: second }] }]} />
+      </Animated.View>
+    </View>
+  );
+}
+
+type MessageProps = { title: string; message: string };
+
+function MessageView({ title, message }: MessageProps) {
+  return (
+    <View style={styles.message}>
+      <Text style={styles.messageTitle}>{title}</Text>
+      <Text style={styles.messageBody}>{message}</Text>
+    </View>
+  );
+}
+
+/** A load that failed. */
+export function ErrorView(props: MessageProps) {
+  return <MessageView {...props} />;
+}
+
+/** A load that returned nothing; looks exactly like ErrorView. */
+export function EmptyView(props: MessageProps) {
+  return <MessageView {...props} />;
+}
+
+export function HeaderText({ text: value }: { text: string }) {
+  return <Text style={styles.header}>{value}</Text>;
+}
+
+export type TextOptions = { fontSize?: number | string; style?: StyleProp<TextStyle> };
+
+/** The app's single-line text: cut with an ellipsis, never wrapped. */
+export function text(value: unknown, textColor: string, options: TextOptions = {}): ReactElement {
+  const parsed = parseFloat(String(options.fontSize ?? 16));
+  const fontSize = Number.isFinite(parsed) ? parsed : 16;
+  return (
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[
+        {
+          color: textColor,
+          fontSize,
+          lineHeight: fontSize * 1.5,
+          letterSpacing: 0.2,
+          textAlign: 'left',
+        },
+        options.style,
+      ]}
+    >
+      {String(value)}
+    </Text>
+  );
+}
+
+/** A section heading with a "View all" link at its end. */
+export function HorizontalHeading({ title, callback }: { title: string; callback: () => void }) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.headingTitle}>{text(title, colors.nearBlack, { fontSize: 18 })}</View>
+      <Pressable accessibilityRole="link" onPress={callback} style={styles.viewAll}>
+        {text('View all', colors.grey)}
+      </Pressable>
+    </View>
+  );
+}
+
+/** Box style for dialogs. */
+export function boxDecoration(bgColor: string, radius: number, showShadow: boolean): ViewStyle {
+  return {
+    backgroundColor: bgColor,
+    borderRadius: radius,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    boxShadow: showShadow ? '0px 2px 8px rgba(0, 0, 0, 0.2)' : undefined,
+  };
+}
+
+const glyphNames = new Map<number, string>();
+for (const [name, code] of Object.entries(glyphMap as Record<string, number>)) {
+  if (!glyphNames.has(code)) glyphNames.set(code, name);
+}
+
+export type GlyphProps = {
+  /** The FontAwesome 5 code point, e.g. 0xf05a. */
+  codePoint: number;
+  size?: number;
+  color?: string;
+  /** Solid by default; 'regular' is the outlined set. */
+  variant?: 'solid' | 'regular' | 'brand';
+  accessibilityLabel?: string;
+};
+
+/** A FontAwesome 5 glyph addressed by its code point. */
+export function Glyph({ codePoint, size = 16, color, variant = 'solid', accessibilityLabel }: GlyphProps) {
+  const name = glyphNames.get(codePoint);
+  if (name === undefined) return <View style={{ width: size, height: size }} />;
+  return (
+    <FontAwesome5
+      name={name}
+      size={size}
+      color={color}
+      solid={variant === 'solid'}
+      brand={variant === 'brand'}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const dotSize = spinnerSize * 0.6;
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: spinnerSize, height: spinnerSize },
+  dot: {
+    position: 'absolute',
+    left: (spinnerSize - dotSize) / 2,
+    width: dotSize,
+    height: dotSize,
+    borderRadius: dotSize / 2,
+    backgroundColor: colors.accent,
+  },
+  dotTop: { top: 0 },
+  dotBottom: { bottom: 0 },
+  message: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
+  messageTitle: {
+    fontWeight: '700',
+    fontSize: 16,
+    color: colors.primary,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  messageBody: { color: colors.primary, textAlign: 'center' },
+  header: { fontWeight: '700' },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  headingTitle: { flexShrink: 1 },
+  viewAll: { marginLeft: 16, marginVertical: 4 },
+});

@@ -1,0 +1,97 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Product } from '../models/product';
+import { hasRoute, type Navigation } from '../navigation';
+import { StringExtension } from '../utils/ShExtension';
+import { colors } from '../utils/theme';
+
+const placeholder = require('../../assets/images/placeholder.jpg');
+
+type TileProps = { product: Product };
+
+/** White card shared by both tiles; a tap opens the product page. */
+function ProductCard({
+  product,
+  style,
+  oldPrice,
+  children,
+}: TileProps & { style?: object; oldPrice: (price: string) => string; children: ReactNode }) {
+  const navigation = useNavigation<Navigation>();
+  const { name, showPrice, originalPrice } = product;
+  const open = () => {
+    if (hasRoute('ProductDetail')) navigation.push('ProductDetail', { product });
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name ?? undefined}
+      onPress={open}
+      style={[styles.card, style]}
+    >
+      {children}
+      <Text numberOfLines={1} ellipsizeMode="clip" style={styles.name}>
+        {name}
+      </Text>
+      <Text style={styles.price}>{showPrice}</Text>
+      {originalPrice != null && originalPrice !== showPrice ? (
+        <Text testID="old-price" style={styles.oldPrice}>
+          {oldPrice(originalPrice)}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Fixed-width card for horizontal strips. */
+export function ProductItemWidget({ product }: TileProps) {
+  return (
+    <ProductCard product={product} style={styles.stripCard} oldPrice={StringExtension.toCurrencyFormat}>
+      <Image source={product.thumbUrl} style={styles.stripThumb} contentFit="cover" />
+    </ProductCard>
+  );
+}
+
+/** Card that fills a grid cell; its thumbnail fades in over the placeholder. */
+export function ProductItemGridWidget({ product }: TileProps) {
+  return (
+    <ProductCard product={product} style={styles.gridCard} oldPrice={(price) => price}>
+      <View style={styles.gridThumbBox}>
+        <Image
+          source={product.thumbUrl}
+          placeholder={placeholder}
+          placeholderContentFit="cover"
+          transition={300}
+          contentFit="contain"
+          style={styles.gridThumb}
+        />
+      </View>
+    </ProductCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    boxShadow: '0px 3px 8px rgba(64, 211, 95, 0.1)',
+    alignItems: 'flex-start',
+    padding: 4,
+  },
+  stripCard: { width: 140 },
+  stripThumb: { width: 100, height: 100, margin: 16, borderRadius: 8, overflow: 'hidden' },
+  gridCard: { flex: 1, justifyContent: 'center', margin: 2 },
+  gridThumbBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  gridThumb: { width: '100%', height: '100%' },
+  name: { fontSize: 12, fontWeight: '700', color: colors.productName, marginBottom: 5 },
+  price: { fontWeight: '700', color: colors.price, marginBottom: 2 },
+  oldPrice: {
+    color: colors.lightGrey,
+    fontSize: 10,
+    textDecorationLine: 'line-through',
+    textAlign: 'left',
+  },
+});
