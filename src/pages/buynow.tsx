@@ -1,0 +1,45 @@
+import { useLayoutEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Repository } from '../network/repository';
+import type { ScreenProps } from '../navigation';
+import { BusyOverlay } from '../widgets/busy';
+import { CartBody, useCartPage } from '../widgets/cartBody';
+
+/** Buys one product at once through a cart of its own; the shopper's cart stays as it is. */
+export function BuyNowScreen({ navigation, route }: ScreenProps<'BuyNow'>) {
+  const { user, product, quantity, variant } = route.params;
+  const page = useCartPage(user, (signal) =>
+    Repository.buyNowCart(
+      '',
+      String(product.id),
+      variant ? String(variant.id) : '',
+      String(quantity),
+      signal,
+    ),
+  );
+  const { busy } = page;
+
+  // The app bar is part of the page: while loading, its back button does not respond either.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Buy Now',
+      gestureEnabled: !busy,
+      headerBackVisible: false,
+      headerLeft: () => (
+        <Appbar.BackAction disabled={busy} accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+      ),
+    });
+  }, [navigation, busy]);
+
+  return (
+    <BusyOverlay busy={busy}>
+      <CartBody page={page} lineEnd={(item) => <Text style={styles.times}>{`x${item.quantity}`}</Text>} />
+    </BusyOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  times: { fontWeight: '700' },
+});

@@ -1,0 +1,177 @@
+import { format } from 'date-fns';
+import { Image, type ImageSource } from 'expo-image';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, List, TextInput } from 'react-native-paper';
+
+import { answerMessage, answerStatus } from '../network/http';
+import { Repository } from '../network/repository';
+import type { ScreenProps } from '../navigation';
+import { Snackbarrgh } from '../utils/apputils';
+import { settings } from '../utils/settings';
+import { colors } from '../utils/theme';
+import { Utils } from '../utils/utils';
+import { BusyOverlay, useBusy } from '../widgets/busy';
+import { summary } from '../utils/widgets';
+
+type Method = 'Cash on delivery' | 'Bank Transfer' | 'eSewa' | 'Khalti';
+
+const methods: { name: Method; logo: ImageSource; height: number }[] = [
+  { name: 'Cash on delivery', logo: require('../../assets/images/cod.png'), height: 36 },
+  { name: 'Bank Transfer', logo: require('../../assets/images/bank.png'), height: 28 },
+  { name: 'eSewa', logo: require('../../assets/images/esewa.png'), height: 36 },
+  { name: 'Khalti', logo: require('../../assets/images/khalti.png'), height: 36 },
+];
+
+/** The reference the shopper quotes in a transfer: day and month, then a number from 0 to 98. */
+function makePaymentRef(): string {
+  return `${format(new Date(), 'dM')}${Math.floor(Math.random() * 99)}`;
+}
+
+/** The last step of a purchase: payment method, coupon and "Place order". */
+export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
+  const [cart, setCart] = useState(route.params.cart);
+  const [paymentRef] = useState(makePaymentRef);
+  const [selectedMethod, setSelectedMethod] = useState<Method>(
+    route.params.cart.codEnabled === false ? 'Bank Transfer' : 'Cash on delivery',
+  );
+  const [couponController, setCouponController] = useState('');
+  const { busy, run } = useBusy();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Checkout' });
+  }, [navigation]);
+
+  const offered = methods.filter((m) => m.name !== 'Cash on delivery' || cart.codEnabled !== false);
+  // A cart brought back by a coupon may no longer allow cash on delivery.
+  const method = offered.some((m) => m.name === selectedMethod) ? selectedMethod : 'Bank Transfer';
+
+  const loadCart = (couponCode: string) =>
+    run(async (signal) => {
+      const answer = await Repository.cartById(String(cart.id), couponCode, signal);
+      if (!signal.aborted) setCart(answer);
+    });
+
+  const placeOrder = () =>
+    run(async (signal) => {
+      const user = await Utils.getLoggedUser();
+      const answer = await Repository.placeOrder(
+        user,
+        method,
+        String(cart.id),
+        couponController,
+        paymentRef,
+        signal,
+      );
+      if (answerStatus(answer)) {
+        navigation.pop(2);
+        Snackbarrgh.success({ message: answerMessage(answer) ?? undefined });
+      } else {
+        Snackbarrgh.error();
+      }
+    });
+
+  const paymentMethod = () => (
+    <View>
+      <Text style={styles.heading}>Please select a payment method below</Text>
+      {offered.map((m) => {
+        const selected = m.name === method;
+        return (
+          <List.Item
+            key={m.name}
+            title={m.name}
+            style={selected ? styles.selected : undefined}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            left={() => (
+              <Image source={m.logo} style={[styles.logo, { height: m.height }]} contentFit="contain" />
+            )}
+            onPress={() => setSelectedMethod(m.name)}
+          />
+        );
+      })}
+      {getPaymentInfo()}
+    </View>
+  );
+
+  const getPaymentInfo = () => {
+    const remarks = `Remarks: #${paymentRef}`;
+    const name = `Name: ${settings.merchantAccountHolder}`;
+    let lines: string[];
+    switch (method) {
+      case 'Bank Transfer':
+        lines = [
+          `Bank: ${settings.merchantBankName} (${settings.merchantBankBranch} Branch)`,
+          `Account number: ${settings.merchantAccountNumber}`,
+          name,
+          remarks,
+        ];
+        break;
+      case 'eSewa':
+        lines = [`eSewa ID: ${settings.merchantEsewaId}`, name, remarks];
+        break;
+      case 'Khalti':
+        lines = [`Khalti ID: ${settings.merchantKhaltiId}`, name, remarks];
+        break;
+      default:
+        return null;
+    }
+    return (
+      <View style={styles.details}>
+        <Text style={styles.bold}>Please transfer the total amount to using the following details.</Text>
+        {lines.map((line) => (
+          <Text key={line}>{line}</Text>
+        ))}
+      </View>
+    );
+  };
+
+  const coupon = () => (
+    <View style={styles.coupon}>
+      <TextInput
+        style={styles.couponField}
+        dense
+        placeholder="Coupon code"
+        accessibilityLabel="Coupon code"
+        value={couponController}
+        onChangeText={setCouponController}
+      />
+      <Button
+        textColor={colors.accent}
+        onPress={() => {
+          if (couponController !== '') void loadCart(couponController);
+        }}
+      >
+        Apply
+      </Button>
+    </View>
+  );
+
+  return (
+    <BusyOverlay busy={busy}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        {paymentMethod()}
+        {summary(cart)}
+        {coupon()}
+        <View style={styles.gap} />
+        <Button mode="contained" contentStyle={styles.tall} onPress={() => void placeOrder()}>
+          Place order
+        </Button>
+      </ScrollView>
+    </BusyOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16 },
+  heading: { marginBottom: 8 },
+  selected: { backgroundColor: '#E3F2FD' },
+  logo: { width: 72, marginLeft: 8 },
+  details: { backgroundColor: '#E3F2FD', borderRadius: 8, padding: 12, marginVertical: 8, gap: 4 },
+  bold: { fontWeight: '700' },
+  coupon: { flexDirection: 'row', alignItems: 'center' },
+  couponField: { flex: 1, backgroundColor: 'transparent' },
+  gap: { height: 64 },
+  tall: { height: 48 },
+});

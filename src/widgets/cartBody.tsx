@@ -1,0 +1,213 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+
+import type { Cart } from '../models/cart';
+import type { CartItem } from '../models/cartItem';
+import type { User } from '../models/user';
+import type { Navigation } from '../navigation';
+import { EmptyView } from '../utils/base-widgets';
+import { colors } from '../utils/theme';
+import { useBusy } from './busy';
+import { summary } from '../utils/widgets';
+
+/** Checkout needs somewhere to deliver: city, state and phone (an empty text still counts). */
+export function checkProfileCompletion(user: User): boolean {
+  return user.cityId != null && user.stateId != null && user.phone != null;
+}
+
+type ProfilePage = 'UpdateProfile' | 'SetupProfile';
+
+/**
+ * What the cart and buy-now pages share: the page's user, the cart last received, the busy flag and
+ * the round trips through the profile pages, after which the cart is loaded again.
+ */
+export function useCartPage(initialUser: User, fetchCart: (signal: AbortSignal) => Promise<Cart>) {
+  const navigation = useNavigation<Navigation>();
+  const [user, setUser] = useState(initialUser);
+  const [cart, setCart] = useState<Cart | null>(null);
+  const [profileComplete, setProfileComplete] = useState(() => checkProfileCompletion(initialUser));
+  const { busy, run } = useBusy();
+
+  const fetchRef = useRef(fetchCart);
+  const userRef = useRef(initialUser);
+  const closed = useRef(false);
+  const returning = useRef<{ page: ProfilePage; user: User | null } | null>(null);
+  useEffect(() => {
+    fetchRef.current = fetchCart;
+  });
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const loadData = useCallback(async () => {
+    if (closed.current) return;
+    await run(async (signal) => {
+      const answer = await fetchRef.current(signal);
+      if (!signal.aborted) setCart(answer);
+    });
+  }, [run]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  // The profile pages hand their user back before they close; act once this page is shown again.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const back = returning.current;
+        if (!back) return;
+        returning.current = null;
+        if (back.user) {
+          userRef.current = back.user;
+          setUser(back.user);
+        }
+        if (back.page === 'SetupProfile') setProfileComplete(checkProfileCompletion(userRef.current));
+        void loadData();
+      }),
+    [navigation, loadData],
+  );
+
+  const openProfile = (page: ProfilePage) => {
+    const trip: { page: ProfilePage; user: User | null } = { page, user: null };
+    returning.current = trip;
+    navigation.push(page, {
+      user: userRef.current,
+      onResult: (returned: User) => {
+        trip.user = returned;
+      },
+    });
+  };
+
+  return {
+    user,
+    cart,
+    busy,
+    run,
+    closed,
+    profileComplete,
+    loadData,
+    changeAddress: () => openProfile('UpdateProfile'),
+    completeProfile: () => openProfile('SetupProfile'),
+  };
+}
+
+export type CartPage = ReturnType<typeof useCartPage>;
+
+type Props = {
+  page: CartPage;
+  /** What the right end of a line shows. */
+  lineEnd: (item: CartItem) => ReactNode;
+};
+
+/** A cart as the cart and buy-now pages show it, from its lines down to the "Checkout" button. */
+export function CartBody({ page, lineEnd }: Props) {
+  const navigation = useNavigation<Navigation>();
+  const { cart } = page;
+  if (!cart) return null;
+  const items = cart.items ?? [];
+  if (items.length === 0) {
+    return (
+      <EmptyView
+        title="Your cart is empty"
+        message="Looks like you haven't added anything to your cart yet."
+      />
+    );
+  }
+  return (
+    <ScrollView style={styles.fill}>
+      {items.map((item, index) => (
+        <View key={item.id ?? `line${index}`} style={styles.line}>
+          <Image
+            source={item.product?.thumbUrl ? { uri: item.product.thumbUrl } : undefined}
+            style={styles.thumb}
+            contentFit="cover"
+            transition={300}
+          />
+          <View style={styles.lineText}>
+            <Text style={styles.name}>{item.product?.name ?? ''}</Text>
+            {item.variant ? <Text style={styles.variant}>{item.variant.displayName}</Text> : null}
+            <Text>{`Quantity: ${item.quantity}`}</Text>
+          </View>
+          {lineEnd(item)}
+        </View>
+      ))}
+      <DeliveryInfo cart={cart} user={page.user} onChangeAddress={page.changeAddress} />
+      <View style={styles.section}>{summary(cart)}</View>
+      {page.profileComplete ? null : <CompleteProfileInfo onCompleteProfile={page.completeProfile} />}
+      <Button
+        mode="contained"
+        style={styles.wide}
+        contentStyle={styles.tall}
+        disabled={!page.profileComplete}
+        onPress={() => navigation.push('Checkout', { cart })}
+      >
+        Checkout
+      </Button>
+      <View style={styles.end} />
+    </ScrollView>
+  );
+}
+
+function DeliveryInfo({
+  cart,
+  user,
+  onChangeAddress,
+}: {
+  cart: Cart;
+  user: User;
+  onChangeAddress: () => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.deliveredIn}>
+        <MaterialCommunityIcons name="truck-fast-outline" size={18} color={colors.accent} />
+        <Text style={styles.deliveredInText}>{`Delivered in ${cart.deliveryTimeString}`}</Text>
+      </View>
+      <Divider style={styles.divider} />
+      <Text style={styles.grey}>Delivered to:</Text>
+      <Text style={styles.address}>{user.address ?? ''}</Text>
+      <Button mode="outlined" style={styles.start} onPress={onChangeAddress}>
+        Change address
+      </Button>
+    </View>
+  );
+}
+
+function CompleteProfileInfo({ onCompleteProfile }: { onCompleteProfile: () => void }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.warning}>Please complete your profile to checkout</Text>
+      <Button mode="contained" style={styles.start} onPress={onCompleteProfile}>
+        Complete profile
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  thumb: { width: 80, height: 80, borderRadius: 4 },
+  lineText: { flex: 1, marginHorizontal: 12 },
+  name: { fontWeight: '500', color: colors.productName },
+  variant: { color: colors.grey },
+  section: { paddingHorizontal: 16, paddingVertical: 8 },
+  deliveredIn: { flexDirection: 'row', alignItems: 'center' },
+  deliveredInText: { marginLeft: 8 },
+  divider: { marginVertical: 8 },
+  grey: { color: colors.grey },
+  address: { marginVertical: 4 },
+  start: { alignSelf: 'flex-start', marginTop: 4 },
+  warning: { color: '#F44336', marginBottom: 4 },
+  wide: { marginHorizontal: 16, marginTop: 8 },
+  tall: { height: 48 },
+  end: { height: 16 },
+});
