@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,10 +6,11 @@ import { Avatar, Divider, List } from 'react-native-paper';
 
 import type { User } from '../models/user';
 import { hasRoute, type Navigation, type RouteName } from '../navigation';
+import { Glyph } from '../utils/base-widgets';
 
 type Action = {
   label: string;
-  glyph: string;
+  glyph: number;
   route: RouteName;
   open: (navigation: Navigation, user: User) => void;
 };
@@ -17,31 +18,31 @@ type Action = {
 const actions: Action[] = [
   {
     label: 'Update profile',
-    glyph: 'user-edit',
+    glyph: 0xf4ff,
     route: 'UpdateProfile',
     open: (navigation, user) => navigation.navigate('UpdateProfile', { user }),
   },
   {
     label: 'My Orders',
-    glyph: 'box-open',
+    glyph: 0xf49e,
     route: 'MyOrders',
     open: (navigation) => navigation.navigate('MyOrders'),
   },
   {
     label: 'My Reviews',
-    glyph: 'box-open',
+    glyph: 0xf49e,
     route: 'MyReviews',
     open: (navigation) => navigation.navigate('MyReviews'),
   },
   {
     label: 'Change password',
-    glyph: 'lock',
+    glyph: 0xf023,
     route: 'ChangePassword',
     open: (navigation) => navigation.navigate('ChangePassword'),
   },
   {
     label: 'Refer a seller',
-    glyph: 'user-alt',
+    glyph: 0xf406,
     route: 'Refer',
     open: (navigation, user) => navigation.navigate('Refer', { referralCode: user.referralCode }),
   },
@@ -81,7 +82,7 @@ export function ProfileContent({ user: given }: { user: User }) {
             accessibilityRole="button"
             left={(props) => (
               <View style={[props.style, styles.glyph]}>
-                <FontAwesome5 name={action.glyph} solid size={16} color="#757575" />
+                <Glyph codePoint={action.glyph} size={16} color="#757575" />
               </View>
             )}
             onPress={() => action.open(navigation, user)}

@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Dialog, Menu, Portal, TextInput as PaperTextInput } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { Appbar, Button, Dialog, Menu, Portal, TextInput as PaperTextInput } fro
 import { Product } from '../models/product';
 import type { ScreenProps } from '../navigation';
 import { Repository } from '../network/repository';
-import { EmptyView, ProgressView } from '../utils/base-widgets';
+import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
 
 export const sortOptions = [
@@ -165,7 +165,7 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
           onPress={() => onChangeQuery('')}
         />
         <Appbar.Action
-          icon={({ color }) => <FontAwesome5 name="filter" solid size={16} color={color} />}
+          icon={({ color }) => <Glyph codePoint={0xf0b0} size={16} color={color} />}
           accessibilityLabel="Filter"
           onPress={showFiltersSheet}
         />

@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+
+import { ProfileContent } from '../content-profile';
+import { makeUser } from './purchaseFixtures';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+const mockPresent = new Set<string>();
+jest.mock('../../navigation', () => ({ hasRoute: (name: string) => mockPresent.has(name) }));
+
+const all = ['UpdateProfile', 'MyOrders', 'MyReviews', 'ChangePassword', 'Refer'];
+
+function renderProfile(overrides: Record<string, unknown> = {}) {
+  const user = makeUser({ name: 'Asha Gurung', referral_code: 'AB12', ...overrides });
+  render(
+    <PaperProvider>
+      <ProfileContent user={user} />
+    </PaperProvider>,
+  );
+  return user;
+}
+
+describe('ProfileContent', () => {
+  beforeEach(() => {
+    mockNavigate.mockReset();
+    mockPresent.clear();
+    all.forEach((name) => mockPresent.add(name));
+  });
+
+  test('shows the initial in the circle, the whole name, e-mail and address', () => {
+    renderProfile();
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('Asha Gurung')).toBeTruthy();
+    expect(screen.getByText('demo@orvessa.test')).toBeTruthy();
+    expect(screen.getByText('Thamel, Kathmandu')).toBeTruthy();
+  });
+
+  test('each row opens its page with what it needs', () => {
+    const user = renderProfile();
+    const cases: [string, unknown[]][] = [
+      ['Update profile', ['UpdateProfile', { user }]],
+      ['My Orders', ['MyOrders']],
+      ['My Reviews', ['MyReviews']],
+      ['Change password', ['ChangePassword']],
+      ['Refer a seller', ['Refer', { referralCode: 'AB12' }]],
+    ];
+    for (const [label, call] of cases) {
+      fireEvent.press(screen.getByText(label));
+      expect(mockNavigate).toHaveBeenLastCalledWith(...call);
+    }
+  });
+
+  test('rows of pages the app does not have are left out', () => {
+    mockPresent.delete('MyReviews');
+    renderProfile();
+    expect(screen.queryByText('My Reviews')).toBeNull();
+    expect(screen.getByText('My Orders')).toBeTruthy();
+  });
+
+  test('a user without a name or address shows empty texts', () => {
+    renderProfile({ name: null, address: null });
+    expect(screen.queryByText('Asha Gurung')).toBeNull();
+    expect(screen.getByText('Update profile')).toBeTruthy();
+  });
+});

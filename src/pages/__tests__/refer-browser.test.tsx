@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+
+import type { ScreenProps } from '../../navigation';
+import { shareText } from '../../platform/share';
+import { settings } from '../../utils/settings';
+import { BrowserView } from '../browser';
+import { ReferScreen } from '../refer';
+
+jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/webView', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { WebView: ({ url }: { url: string }) => <MockText>{`web view of ${url}`}</MockText> };
+});
+
+const navigation = { goBack: jest.fn() };
+
+function renderPage(element: React.ReactElement) {
+  render(<PaperProvider>{element}</PaperProvider>);
+}
+
+describe('ReferScreen', () => {
+  test.each([
+    ['AB12', `${settings.webBaseUrl}vendor-register?referral_code=AB12`],
+    [null, `${settings.webBaseUrl}vendor-register?referral_code=`],
+  ])('code %p shares the seller sign-up link carrying it', (code, link) => {
+    const props = {
+      navigation,
+      route: { params: { referralCode: code } },
+    } as unknown as ScreenProps<'Refer'>;
+    renderPage(<ReferScreen {...props} />);
+    if (code) expect(screen.getByText(code)).toBeTruthy();
+    fireEvent.press(screen.getByText('Share referral link'));
+    expect(shareText).toHaveBeenLastCalledWith(link);
+    expect(screen.getByText('Refer & Earn')).toBeTruthy();
+  });
+});
+
+describe('BrowserView', () => {
+  const open = (url: string) => {
+    const props = { navigation, route: { params: { url } } } as unknown as ScreenProps<'Browser'>;
+    renderPage(<BrowserView {...props} />);
+  };
+
+  test.each(['https://orvessa.test/offers?x=1#top', 'http://127.0.0.1:8787/frequently-asked-questions'])(
+    'opens %s as given, under the app name',
+    (url) => {
+      open(url);
+      expect(screen.getByText('Orvessa')).toBeTruthy();
+      expect(screen.getByText(`web view of ${url}`)).toBeTruthy();
+    },
+  );
+
+  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'not a url'])(
+    'refuses %s with a message instead of loading it',
+    (url) => {
+      open(url);
+      expect(screen.queryByText(/web view of/)).toBeNull();
+      expect(screen.getByText('Only web addresses (http or https) can be opened here.')).toBeTruthy();
+    },
+  );
+});
