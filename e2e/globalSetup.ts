@@ -1,0 +1,40 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { freePort, root, spawnStore } from './store';
+
+const dist = path.join(root, 'dist');
+
+function exportWebApp(): void {
+  if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(dist, 'index.html'))) return;
+  const env = { ...process.env };
+  // The exported app must talk to whichever origin serves it, not to an address from the shell.
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  delete env.EXPO_PUBLIC_WEB_BASE_URL;
+  const started = Date.now();
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  console.log(`\nweb app exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+export default async function globalSetup(): Promise<void> {
+  exportWebApp();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-e2e-'));
+  const port = await freePort();
+  const store = await spawnStore({
+    host: '127.0.0.1',
+    port,
+    db: path.join(dir, 'store.db'),
+    staticDir: dist,
+    log: path.join(dir, 'store.log'),
+  });
+  // Test workers are started after this and inherit the environment.
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}/`;
+  process.env.E2E_STORE_LOG = path.join(dir, 'store.log');
+  globalThis.__orvessaStore = { child: store, dir };
+}

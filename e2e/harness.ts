@@ -1,0 +1,148 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** The store service of this run; it serves the exported app at / and the API at /api/. */
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787/';
+export const apiUrl = `${baseUrl}api/`;
+
+export const demoUser = { email: 'demo@orvessa.test', password: 'Demo@12345' };
+
+const resultsDir = path.resolve(__dirname, '..', 'test-results');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Chromium's sandbox cannot start as root; as any other user it stays on.
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+}
+
+/** A session as the session store keeps it on web: the "user" and "token" entries' JSON texts. */
+export type Session = { user: string; token: string };
+
+const userKeys = [
+  'id',
+  'name',
+  'email',
+  'address',
+  'phone',
+  'status',
+  'gender',
+  'state_id',
+  'city_id',
+  'referral_code',
+  'address_line_1',
+  'address_line_2',
+  'fcm_token',
+];
+const tokenKeys = ['access_token', 'token_type', 'expires_at'];
+
+function pick(source: Record<string, unknown>, keys: string[]): string {
+  return JSON.stringify(Object.fromEntries(keys.map((key) => [key, source[key] ?? null])));
+}
+
+/** Signs in through the store service and returns the entries the app would have stored. */
+export async function signIn(email = demoUser.email, password = demoUser.password): Promise<Session> {
+  const response = await fetch(`${apiUrl}auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: new URLSearchParams({ email, password, remember_me: '1' }).toString(),
+  });
+  const answer = (await response.json()) as { status?: boolean; data?: { user?: Record<string, unknown> } };
+  const user = answer.data?.user;
+  if (answer.status !== true || !user || typeof user.token !== 'object' || user.token === null) {
+    throw new Error(`sign-in of ${email} was refused: ${JSON.stringify(answer)}`);
+  }
+  return { user: pick(user, userKeys), token: pick(user.token as Record<string, unknown>, tokenKeys) };
+}
+
+/** GETs an API path of the store service and returns the decoded answer. */
+export async function api<T = unknown>(relative: string): Promise<T> {
+  const response = await fetch(`${apiUrl}${relative}`, { headers: { Accept: 'application/json' } });
+  return (await response.json()) as T;
+}
+
+/** The API requests the page has sent so far whose path starts with `prefix` (e.g. "products/search"). */
+export function recordRequests(page: Page, prefix: string): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.href.startsWith(apiUrl + prefix)) seen.push(url);
+  });
+  return seen;
+}
+
+export async function until(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Opens the app, optionally with a stored session, and waits until the home shell is up. */
+export async function openApp(page: Page, session?: Session): Promise<void> {
+  if (session) {
+    await page.addInitScript((entries) => {
+      window.localStorage.setItem('user', entries.user);
+      window.localStorage.setItem('token', entries.token);
+    }, session);
+  }
+  await page.goto(baseUrl);
+  await homeShell(page).waitFor({ timeout: 20_000 });
+}
+
+/** The home shell's bottom bar, found by its first tab. */
+export function homeShell(page: Page) {
+  return page.getByText('Categories', { exact: true }).first();
+}
+
+type Journey = (page: Page, context: BrowserContext) => Promise<void>;
+
+/**
+ * One user journey: a fresh browser page at a phone's size, and a screenshot of where the journey
+ * ended (also when it failed) in test-results/<name>.png.
+ */
+export function journey(name: string, title: string, body: Journey, timeoutMs = 90_000): void {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test(
+    title,
+    async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+      });
+      try {
+        await body(page, context);
+      } catch (error) {
+        if (problems.length > 0) console.log(`${name}: what the page reported:\n${problems.join('\n')}`);
+        throw error;
+      } finally {
+        fs.mkdirSync(resultsDir, { recursive: true });
+        await page.screenshot({ path: path.join(resultsDir, `${name}.png`) }).catch(() => undefined);
+        await context.close();
+      }
+    },
+    timeoutMs,
+  );
+}

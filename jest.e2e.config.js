@@ -1,0 +1,11 @@
+/** Browser tests: the exported web app against a fresh local store service, driven by Chromium. */
+module.exports = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  // Each journey drives its own browser; a few at a time keep the machine responsive.
+  maxWorkers: 3,
+  testTimeout: 90_000,
+};

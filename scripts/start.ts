@@ -1,0 +1,66 @@
+/**
+ * `npm start`: the local store service and the Expo dev server together, the app pointed at the
+ * store. A phone running Expo Go cannot reach the machine's localhost, so both use the machine's
+ * LAN address when it has one. Extra arguments go to `expo start` (e.g. `npm start -- --web`).
+ * Ctrl-C stops both.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const port = Number(process.env.STORE_PORT ?? 8787);
+
+function lanAddress(): string | undefined {
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (found) return found.address;
+  }
+  return undefined;
+}
+
+const lan = lanAddress();
+// Listening on every interface only when a phone on the LAN has to reach the store.
+const bindHost = lan ? '0.0.0.0' : '127.0.0.1';
+const publicHost = lan ?? 'localhost';
+const webBaseUrl = `http://${publicHost}:${port}/`;
+
+fs.mkdirSync(path.join(root, '.data'), { recursive: true });
+
+const children: ChildProcess[] = [];
+let stopping = false;
+
+function stopAll(code: number): void {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+
+function start(name: string, command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+  const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.log(`\n${name} stopped (${signal ?? code}); stopping the rest.`);
+    stopAll(code ?? 0);
+  });
+  children.push(child);
+  return child;
+}
+
+start(
+  'store service',
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--host', bindHost, '--port', String(port), '--db', '.data/store.db'],
+  process.env,
+);
+
+start('Expo', 'npx', ['expo', 'start', ...process.argv.slice(2)], {
+  ...process.env,
+  EXPO_PUBLIC_API_BASE_URL: `${webBaseUrl}api/`,
+  EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl,
+});
+
+console.log(`store service: ${webBaseUrl} (database .data/store.db)`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));
