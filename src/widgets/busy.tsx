@@ -96,5 +96,5 @@ export function BusyOverlay({ busy, children }: { busy: boolean; children: React
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFillObject, padding: 16, justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, padding: 16, justifyContent: 'center' },
 });

@@ -1,0 +1,238 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+
+import type { Token } from '../models/token';
+import type { User } from '../models/user';
+import type { Navigation, ScreenProps } from '../navigation';
+import * as account from '../network/account';
+import {
+  facebookLogin,
+  googleSignIn,
+  type FacebookProfile,
+  type GoogleAccount,
+} from '../platform/socialSignIn';
+import { Snackbarrgh } from '../utils/apputils';
+import { ProgressView } from '../utils/base-widgets';
+import { Constants } from '../utils/constants';
+import { colors } from '../utils/theme';
+import { Utils } from '../utils/utils';
+import { useBusy } from '../widgets/busy';
+import { FormTextField, minLength, required } from '../widgets/profileForm';
+
+type LoginValues = { email: string; password: string };
+
+const passwordValidator = minLength(6, 'Please enter at least 6 characters');
+
+/** A missing profile member must not travel as the word "null". */
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** Stores the new session and starts a fresh home shell, with the setup page on top if needed. */
+export async function startSession(navigation: Pick<Navigation, 'reset'>, user: User, token: Token) {
+  await Utils.saveSession(user, token);
+  Snackbarrgh.success({ message: 'Login successful!' });
+  const incomplete = user.phone === null || user.stateId === null || user.cityId === null;
+  navigation.reset(
+    incomplete
+      ? { index: 1, routes: [{ name: 'Home' }, { name: 'SetupProfile', params: { user } }] }
+      : { index: 0, routes: [{ name: 'Home' }] },
+  );
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const form = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
+  const passwordRef = useRef<NativeTextInput>(null);
+  const { busy, run } = useBusy();
+
+  const _saveData = (user: User, token: Token) => startSession(navigation, user, token);
+
+  const handle = async (answer: account.SessionAnswer) => {
+    if (answer.ok) await _saveData(answer.user, answer.token);
+    else Snackbarrgh.error({ message: answer.message });
+  };
+
+  const login = (values: LoginValues) =>
+    run(async (signal) => handle(await account.login(values.email, values.password, signal)));
+
+  const socialLogin = (
+    signal: AbortSignal,
+    fields: {
+      email: string;
+      name: string;
+      provider: 'google' | 'facebook';
+      providerId: string;
+      imageUrl: string;
+      providerToken: string | null;
+    },
+  ) => account.socialLogin(fields, signal).then(handle);
+
+  const loginWithGoogle = () => {
+    if (!googleSignIn.isAvailable()) {
+      Snackbarrgh.error({ message: 'Google sign-in is not available on this device' });
+      return;
+    }
+    return run(async (signal) => {
+      let picked: GoogleAccount | null;
+      try {
+        // Sign out first so that the account picker is always shown.
+        if (googleSignIn.isSignedIn()) void googleSignIn.signOut().catch(() => undefined);
+        picked = await googleSignIn.signIn();
+      } catch (error) {
+        console.log('Google sign-in failed:', error instanceof Error ? error.message : error);
+        return;
+      }
+      if (picked === null || signal.aborted) return;
+      await socialLogin(signal, {
+        email: picked.email,
+        name: picked.name ?? '',
+        provider: 'google',
+        providerId: picked.id,
+        imageUrl: picked.photo ?? '',
+        providerToken: picked.idToken,
+      });
+    });
+  };
+
+  const loginWithFacebook = () => {
+    if (!facebookLogin.isAvailable()) {
+      Snackbarrgh.error({ message: 'Facebook login is not available on this device' });
+      return;
+    }
+    return run(async (signal) => {
+      let profile: FacebookProfile;
+      try {
+        const status = await facebookLogin.logIn(['public_profile', 'email']);
+        if (status !== 'success') {
+          console.log(status === 'cancelled' ? 'login cancelled' : 'login failed');
+          return;
+        }
+        profile = await facebookLogin.fetchProfile();
+      } catch (error) {
+        console.log('Facebook login failed:', error instanceof Error ? error.message : error);
+        return;
+      }
+      if (signal.aborted) return;
+      await socialLogin(signal, {
+        email: textOf(profile.email),
+        name: textOf(profile.name),
+        provider: 'facebook',
+        providerId: textOf(profile.id),
+        imageUrl: textOf(profile.pictureUrl),
+        providerToken: profile.accessToken,
+      });
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Log in" titleStyle={styles.title} />
+        <View style={styles.barEnd} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        pointerEvents={busy ? 'none' : 'auto'}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.gap32} />
+        <Image source={require('../../assets/images/logo.png')} style={styles.logo} contentFit="contain" />
+        <View style={styles.gap16} />
+        <Text variant="titleLarge" style={styles.appName}>
+          {Constants.appName}
+        </Text>
+        <View style={styles.spinnerBox}>{busy ? <ProgressView /> : null}</View>
+        <FormTextField
+          control={form.control}
+          name="email"
+          label="Email address"
+          placeholder="Enter your email address"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          returnKeyType="next"
+          validate={required}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <View style={styles.gap16} />
+        <FormTextField
+          ref={passwordRef}
+          control={form.control}
+          name="password"
+          label="Password"
+          placeholder="Enter your password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          returnKeyType="done"
+          validate={passwordValidator}
+        />
+        <View style={styles.gap16} />
+        <Button
+          mode="contained"
+          style={styles.loginButton}
+          contentStyle={styles.buttonContent}
+          onPress={form.handleSubmit((values) => login(values))}
+        >
+          Log in
+        </Button>
+        <View style={styles.gap24} />
+        <View style={styles.row}>
+          <Text>Don&apos;t have an account?</Text>
+          <Button labelStyle={styles.bold} onPress={() => navigation.navigate('Register')}>
+            Sign up
+          </Button>
+        </View>
+        <View style={styles.row}>
+          <Divider style={styles.divider} />
+          <Text style={styles.or}>or</Text>
+          <Divider style={styles.divider} />
+        </View>
+        <View style={styles.gap8} />
+        <View style={styles.row}>
+          <IconButton
+            icon={() => <FontAwesome5 name="facebook-f" brand size={20} color="#3B5998" />}
+            style={styles.social}
+            accessibilityLabel="Log in with Facebook"
+            onPress={() => void loginWithFacebook()}
+          />
+          <View style={styles.gap16h} />
+          <IconButton
+            icon={() => <FontAwesome5 name="google" brand size={20} color="#F44336" />}
+            style={styles.social}
+            accessibilityLabel="Log in with Google"
+            onPress={() => void loginWithGoogle()}
+          />
+        </View>
+        <View style={styles.gap80} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  title: { textAlign: 'center' },
+  barEnd: { width: 48 },
+  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  logo: { height: 64, width: '100%' },
+  appName: { textAlign: 'center' },
+  spinnerBox: { height: 32, justifyContent: 'center', marginVertical: 8 },
+  loginButton: { borderRadius: 24 },
+  buttonContent: { height: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  divider: { flex: 1 },
+  or: { marginHorizontal: 8 },
+  social: { borderRadius: 24, width: 48, height: 48, backgroundColor: '#EEEEEE' },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap16h: { width: 16 },
+  gap24: { height: 24 },
+  gap32: { height: 32 },
+  gap80: { height: 80 },
+});

@@ -1,0 +1,238 @@
+import { Image } from 'expo-image';
+import { Fragment, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
+
+import { ConfirmAction, RatingBar } from '../library/rating_bar';
+import type { Product } from '../models/product';
+import type { ScreenProps } from '../navigation';
+import { answerMessage, answerStatus } from '../network/http';
+import { ReviewsRepository } from '../network/repository/reviews';
+import { Snackbarrgh } from '../utils/apputils';
+import { ErrorView, ProgressView, boxDecoration, text } from '../utils/base-widgets';
+import { colors, regularFont } from '../utils/theme';
+import { Utils } from '../utils/utils';
+import { BusyOverlay, useBusy, useLoad } from '../widgets/busy';
+import { RatingStars, ratingOf } from '../widgets/productDetails';
+import { FormTextField, required } from '../widgets/profileForm';
+
+const orange = '#F17015';
+
+type ReviewValues = { review: string };
+
+const reviewValidator = (value: string) => (required(value) === true ? true : 'Review Filed Required!');
+
+export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
+  const { width, height } = useWindowDimensions();
+  const { loaded, reload } = useLoad((signal) => ReviewsRepository.reviews(signal));
+  const { busy, run } = useBusy();
+  // One review text for every opening of the dialog, as the rating is.
+  const form = useForm<ReviewValues>({ defaultValues: { review: '' } });
+  const [rating, setRating] = useState(1);
+  const [dialog, setDialog] = useState<{ productId: string; opening: number } | null>(null);
+
+  const review = (productId: string, reviewText: string, stars: string) =>
+    run(async (signal) => {
+      if (!(await Utils.isLogged())) {
+        navigation.navigate('Login');
+        return;
+      }
+      try {
+        const answer = await ReviewsRepository.review(productId, reviewText, stars, signal);
+        if (answerStatus(answer)) {
+          Snackbarrgh.success({ message: answerMessage(answer) ?? undefined });
+          form.reset({ review: '' });
+        } else {
+          Snackbarrgh.error();
+        }
+      } finally {
+        if (!signal.aborted) reload();
+      }
+    });
+
+  const showRatingDialog = (productId: string) =>
+    setDialog((previous) => ({ productId, opening: (previous?.opening ?? 0) + 1 }));
+
+  const closeDialog = (result?: ConfirmAction) => {
+    void result;
+    setDialog(null);
+  };
+
+  const submit = form.handleSubmit(({ review: reviewText }) => {
+    if (!dialog) return;
+    void review(dialog.productId, reviewText, String(rating));
+    closeDialog();
+  });
+
+  const entry = (product: Product) => {
+    const own = product.userReview;
+    return (
+      <View style={styles.entry}>
+        <Image
+          source={product.thumbUrl ? { uri: product.thumbUrl } : undefined}
+          style={styles.thumb}
+          contentFit="cover"
+        />
+        <View style={styles.middle}>
+          <Text numberOfLines={1} ellipsizeMode="tail">
+            {product.name ?? ''}
+          </Text>
+          <View style={styles.gap8} />
+          <Text>{String(product.showPrice)}</Text>
+          <View style={styles.gap8} />
+          {own ? (
+            <View>
+              <RatingStars rating={ratingOf(own.rating)} />
+              <View style={styles.gap8} />
+              <Text>{own.content ?? ''}</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.action}>
+          <Button
+            mode="contained"
+            buttonColor={own ? colors.primary : colors.accent}
+            textColor={colors.white}
+            accessibilityLabel={`${own ? 'Update' : 'Review'} ${product.name ?? ''}`.trim()}
+            onPress={() => {
+              if (product.id === null) return;
+              form.reset({ review: own ? (own.content ?? '') : '' });
+              setRating(own ? ratingOf(own.rating) : 1);
+              showRatingDialog(String(product.id));
+            }}
+          >
+            {own ? 'Update' : 'Review'}
+          </Button>
+        </View>
+      </View>
+    );
+  };
+
+  let body;
+  if (loaded.state === 'loading') {
+    body = (
+      <View style={{ height }}>
+        <ProgressView />
+      </View>
+    );
+  } else if (loaded.state === 'failed') {
+    body = <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />;
+  } else {
+    body = (
+      <ScrollView>
+        {loaded.data.map((product, index) => (
+          <Fragment key={product.id ?? `p${index}`}>
+            {entry(product)}
+            {index < loaded.data.length - 1 ? <Divider /> : null}
+          </Fragment>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="My reviews" />
+      </Appbar.Header>
+      <BusyOverlay busy={busy}>{body}</BusyOverlay>
+      <Modal
+        visible={dialog !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => closeDialog(ConfirmAction.CANCEL)}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => closeDialog(ConfirmAction.CANCEL)}
+          accessibilityLabel="Close"
+        />
+        <View style={styles.dialogHolder} pointerEvents="box-none">
+          <ScrollView contentContainerStyle={styles.dialogScroll} keyboardShouldPersistTaps="handled">
+            <View
+              style={[boxDecoration(colors.white, 10, false), { width: width - 40 }]}
+              accessibilityViewIsModal
+              accessibilityLabel="Review"
+            >
+              <View style={styles.dialogTitle}>{text('Review', colors.nearBlack, { fontSize: 24 })}</View>
+              <Divider style={styles.thinDivider} />
+              <View style={styles.pad24}>
+                <RatingBar
+                  key={dialog?.opening}
+                  maxRating={5}
+                  size={40}
+                  filledIcon="star"
+                  emptyIcon="star"
+                  filledColor="#FFC107"
+                  emptyColor="rgba(158, 158, 158, 0.5)"
+                  initialRating={rating}
+                  onRatingChanged={(value) => setRating(Math.trunc(value))}
+                />
+              </View>
+              <View style={styles.pad24h}>
+                <FormTextField
+                  control={form.control}
+                  name="review"
+                  label="Review"
+                  showLabel={false}
+                  placeholder="Describe your experience"
+                  multiline
+                  numberOfLines={5}
+                  mode="outlined"
+                  contentStyle={styles.reviewText}
+                  validate={reviewValidator}
+                />
+              </View>
+              <View style={[styles.pad24, styles.buttons]}>
+                <Button
+                  mode="outlined"
+                  style={[styles.dialogButton, styles.cancel]}
+                  contentStyle={styles.dialogButtonContent}
+                  textColor={orange}
+                  onPress={() => closeDialog(ConfirmAction.CANCEL)}
+                >
+                  Cancel
+                </Button>
+                <View style={styles.gap8h} />
+                <Button
+                  mode="contained"
+                  style={styles.dialogButton}
+                  contentStyle={styles.dialogButtonContent}
+                  buttonColor={orange}
+                  textColor={colors.white}
+                  onPress={() => void submit()}
+                >
+                  Submit
+                </Button>
+              </View>
+            </View>
+          </ScrollView>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  thumb: { width: 40, height: 40, margin: 16 },
+  middle: { flex: 1 },
+  action: { padding: 24 },
+  gap8: { height: 8 },
+  gap8h: { width: 8 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialogHolder: { flex: 1, justifyContent: 'center' },
+  dialogScroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  dialogTitle: { padding: 10 },
+  thinDivider: { height: 0.5 },
+  pad24: { padding: 24 },
+  pad24h: { paddingHorizontal: 24 },
+  buttons: { flexDirection: 'row' },
+  dialogButton: { flex: 1, borderRadius: 5 },
+  cancel: { borderColor: orange },
+  dialogButtonContent: { height: 48 },
+  reviewText: { fontFamily: regularFont, fontSize: 20 },
+});

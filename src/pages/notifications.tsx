@@ -1,0 +1,99 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, List } from 'react-native-paper';
+
+import type { NotificationItem } from '../models/notificationItem';
+import { hasRoute, type ScreenProps } from '../navigation';
+import { answerStatus } from '../network/http';
+import { NotificationsRepository } from '../network/repository/notifications';
+import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
+import { colors } from '../utils/theme';
+import { BusyOverlay, useBusy, useLoad } from '../widgets/busy';
+
+export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
+  const { loaded, reload } = useLoad((signal) => NotificationsRepository.notifications(signal));
+  const { busy, run } = useBusy();
+
+  const openOrders = () => {
+    if (hasRoute('MyOrders')) navigation.replace('MyOrders');
+  };
+
+  const markRead = (item: NotificationItem) =>
+    run(async (signal) => {
+      const id = item.notification?.id;
+      // An entry without its stored notification cannot be marked; it still leads to the orders.
+      if (id == null) {
+        openOrders();
+        return;
+      }
+      try {
+        const answer = await NotificationsRepository.markRead(id, signal);
+        if (answerStatus(answer)) openOrders();
+      } finally {
+        if (!signal.aborted) reload();
+      }
+    });
+
+  let body;
+  if (loaded.state === 'loading') {
+    body = <ProgressView />;
+  } else if (loaded.state === 'failed') {
+    body = <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />;
+  } else if (loaded.data.length === 0) {
+    body = <EmptyView title="No notifications" message="You'll receive notifications for updates" />;
+  } else {
+    body = (
+      <FlatList
+        data={loaded.data}
+        contentContainerStyle={styles.list}
+        keyExtractor={(item, index) => item.notification?.id ?? `item-${index}`}
+        ItemSeparatorComponent={Divider}
+        ListFooterComponent={Divider}
+        renderItem={({ item }) => {
+          const unread = item.notification !== null && item.notification.readAt === null;
+          return (
+            <List.Item
+              title={item.title ?? ''}
+              accessibilityRole="button"
+              accessibilityHint={unread ? 'Unread' : undefined}
+              onPress={() => void markRead(item)}
+              left={() => (
+                <View style={styles.badge}>
+                  <MaterialIcons name="info-outline" size={20} color={colors.white} />
+                </View>
+              )}
+              right={() =>
+                unread ? <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" /> : null
+              }
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Notifications" />
+      </Appbar.Header>
+      <BusyOverlay busy={busy}>{body}</BusyOverlay>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { marginHorizontal: 16, marginVertical: 8 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#F44336', alignSelf: 'center' },
+});

@@ -1,0 +1,17 @@
+import type { ScreenProps } from '../navigation';
+import { ProfileEditor } from '../widgets/profileForm';
+
+/** Completes a profile that lacks what checkout needs; no back arrow, the system back still works. */
+export function SetupProfileScreen({ navigation, route }: ScreenProps<'SetupProfile'>) {
+  return (
+    <ProfileEditor
+      title="Setup Profile"
+      user={route.params.user}
+      sendEmail={false}
+      onSaved={(user) => {
+        route.params.onResult?.(user);
+        navigation.goBack();
+      }}
+    />
+  );
+}

@@ -1,0 +1,501 @@
+import { forwardRef, useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import {
+  Controller,
+  type Control,
+  type FieldPath,
+  type FieldValues,
+  type UseFormReturn,
+  useForm,
+} from 'react-hook-form';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Appbar, Button, HelperText, List, RadioButton, TextInput } from 'react-native-paper';
+
+import type { City } from '../models/city';
+import type { State } from '../models/state';
+import type { User } from '../models/user';
+import { cities as loadCities, states as loadStates, updateProfile } from '../network/account';
+import { Snackbarrgh } from '../utils/apputils';
+import { ProgressView } from '../utils/base-widgets';
+import { colors } from '../utils/theme';
+import { Utils } from '../utils/utils';
+import { useBusy } from './busy';
+
+// Validators: each returns the message to show under its field, or true.
+export const required = (value: string) => (value ? true : 'This field is required');
+
+export const minLength =
+  (min: number, message: string) =>
+  (value: string): string | true =>
+    !value ? 'This field is required' : value.length < min ? message : true;
+
+export const phoneValidator = minLength(10, 'Please enter a valid phone number');
+
+type FormTextFieldProps<T extends FieldValues> = {
+  control: Control<T>;
+  name: FieldPath<T>;
+  label: string;
+  placeholder?: string;
+  validate?: (value: string) => string | true;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  multiline?: boolean;
+  numberOfLines?: number;
+  mode?: 'flat' | 'outlined';
+  contentStyle?: StyleProp<TextStyle>;
+  /** The label still names the field for assistive technology when it is not drawn. */
+  showLabel?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+  autoComplete?: 'email' | 'password' | 'name' | 'tel' | 'new-password' | 'off';
+};
+
+function FormTextFieldInner<T extends FieldValues>(props: FormTextFieldProps<T>, ref: Ref<NativeTextInput>) {
+  const { control, name, label, validate, showLabel = true, ...input } = props;
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={validate ? { validate: (v) => validate(typeof v === 'string' ? v : '') } : undefined}
+      render={({ field, fieldState }) => (
+        <View>
+          <TextInput
+            ref={ref}
+            label={showLabel ? label : undefined}
+            accessibilityLabel={label}
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            error={fieldState.error !== undefined}
+            style={styles.input}
+            blurOnSubmit={input.returnKeyType !== 'next'}
+            {...input}
+          />
+          {fieldState.error?.message ? (
+            <HelperText type="error" visible>
+              {fieldState.error.message}
+            </HelperText>
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+/** A labelled text field of a react-hook-form form, with its error under it. */
+export const FormTextField = forwardRef(FormTextFieldInner) as <T extends FieldValues>(
+  props: FormTextFieldProps<T> & { ref?: Ref<NativeTextInput> },
+) => ReturnType<typeof FormTextFieldInner>;
+
+/** The values of the registration and profile forms. */
+export type ProfileValues = {
+  name: string;
+  email: string;
+  phone: string;
+  state: string;
+  city: string;
+  addressLine1: string;
+  addressLine2: string;
+  password: string;
+};
+
+export const emptyProfile: ProfileValues = {
+  name: '',
+  email: '',
+  phone: '',
+  state: '',
+  city: '',
+  addressLine1: '',
+  addressLine2: '',
+  password: '',
+};
+
+type Sheet = { kind: 'state'; rows: State[] } | { kind: 'city'; rows: City[] };
+
+/**
+ * The state and city pickers. The two lists load side by side when the form opens; the chosen ids
+ * start from `initial` (the user being edited) and the fields show their names once a list arrives.
+ */
+export function useAddressPickers(
+  form: UseFormReturn<ProfileValues>,
+  initial: { stateId: string | null; cityId: string | null } = { stateId: null, cityId: null },
+) {
+  const [stateList, setStateList] = useState<State[]>([]);
+  const [cityList, setCityList] = useState<City[]>([]);
+  const [chosenStateId, setChosenStateId] = useState(initial.stateId);
+  const [chosenCityId, setChosenCityId] = useState(initial.cityId);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  // A list that arrives after the user has picked must not overwrite the pick.
+  const touched = useRef({ state: false, city: false });
+  const initialIds = useRef(initial);
+  const { setValue } = form;
+
+  useEffect(() => {
+    const controller = new AbortController();
+    const { stateId, cityId } = initialIds.current;
+    const failed = (what: string) => (error: unknown) => {
+      if (!controller.signal.aborted) {
+        console.log(`Could not load ${what}:`, error instanceof Error ? error.message : error);
+      }
+    };
+    loadStates(controller.signal).then((list) => {
+      if (controller.signal.aborted) return;
+      setStateList(list);
+      const match = list.find((s) => String(s.id) === stateId);
+      if (match && !touched.current.state) setValue('state', match.name ?? '');
+    }, failed('the provinces'));
+    loadCities(controller.signal).then((list) => {
+      if (controller.signal.aborted) return;
+      setCityList(list);
+      const match = list.find((c) => String(c.id) === cityId);
+      if (match && !touched.current.state && !touched.current.city) {
+        setValue('city', match.name ?? '');
+      }
+    }, failed('the cities'));
+    return () => controller.abort();
+  }, [setValue]);
+
+  const getStatesSelection = useCallback(() => setSheet({ kind: 'state', rows: stateList }), [stateList]);
+
+  const getCitiesSelection = useCallback(
+    () => setSheet({ kind: 'city', rows: cityList.filter((c) => c.stateId === chosenStateId) }),
+    [cityList, chosenStateId],
+  );
+
+  const choose = (id: number | null, name: string | null) => {
+    if (id === null) return;
+    if (sheet?.kind === 'state') {
+      touched.current.state = true;
+      setChosenStateId(String(id));
+      setValue('state', name ?? '');
+      setChosenCityId(null);
+      setValue('city', '');
+    } else {
+      touched.current.city = true;
+      setChosenCityId(String(id));
+      setValue('city', name ?? '');
+    }
+    setSheet(null);
+  };
+
+  const sheetView = (
+    <SelectionSheet
+      heading={sheet?.kind === 'city' ? 'Please select your city' : 'Please select your state'}
+      visible={sheet !== null}
+      rows={sheet?.rows ?? []}
+      chosenId={sheet?.kind === 'city' ? chosenCityId : chosenStateId}
+      onChoose={choose}
+      onClose={() => setSheet(null)}
+    />
+  );
+
+  return { chosenStateId, chosenCityId, getStatesSelection, getCitiesSelection, sheetView };
+}
+
+type Row = { id: number | null; name: string | null };
+
+function SelectionSheet(props: {
+  heading: string;
+  visible: boolean;
+  rows: Row[];
+  chosenId: string | null;
+  onChoose: (id: number | null, name: string | null) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      <Pressable style={styles.backdrop} onPress={props.onClose} accessibilityLabel="Close" />
+      <View style={styles.sheet} accessibilityViewIsModal>
+        <FlatList
+          data={props.rows}
+          keyExtractor={(row, index) => `${index}:${row.id}`}
+          ListHeaderComponent={<Text style={styles.heading}>{props.heading}</Text>}
+          renderItem={({ item }) => {
+            const chosen = props.chosenId === String(item.id);
+            return (
+              <List.Item
+                title={item.name ?? ''}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => props.onChoose(item.id, item.name)}
+                right={(p) => (
+                  <List.Icon
+                    {...p}
+                    icon={chosen ? 'check-circle' : 'radiobox-blank'}
+                    color={chosen ? colors.primary : colors.grey}
+                  />
+                )}
+              />
+            );
+          }}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+/** A read-only field that opens a picker when tapped. */
+export function PickerField(props: {
+  control: Control<ProfileValues>;
+  name: 'state' | 'city';
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Controller
+      control={props.control}
+      name={props.name}
+      rules={{ validate: required }}
+      render={({ field, fieldState }) => (
+        <View>
+          <Pressable
+            onPress={props.onPress}
+            disabled={props.disabled}
+            accessibilityRole="button"
+            accessibilityLabel={props.label}
+            accessibilityState={{ disabled: props.disabled }}
+          >
+            <View pointerEvents="none">
+              <TextInput
+                label={props.label}
+                value={field.value}
+                editable={false}
+                disabled={props.disabled}
+                error={fieldState.error !== undefined}
+                style={styles.input}
+                right={<TextInput.Icon icon="menu-down" />}
+              />
+            </View>
+          </Pressable>
+          {fieldState.error?.message ? (
+            <HelperText type="error" visible>
+              {fieldState.error.message}
+            </HelperText>
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+/** State/Province, City and the two address lines, shared by the registration and profile forms. */
+export function AddressFields({
+  form,
+  pickers,
+  onLastLineSubmit,
+}: {
+  form: UseFormReturn<ProfileValues>;
+  pickers: ReturnType<typeof useAddressPickers>;
+  onLastLineSubmit?: () => void;
+}) {
+  const line2 = useRef<NativeTextInput>(null);
+  return (
+    <>
+      <PickerField
+        control={form.control}
+        name="state"
+        label="State/Province"
+        onPress={pickers.getStatesSelection}
+      />
+      <PickerField
+        control={form.control}
+        name="city"
+        label="City"
+        disabled={pickers.chosenStateId === null}
+        onPress={pickers.getCitiesSelection}
+      />
+      <FormTextField
+        control={form.control}
+        name="addressLine1"
+        label="Address Line 1"
+        validate={required}
+        returnKeyType="next"
+        onSubmitEditing={() => line2.current?.focus()}
+      />
+      <FormTextField
+        ref={line2}
+        control={form.control}
+        name="addressLine2"
+        label="Address Line 2"
+        returnKeyType="next"
+        onSubmitEditing={onLastLineSubmit}
+      />
+      {pickers.sheetView}
+    </>
+  );
+}
+
+export const genders = ['Male', 'Female', 'Other'] as const;
+
+/** The gender radios; a value other than the three labels marks none. */
+export function GenderRadios({ value, onChange }: { value: string; onChange: (gender: string) => void }) {
+  return (
+    <RadioButton.Group value={value} onValueChange={onChange}>
+      <View style={styles.radios} accessibilityRole="radiogroup" accessibilityLabel="Gender">
+        {genders.map((gender) => (
+          <Pressable
+            key={gender}
+            style={styles.radio}
+            onPress={() => onChange(gender)}
+            accessibilityRole="radio"
+            accessibilityLabel={gender}
+            accessibilityState={{ checked: value === gender }}
+          >
+            <View pointerEvents="none">
+              <RadioButton.Android value={gender} color={colors.primary} />
+            </View>
+            <Text style={styles.radioLabel}>{gender}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </RadioButton.Group>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 16 },
+  gap16: { height: 16 },
+  gap32: { height: 32 },
+  progress: { padding: 8 },
+  submit: { alignSelf: 'center', width: 180, borderRadius: 24 },
+  submitContent: { height: 48 },
+  input: { backgroundColor: 'transparent' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    maxHeight: '60%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  heading: { padding: 16, textAlign: 'center', fontSize: 16, fontWeight: '700' },
+  radios: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  radio: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 4 },
+  radioLabel: { fontSize: 16 },
+});
+
+/**
+ * The body of the profile setup and update pages: the user's delivery details, pre-filled, sent
+ * with the profile update exchange. On success the updated user is stored and handed to `onSaved`.
+ */
+export function ProfileEditor({
+  title,
+  user,
+  sendEmail,
+  onBack,
+  onSaved,
+}: {
+  title: string;
+  user: User;
+  /** The update page sends the user's own e-mail address back; the setup page sends none. */
+  sendEmail: boolean;
+  onBack?: () => void;
+  onSaved: (user: User) => void;
+}) {
+  const form = useForm<ProfileValues>({
+    defaultValues: {
+      ...emptyProfile,
+      name: user.name ?? '',
+      phone: user.phone ?? '',
+      addressLine1: user.addressLine1 ?? '',
+      addressLine2: user.addressLine2 ?? '',
+    },
+  });
+  const pickers = useAddressPickers(form, { stateId: user.stateId, cityId: user.cityId });
+  // Sent back unchanged unless a radio is chosen; a user without one is sent as "Unspecified".
+  const [gender, setGender] = useState(user.gender ?? 'Unspecified');
+  const { busy, run } = useBusy();
+  const phone = useRef<NativeTextInput>(null);
+
+  const _saveData = async (updated: User) => {
+    await Utils.saveUser(updated);
+    onSaved(updated);
+    Snackbarrgh.success();
+  };
+
+  const submit = () =>
+    run(async (signal) => {
+      const values = form.getValues();
+      const fields: Record<string, string | null> = { name: values.name };
+      if (sendEmail) fields.email = user.email;
+      Object.assign(fields, {
+        phone: values.phone,
+        gender,
+        state_id: pickers.chosenStateId,
+        city_id: pickers.chosenCityId,
+        address_line_1: values.addressLine1,
+        address_line_2: values.addressLine2,
+      });
+      const answer = await updateProfile(fields, signal);
+      if (answer.ok) await _saveData(answer.user);
+      else Snackbarrgh.error({ message: answer.message });
+    });
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        {onBack ? <Appbar.BackAction onPress={onBack} /> : null}
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        pointerEvents={busy ? 'none' : 'auto'}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.gap32} />
+        <FormTextField
+          control={form.control}
+          name="name"
+          label="Name"
+          placeholder="Enter your name"
+          autoComplete="name"
+          autoCapitalize="words"
+          returnKeyType="next"
+          validate={required}
+          onSubmitEditing={() => phone.current?.focus()}
+        />
+        <FormTextField
+          ref={phone}
+          control={form.control}
+          name="phone"
+          label="Phone"
+          placeholder="Enter your phone number"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="next"
+          validate={phoneValidator}
+        />
+        <AddressFields form={form} pickers={pickers} />
+        <GenderRadios value={gender} onChange={setGender} />
+        <View style={styles.gap16} />
+        {busy ? (
+          <View style={styles.progress}>
+            <ProgressView />
+          </View>
+        ) : null}
+        <Button
+          mode="contained"
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          onPress={form.handleSubmit(() => submit())}
+        >
+          Submit
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
