@@ -22,7 +22,11 @@ export function stringifyJson(value: JsonValue): string {
 
 /** Turns lossless numbers into JS numbers, for values the pages read directly. */
 export function toPlainJson(value: JsonValue): JsonValue {
-  if (isLosslessNumber(value)) return Number(value.value);
+  if (isLosslessNumber(value)) {
+    const n = Number(value.value);
+    // Beyond the range of a double the digits are all there is.
+    return Number.isFinite(n) ? n : value.value;
+  }
   if (Array.isArray(value)) return value.map(toPlainJson);
   if (isJsonObject(value)) {
     const out: JsonObject = {};
@@ -98,9 +102,10 @@ function integerOf(value: unknown): number | undefined {
   if (isLosslessNumber(value)) {
     if (!INTEGER_LEXEME.test(value.value)) return undefined;
     const n = Number(value.value);
-    return Number.isSafeInteger(n) ? n : undefined;
+    return Number.isSafeInteger(n) ? n + 0 : undefined;
   }
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  // `+ 0` turns -0 into 0, which is what a JSON text written from it reads back as.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   return undefined;
 }
 
@@ -157,7 +162,7 @@ export class JsonReader {
     if (typeof v !== 'string') this.fail(key, 'integer text', v);
     const n = /^[+-]?\d+$/.test(v) ? Number(v) : NaN;
     if (!Number.isSafeInteger(n)) throw new DecodeError(this.record, key, 'integer text', JSON.stringify(v));
-    return n;
+    return n + 0;
   }
 
   text(key: string): string | null {
