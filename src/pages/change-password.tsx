@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import {
   ScrollView,
@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { changePassword } from '../network/account';
@@ -22,6 +22,7 @@ type PasswordValues = { oldPassword: string; newPassword: string };
 const passwordValidator = minLength(6, 'The password must be of minimum 6 characters');
 
 export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword'>) {
+  useLayoutEffect(() => navigation.setOptions({ title: 'Change password' }), [navigation]);
   const { width } = useWindowDimensions();
   const form = useForm<PasswordValues>({ defaultValues: { oldPassword: '', newPassword: '' } });
   const newPasswordRef = useRef<NativeTextInput>(null);
@@ -42,10 +43,6 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Change password" />
-      </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.body}
         pointerEvents={busy ? 'none' : 'auto'}

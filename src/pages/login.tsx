@@ -1,9 +1,9 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { Token } from '../models/token';
 import type { User } from '../models/user';
@@ -44,6 +44,7 @@ export async function startSession(navigation: Pick<Navigation, 'reset'>, user: 
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  useLayoutEffect(() => navigation.setOptions({ title: 'Log in', headerTitleAlign: 'center' }), [navigation]);
   const form = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
   const passwordRef = useRef<NativeTextInput>(null);
   const { busy, run } = useBusy();
@@ -129,11 +130,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Log in" titleStyle={styles.title} />
-        <View style={styles.barEnd} />
-      </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.body}
         pointerEvents={busy ? 'none' : 'auto'}

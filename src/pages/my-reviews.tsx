@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { Fragment, useState } from 'react';
+import { Fragment, useLayoutEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { ConfirmAction, RatingBar } from '../library/rating_bar';
 import type { Product } from '../models/product';
@@ -24,6 +24,7 @@ type ReviewValues = { review: string };
 const reviewValidator = (value: string) => (required(value) === true ? true : 'Review Filed Required!');
 
 export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
+  useLayoutEffect(() => navigation.setOptions({ title: 'My reviews' }), [navigation]);
   const { width, height } = useWindowDimensions();
   const { loaded, reload } = useLoad((signal) => ReviewsRepository.reviews(signal));
   const { busy, run } = useBusy();
@@ -133,10 +134,6 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="My reviews" />
-      </Appbar.Header>
       <BusyOverlay busy={busy}>{body}</BusyOverlay>
       <Modal
         visible={dialog !== null}

@@ -1,6 +1,7 @@
+import { useLayoutEffect } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, List } from 'react-native-paper';
+import { Divider, List } from 'react-native-paper';
 
 import type { NotificationItem } from '../models/notificationItem';
 import { hasRoute, type ScreenProps } from '../navigation';
@@ -11,6 +12,7 @@ import { colors } from '../utils/theme';
 import { BusyOverlay, useBusy, useLoad } from '../widgets/busy';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
+  useLayoutEffect(() => navigation.setOptions({ title: 'Notifications' }), [navigation]);
   const { loaded, reload } = useLoad((signal) => NotificationsRepository.notifications(signal));
   const { busy, run } = useBusy();
 
@@ -74,10 +76,6 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Notifications" />
-      </Appbar.Header>
       <BusyOverlay busy={busy}>{body}</BusyOverlay>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import {
   ScrollView,
@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Token } from '../models/token';
 import type { User } from '../models/user';
@@ -38,6 +38,7 @@ const emailValidator = (value: string) =>
 const passwordValidator = minLength(6, 'The password must be of minimum 6 characters');
 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  useLayoutEffect(() => navigation.setOptions({ title: 'Register' }), [navigation]);
   const { width } = useWindowDimensions();
   const form = useForm<ProfileValues>({ defaultValues: emptyProfile });
   const pickers = useAddressPickers(form);
@@ -80,10 +81,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Register" />
-      </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.body}
         pointerEvents={busy ? 'none' : 'auto'}

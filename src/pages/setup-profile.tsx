@@ -1,11 +1,16 @@
+import { useLayoutEffect } from 'react';
+
 import type { ScreenProps } from '../navigation';
 import { ProfileEditor } from '../widgets/profileForm';
 
 /** Completes a profile that lacks what checkout needs; no back arrow, the system back still works. */
 export function SetupProfileScreen({ navigation, route }: ScreenProps<'SetupProfile'>) {
+  useLayoutEffect(
+    () => navigation.setOptions({ title: 'Setup Profile', headerBackVisible: false }),
+    [navigation],
+  );
   return (
     <ProfileEditor
-      title="Setup Profile"
       user={route.params.user}
       sendEmail={false}
       onSaved={(user) => {

@@ -21,7 +21,7 @@ import {
   type TextStyle,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Button, HelperText, List, RadioButton, TextInput } from 'react-native-paper';
+import { Button, HelperText, List, RadioButton, TextInput } from 'react-native-paper';
 
 import type { City } from '../models/city';
 import type { State } from '../models/state';
@@ -393,17 +393,13 @@ const styles = StyleSheet.create({
  * with the profile update exchange. On success the updated user is stored and handed to `onSaved`.
  */
 export function ProfileEditor({
-  title,
   user,
   sendEmail,
-  onBack,
   onSaved,
 }: {
-  title: string;
   user: User;
   /** The update page sends the user's own e-mail address back; the setup page sends none. */
   sendEmail: boolean;
-  onBack?: () => void;
   onSaved: (user: User) => void;
 }) {
   const form = useForm<ProfileValues>({
@@ -447,10 +443,6 @@ export function ProfileEditor({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        {onBack ? <Appbar.BackAction onPress={onBack} /> : null}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.body}
         pointerEvents={busy ? 'none' : 'auto'}
