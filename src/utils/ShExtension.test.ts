@@ -1,0 +1,67 @@
+import { Constants } from './constants';
+import { DateFormatError, StringExtension } from './ShExtension';
+
+describe('toCurrencyFormat', () => {
+  it.each([
+    ['1500', 'Rs. 1500'],
+    ['1,500.00', 'Rs. 1,500.00'],
+    ['', 'Rs. '],
+  ])('%j gives %j', (text, expected) => {
+    expect(StringExtension.toCurrencyFormat(text)).toBe(expected);
+  });
+});
+
+describe('isValidEmail', () => {
+  it.each([
+    ['demo@orvessa.test', true],
+    ['first.last@mail.example.com', true],
+    ['a-b_c+d@sub-domain.co', true],
+    ['"any text, even @"@example.com', true],
+    ['user@[192.168.0.1]', true],
+    ['user@[999.1.1.1]', true],
+    ['user@localhost', false],
+    ['user@example.c', false],
+    ['user@example.c0m', false],
+    ['first..last@example.com', false],
+    ['.first@example.com', false],
+    ['user name@example.com', false],
+    ['user@example.com ', false],
+    ['user@exa mple.com', false],
+    ['User@Example.COM', true],
+    ['user@example.com\nother@example.com', false],
+    ['', false],
+    ['@example.com', false],
+  ])('%j is %s', (text, valid) => {
+    expect(StringExtension.isValidEmail(text)).toBe(valid);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    ['2021-12-31', '31 Dec 2021'],
+    ['2021-03-04 10:20:30', '04 Mar 2021'],
+    ['2021-03-04T10:20:30.000000Z', '04 Mar 2021'],
+    ['2021-3-4', '04 Mar 2021'],
+    ['2024-02-29', '29 Feb 2024'],
+    ['0099-01-01', '01 Jan 0099'],
+    [null, 'NA'],
+    ['', 'NA'],
+    ['null', 'NA'],
+  ])('%j gives %j', (text, expected) => {
+    expect(StringExtension.formatDate(text)).toBe(expected);
+  });
+
+  it.each(['tomorrow', '04/03/2021', '21-03-04', ' 2021-03-04', '2021-13-01', '2021-02-30', 'NULL'])(
+    'refuses %j',
+    (text) => {
+      expect(() => StringExtension.formatDate(text)).toThrow(DateFormatError);
+    },
+  );
+});
+
+describe('Constants', () => {
+  it('names the app and starts with no banners', () => {
+    expect(Constants.appName).toBe('Orvessa');
+    expect(Constants.banners).toEqual([]);
+  });
+});
