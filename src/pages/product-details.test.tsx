@@ -1,0 +1,293 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Product } from '../models/product';
+import { User } from '../models/user';
+import { Repository } from '../network/repository';
+import { shareText } from '../platform/share';
+import { Snackbarrgh } from '../utils/apputils';
+import { settings } from '../utils/settings';
+import { theme } from '../utils/theme';
+import { Utils } from '../utils/utils';
+import { ProductDetailScreen } from './product-details';
+
+jest.mock(
+  '../network/repository',
+  () => ({
+    Repository: {
+      productDetail: jest.fn(),
+      wishlistCheck: jest.fn(),
+      wishlistAdd: jest.fn(),
+      cartAdd: jest.fn(),
+      comment: jest.fn(),
+    },
+  }),
+  { virtual: true },
+);
+jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
+jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../navigation', () => ({ hasRoute: () => true }));
+
+const repo = jest.mocked(Repository);
+const utils = jest.mocked(Utils);
+
+function productJson(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    name: 'Guitar lessons',
+    slug: 'guitar-lessons',
+    description: '<p>Learn <b>chords</b></p>',
+    show_price: 'Rs. 900',
+    original_price: 'Rs. 1000',
+    image_urls: ['http://127.0.0.1/a.jpg'],
+    category: { id: 3, name: 'Music' },
+    variants: [],
+    comments: [],
+    reviews: [],
+    vendor: { id: 12, legal_name: 'Strings Ltd', verified: '1', badge: 'Two Year' },
+    ...overrides,
+  };
+}
+
+const tile = Product.fromJson({ id: 7, name: 'Guitar lessons', image_urls: [], show_price: 'Rs. 900' });
+const user = User.fromJson({ id: 1, name: 'Demo', email: 'demo@orvessa.test' });
+
+function setup(full: Record<string, unknown> = {}, { signedIn = true, offline = false } = {}) {
+  repo.productDetail.mockResolvedValue(Product.fromJson(productJson(full)));
+  if (offline) repo.productDetail.mockRejectedValueOnce(new Error('offline'));
+  repo.wishlistCheck.mockResolvedValue({ status: false });
+  repo.wishlistAdd.mockResolvedValue({ status: true });
+  repo.cartAdd.mockResolvedValue({ status: true, message: 'Added to cart' });
+  utils.isLogged.mockResolvedValue(signedIn);
+  utils.getLoggedUser.mockResolvedValue(signedIn ? user : null);
+  const navigation = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={theme}>
+        <ProductDetailScreen
+          navigation={navigation as never}
+          route={{ key: 'p', name: 'ProductDetail', params: { product: tile } } as never}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
+/** Waits until the full record is shown and nothing is busy any more. */
+async function loaded() {
+  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+}
+
+let error: jest.SpyInstance;
+let success: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  error = jest.spyOn(Snackbarrgh, 'error').mockImplementation(() => {});
+  success = jest.spyOn(Snackbarrgh, 'success').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('loading', () => {
+  it('shows the tile at once, then the full record, and checks the wishlist when signed in', async () => {
+    setup({ name: 'Guitar lessons (full)', is_liked: true });
+    expect(screen.getAllByText('Guitar lessons').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await loaded();
+    expect(screen.getAllByText('Guitar lessons (full)').length).toBeGreaterThan(0);
+    expect(repo.productDetail).toHaveBeenCalledWith('7', expect.any(AbortSignal));
+    expect(repo.wishlistCheck).toHaveBeenCalledWith('7', expect.any(AbortSignal));
+    expect(screen.getByText('Strings Ltd')).toBeTruthy();
+    expect(screen.getByText('chords')).toBeTruthy();
+  });
+
+  it('does not check the wishlist for a signed-out user', async () => {
+    setup({}, { signedIn: false });
+    await loaded();
+    expect(repo.wishlistCheck).not.toHaveBeenCalled();
+  });
+
+  it('clears the busy state with the error bar when the product cannot be loaded, and loads again on request', async () => {
+    setup({}, { offline: true });
+    await loaded();
+    expect(error).toHaveBeenCalledWith();
+    repo.productDetail.mockResolvedValueOnce(Product.fromJson(productJson({ name: 'Back online' })));
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(screen.getAllByText('Back online').length).toBeGreaterThan(0));
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it.each([
+    ['equal prices show one price', 'Rs. 900', false],
+    ['different prices show the old one too', 'Rs. 1000', true],
+  ])('%s', async (_name, original, struck) => {
+    setup({ original_price: original });
+    await loaded();
+    expect(screen.queryByTestId('original-price') !== null).toBe(struck);
+  });
+});
+
+describe('bottom bar', () => {
+  it.each([
+    ['Course', false],
+    ['course', true],
+    [null, true],
+  ])('a category named %p shows "Add to cart": %p', async (category, shown) => {
+    setup({ category: category === null ? null : { id: 1, name: category } });
+    await loaded();
+    expect(screen.queryByText('Add to cart') !== null).toBe(shown);
+    expect(screen.getByText('Buy Now')).toBeTruthy();
+  });
+
+  it('keeps the quantity at 1 or more and sends it with the cart add', async () => {
+    setup();
+    await loaded();
+    const quantity = screen.getByLabelText('Quantity');
+    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    expect(quantity).toHaveTextContent('1');
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByLabelText('Increase quantity'));
+    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    expect(screen.getByLabelText('Quantity')).toHaveTextContent('3');
+    fireEvent.press(screen.getByText('Add to cart'));
+    await waitFor(() => expect(repo.cartAdd).toHaveBeenCalledWith('7', '3', {}, expect.any(AbortSignal)));
+    expect(await screen.findByText('Added to cart')).toBeTruthy();
+  });
+
+  it('offers the variants, adds the chosen one and lets "View Cart" take the page\'s place', async () => {
+    const navigation = setup({
+      variants: [
+        { id: 41, display_name: 'Beginner' },
+        { id: 42, display_name: 'Advanced' },
+      ],
+    });
+    await loaded();
+    fireEvent.press(screen.getByText('Add to cart'));
+    expect(await screen.findByText('Please select a variant')).toBeTruthy();
+    fireEvent.press(screen.getByText('Advanced'));
+    await waitFor(() =>
+      expect(repo.cartAdd).toHaveBeenCalledWith(
+        '7',
+        '1',
+        { product_variant_id: '42' },
+        expect.any(AbortSignal),
+      ),
+    );
+    await waitFor(() => expect(screen.queryByText('Please select a variant')).toBeNull(), { timeout: 3000 });
+    fireEvent.press(await screen.findByText('View Cart'));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Cart', { user }));
+  });
+
+  it('buys a product without variants at once, and a one-variant product through the sheet', async () => {
+    let navigation = setup();
+    await loaded();
+    fireEvent.press(screen.getByText('Buy Now'));
+    await waitFor(() =>
+      expect(navigation.push).toHaveBeenCalledWith('BuyNow', {
+        user,
+        product: expect.any(Product),
+        quantity: 1,
+      }),
+    );
+
+    screen.unmount();
+    navigation = setup({ variants: [{ id: 41, display_name: 'Only one' }] });
+    await loaded();
+    fireEvent.press(screen.getByText('Buy Now'));
+    fireEvent.press(await screen.findByText('Only one'));
+    await waitFor(() =>
+      expect(navigation.push).toHaveBeenCalledWith('BuyNow', {
+        user,
+        product: expect.any(Product),
+        quantity: 1,
+        variant: expect.objectContaining({ id: 41 }),
+      }),
+    );
+  });
+
+  it.each(['Add to cart', 'Buy Now'])(
+    '"%s" signed out opens the login page and sends nothing',
+    async (label) => {
+      const navigation = setup({}, { signedIn: false });
+      await loaded();
+      fireEvent.press(screen.getByText(label));
+      await waitFor(() => expect(navigation.push).toHaveBeenCalledWith('Login'));
+      expect(repo.cartAdd).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the default error bar for a refused cart add, and after a failed one is usable again', async () => {
+    setup();
+    await loaded();
+    repo.cartAdd.mockResolvedValueOnce({ status: false, message: 'Out of stock' });
+    fireEvent.press(screen.getByText('Add to cart'));
+    await waitFor(() => expect(error).toHaveBeenCalledWith());
+    expect(screen.queryByText('Out of stock')).toBeNull();
+
+    repo.cartAdd.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByText('Add to cart'));
+    await waitFor(() => expect(error).toHaveBeenCalledTimes(2));
+    await loaded();
+    fireEvent.press(screen.getByText('Add to cart'));
+    expect(await screen.findByText('Added to cart')).toBeTruthy();
+  });
+});
+
+describe('app bar', () => {
+  it('adds to the wishlist even when liked, then checks again', async () => {
+    setup({ is_liked: true });
+    repo.wishlistCheck.mockResolvedValue({ status: true });
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Add to wishlist'));
+    await waitFor(() => expect(success).toHaveBeenCalledWith());
+    expect(repo.wishlistAdd).toHaveBeenCalledWith('7', expect.any(AbortSignal));
+    await waitFor(() => expect(repo.wishlistCheck).toHaveBeenCalledTimes(2));
+  });
+
+  it('does nothing with the heart for a signed-out user', async () => {
+    setup({}, { signedIn: false });
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Add to wishlist'));
+    await act(async () => {});
+    expect(repo.wishlistAdd).not.toHaveBeenCalled();
+  });
+
+  it('shares the web base URL, "product/" and the slug', async () => {
+    setup();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Share'));
+    expect(shareText).toHaveBeenCalledWith(`${settings.webBaseUrl}product/guitar-lessons`);
+  });
+});
+
+describe('seller card and questions', () => {
+  it('opens the seller page from "Visit  Store"', async () => {
+    const navigation = setup();
+    await loaded();
+    fireEvent.press(screen.getByText('Visit  Store'));
+    expect(navigation.push).toHaveBeenCalledWith('SellerProducts', { id: '12' });
+  });
+
+  it('posts a question and reloads the product with it', async () => {
+    setup();
+    await loaded();
+    expect(screen.getByText('Questions & answers (0)')).toBeTruthy();
+    repo.comment.mockResolvedValueOnce({ status: true, message: 'Question sent' });
+    repo.productDetail.mockResolvedValueOnce(
+      Product.fromJson(productJson({ comments: [{ id: 1, comment: 'Is it live?' }] })),
+    );
+    fireEvent.press(screen.getByText('Ask question'));
+    fireEvent.changeText(await screen.findByLabelText('Add questions here'), 'Is it live?');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(screen.getByText('Questions & answers (1)')).toBeTruthy());
+    expect(repo.comment).toHaveBeenCalledWith('7', 'Is it live?', expect.any(AbortSignal));
+    expect(success).toHaveBeenCalledWith({ message: 'Question sent' });
+    expect(screen.queryByText('Submit')).toBeNull();
+    expect(screen.getByText('Is it live?')).toBeTruthy();
+  });
+});

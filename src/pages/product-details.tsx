@@ -1,0 +1,574 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { Fragment, memo, useEffect, useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  Divider,
+  IconButton,
+  List,
+  Modal,
+  Portal,
+  Snackbar,
+} from 'react-native-paper';
+import RenderHtml, {
+  defaultFallbackFonts,
+  defaultSystemFonts,
+  type RenderHTMLProps,
+} from 'react-native-render-html';
+
+import type { Product } from '../models/product';
+import type { Variant } from '../models/variant';
+import { hasRoute, type ScreenProps } from '../navigation';
+import { answerMessage, answerStatus } from '../network/http';
+import { Repository } from '../network/repository';
+import { shareText } from '../platform/share';
+import { Snackbarrgh } from '../utils/apputils';
+import { settings } from '../utils/settings';
+import { colors } from '../utils/theme';
+import { Utils } from '../utils/utils';
+import { VendorBadge } from '../utils/widgets';
+import { BusyOverlay } from '../widgets/busy';
+import {
+  AddCommentWidget,
+  CommentWidget,
+  Panel,
+  PanelTitle,
+  ReviewsSectionWidget,
+  SellerWidget,
+  Specifications,
+  jsonText,
+} from '../widgets/productDetails';
+import { isJsonObject } from '../models/json';
+
+const placeholder = require('../../assets/images/placeholder.jpg');
+const freeShippingBadge = require('../../assets/images/badges/free_shipping.png');
+
+const pageGrey = '#EEEEEE';
+const buttonGrey = '#E0E0E0';
+
+/** The product's public web page. */
+export function productLink(product: Pick<Product, 'slug'>): string {
+  return `${settings.webBaseUrl}product/${product.slug ?? ''}`;
+}
+
+/** A copy of the product with the wishlist mark set; records are never changed under React. */
+function withLiked(product: Product, isLiked: boolean): Product {
+  return Object.assign(Object.create(Object.getPrototypeOf(product)) as Product, product, { isLiked });
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs one action at a time: a second tap while the first is still starting (before the busy flag is
+ * up) is ignored. A session that cannot be read shows the default error bar.
+ */
+function useGuard() {
+  const running = useRef(false);
+  return async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await action();
+    } catch (error) {
+      console.log('Action failed:', describeError(error));
+      Snackbarrgh.error();
+    } finally {
+      running.current = false;
+    }
+  };
+}
+
+export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
+  const productId = String(route.params.product.id);
+  const [product, setProduct] = useState<Product>(route.params.product);
+  const [quantity, setQuantity] = useState(1);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [variantSheet, setVariantSheet] = useState<{ buyNow: boolean } | null>(null);
+  const [asking, setAsking] = useState(false);
+  const [cartMessage, setCartMessage] = useState<string | null>(null);
+  const { width, height } = useWindowDimensions();
+
+  // Aborted when the page closes; every request of the page carries it.
+  const signalRef = useRef<AbortSignal | null>(null);
+  // A second tap while an action is starting is ignored (the busy flag is set only once it starts).
+  const acting = useGuard();
+  const liking = useGuard();
+
+  const signal = () => signalRef.current ?? AbortSignal.abort();
+
+  /** A request that failed outright: never leave the page busy. */
+  const failed = (what: string, error: unknown, requestSignal: AbortSignal) => {
+    if (requestSignal.aborted) return;
+    console.log(`${what} failed:`, describeError(error));
+    setLoading(false);
+    Snackbarrgh.error();
+  };
+
+  const wishlistCheck = async (target: Product) => {
+    const requestSignal = signal();
+    setLoading(true);
+    try {
+      const answer = await Repository.wishlistCheck(String(target.id), requestSignal);
+      console.log('response: ', JSON.stringify(answer));
+      const status = answer?.status;
+      if (typeof status === 'boolean') {
+        setProduct((current) => withLiked(current, status));
+      } else {
+        console.log('wishlist check: "status" is not a boolean:', JSON.stringify(status));
+      }
+      setLoading(false);
+    } catch (error) {
+      failed('Wishlist check', error, requestSignal);
+    }
+  };
+
+  const _show = async (loaded: Product, requestSignal: AbortSignal) => {
+    if (requestSignal.aborted) return;
+    setProduct(loaded);
+    setLoadFailed(false);
+    setLoading(false);
+    if (await Utils.isLogged()) void wishlistCheck(loaded);
+  };
+
+  /** Loads the full record; the caller has set the busy flag. */
+  const _load = (requestSignal: AbortSignal) =>
+    Repository.productDetail(productId, requestSignal).then(
+      (loaded) => _show(loaded, requestSignal),
+      (error: unknown) => {
+        failed('Loading the product', error, requestSignal);
+        if (!requestSignal.aborted) setLoadFailed(true);
+      },
+    );
+
+  const fetchData = () => {
+    setLoading(true);
+    return _load(signal());
+  };
+
+  useEffect(() => {
+    const controller = new AbortController();
+    signalRef.current = controller.signal;
+    // The page opens busy, so the first load needs no flag of its own.
+    void _load(controller.signal);
+    return () => controller.abort();
+    // Loaded once when the page opens; later loads are asked for explicitly.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const addToWishList = async (target: Product) => {
+    const requestSignal = signal();
+    setLoading(true);
+    try {
+      const answer = await Repository.wishlistAdd(String(target.id), requestSignal);
+      if (answerStatus(answer)) {
+        Snackbarrgh.success();
+        void wishlistCheck(target);
+      } else {
+        Snackbarrgh.error();
+      }
+      setLoading(false);
+    } catch (error) {
+      failed('Adding to the wishlist', error, requestSignal);
+    }
+  };
+
+  const addToCart = async (target: Product, { variant }: { variant?: Variant } = {}) => {
+    const requestSignal = signal();
+    setLoading(true);
+    try {
+      const answer = await Repository.cartAdd(
+        String(target.id),
+        String(quantity),
+        variant ? { product_variant_id: String(variant.id) } : {},
+        requestSignal,
+      );
+      if (answerStatus(answer)) {
+        setCartMessage(answerMessage(answer) ?? 'Completed successfully');
+      } else {
+        Snackbarrgh.error();
+      }
+      setLoading(false);
+    } catch (error) {
+      failed('Adding to the cart', error, requestSignal);
+    }
+  };
+
+  const openLogin = () => {
+    if (hasRoute('Login')) navigation.push('Login');
+  };
+
+  const openBuyNow = async (variant?: Variant) => {
+    const user = await Utils.getLoggedUser();
+    if (user === null) {
+      openLogin();
+      return;
+    }
+    if (hasRoute('BuyNow'))
+      navigation.push('BuyNow', { user, product, quantity, ...(variant ? { variant } : {}) });
+  };
+
+  const hasVariants = (product.variants?.length ?? 0) > 0;
+
+  const showVariantSelectionSheet = ({ buyNow }: { buyNow: boolean }) => setVariantSheet({ buyNow });
+
+  const _onAddToCart = () =>
+    acting(async () => {
+      if (!(await Utils.isLogged())) {
+        openLogin();
+        return;
+      }
+      if (!hasVariants) await addToCart(product);
+      else showVariantSelectionSheet({ buyNow: false });
+    });
+
+  const _onBuyNow = () =>
+    acting(async () => {
+      if (!(await Utils.isLogged())) {
+        openLogin();
+        return;
+      }
+      if (!hasVariants) await openBuyNow();
+      else showVariantSelectionSheet({ buyNow: true });
+    });
+
+  const _onVariant = (variant: Variant) => {
+    const buyNow = variantSheet?.buyNow ?? false;
+    setVariantSheet(null);
+    if (buyNow) void openBuyNow(variant);
+    else void addToCart(product, { variant });
+  };
+
+  const _onHeart = () =>
+    liking(async () => {
+      // Signed out, the heart does nothing.
+      if (!(await Utils.isLogged())) return;
+      await addToWishList(product);
+    });
+
+  const _onShare = async () => {
+    try {
+      await shareText(productLink(product));
+    } catch (error) {
+      console.log('Sharing failed:', describeError(error));
+    }
+  };
+
+  const _onViewCart = async () => {
+    setCartMessage(null);
+    const user = await Utils.getLoggedUser();
+    if (user !== null) navigation.replace('Cart', { user });
+  };
+
+  const features = () => {
+    if (!product.features || product.features.length === 0) return null;
+    return (
+      <Panel>
+        <PanelTitle>Features</PanelTitle>
+        {product.features.map((feature, index) => (
+          <Text key={index} style={styles.feature}>
+            {jsonText(isJsonObject(feature) ? feature.value : null)}
+          </Text>
+        ))}
+      </Panel>
+    );
+  };
+
+  const addCommentSheet = () => setAsking(true);
+
+  const commentsSection = () => {
+    const comments = product.comments;
+    if (!comments) return null;
+    return (
+      <Panel>
+        <View style={styles.row}>
+          <Text style={[styles.grow, styles.bold]}>{`Questions & answers (${comments.length})`}</Text>
+          <Button mode="outlined" onPress={addCommentSheet}>
+            Ask question
+          </Button>
+        </View>
+        {comments.length === 0 ? (
+          <Text style={styles.gap}>No questions available for this item yet</Text>
+        ) : null}
+        {comments.map((question, index) => (
+          <Fragment key={question.id ?? index}>
+            <CommentWidget text={question.comment ?? ''} isReply={false} />
+            {question.reply ? <CommentWidget text={question.reply.comment ?? ''} isReply /> : null}
+            {index < comments.length - 1 ? <Divider /> : <View style={styles.space16} />}
+          </Fragment>
+        ))}
+      </Panel>
+    );
+  };
+
+  const vendor = product.vendor;
+  const isCourse = product.category?.name === 'Course';
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={product.name ?? ''} />
+        <Appbar.Action
+          icon={product.isLiked === true ? 'heart' : 'heart-outline'}
+          accessibilityLabel="Add to wishlist"
+          onPress={() => void _onHeart()}
+        />
+        <Appbar.Action icon="share-variant" accessibilityLabel="Share" onPress={() => void _onShare()} />
+      </Appbar.Header>
+      <BusyOverlay busy={loading}>
+        <ScrollView style={styles.page}>
+          <ScrollView
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            style={[styles.white, { height: height / 3 }]}
+          >
+            {product.imageUrls.map((url, index) => (
+              <Image
+                key={index}
+                source={url ? { uri: url } : null}
+                placeholder={placeholder}
+                placeholderContentFit="contain"
+                contentFit="contain"
+                transition={300}
+                style={{ width, height: height / 3 }}
+                accessibilityLabel={`${product.name ?? 'Product'} image ${index + 1}`}
+              />
+            ))}
+          </ScrollView>
+          <Panel>
+            <Text style={styles.name}>{product.name ?? ''}</Text>
+            <View style={styles.row}>
+              <Text style={styles.showPrice}>{product.showPrice ?? ''}</Text>
+              {product.originalPrice !== null && product.originalPrice !== product.showPrice ? (
+                <Text style={styles.originalPrice} testID="original-price">
+                  {product.originalPrice ?? ''}
+                </Text>
+              ) : null}
+            </View>
+            {product.freeShipping ? (
+              <Image
+                source={freeShippingBadge}
+                contentFit="contain"
+                style={styles.freeShipping}
+                accessibilityLabel="Free shipping"
+              />
+            ) : null}
+          </Panel>
+          {loadFailed ? (
+            <Panel>
+              <Text>The full product could not be loaded.</Text>
+              <Button mode="text" onPress={() => void fetchData()} style={styles.retry}>
+                Try again
+              </Button>
+            </Panel>
+          ) : null}
+          {vendor ? (
+            <SellerWidget
+              imageUrl={vendor.imageUrl}
+              name={vendor.legalName ?? ''}
+              verified={vendor.verified === '1'}
+              badge={<VendorBadge badge={vendor.badge} />}
+              showVisitStore
+              onVisitStore={() => navigation.push('SellerProducts', { id: String(vendor.id) })}
+            />
+          ) : null}
+          <Panel>
+            <PanelTitle>Description</PanelTitle>
+            <Description html={product.description} width={width - 32} />
+          </Panel>
+          {features()}
+          <Specifications specifications={product.specifications} />
+          {commentsSection()}
+          <ReviewsSectionWidget reviews={product.reviews} />
+          <View style={styles.endSpace} />
+        </ScrollView>
+        <View style={styles.bottomBar}>
+          <View style={styles.row}>
+            <Text>Quantity: </Text>
+            <IconButton
+              icon="minus"
+              style={styles.stepper}
+              accessibilityLabel="Decrease quantity"
+              onPress={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
+            />
+            <View style={styles.quantityBox}>
+              <Text style={styles.bold} accessibilityLabel="Quantity">
+                {quantity}
+              </Text>
+            </View>
+            <IconButton
+              icon="plus"
+              style={styles.stepper}
+              accessibilityLabel="Increase quantity"
+              onPress={() => setQuantity((q) => q + 1)}
+            />
+          </View>
+          <View style={styles.row}>
+            {isCourse ? null : (
+              <Button
+                mode="contained"
+                style={styles.action}
+                contentStyle={styles.button48}
+                onPress={() => void _onAddToCart()}
+              >
+                Add to cart
+              </Button>
+            )}
+            <Button
+              mode="contained"
+              buttonColor={colors.accent}
+              style={styles.action}
+              contentStyle={styles.button48}
+              onPress={() => void _onBuyNow()}
+            >
+              Buy Now
+            </Button>
+          </View>
+        </View>
+      </BusyOverlay>
+      <Snackbar
+        visible={cartMessage !== null}
+        onDismiss={() => setCartMessage(null)}
+        duration={3000}
+        style={styles.cartBar}
+        action={
+          hasRoute('Cart')
+            ? { label: 'View Cart', textColor: colors.white, onPress: () => void _onViewCart() }
+            : undefined
+        }
+      >
+        <View style={styles.row}>
+          <MaterialIcons name="info-outline" size={20} color={colors.white} />
+          <Text style={styles.cartBarText}>{cartMessage ?? ''}</Text>
+        </View>
+      </Snackbar>
+      <Portal>
+        <Modal
+          visible={variantSheet !== null}
+          onDismiss={() => setVariantSheet(null)}
+          style={styles.sheetFrame}
+          contentContainerStyle={styles.sheet}
+        >
+          <Text style={[styles.bold, styles.sheetTitle]}>Please select a variant</Text>
+          {(product.variants ?? []).map((variant, index) => (
+            <List.Item
+              key={variant.id ?? index}
+              title={variant.displayName ?? ''}
+              accessibilityRole="button"
+              onPress={() => _onVariant(variant)}
+            />
+          ))}
+        </Modal>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
+          {asking ? (
+            <AddCommentWidget
+              id={String(product.id)}
+              onPosted={() => {
+                setAsking(false);
+                void fetchData();
+              }}
+              onClose={() => setAsking(false)}
+              onSignIn={() => {
+                // The dialog would otherwise stay over the login page.
+                setAsking(false);
+                openLogin();
+              }}
+            />
+          ) : null}
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** Only http and https links leave the app; anything else in a description is ignored. */
+function openLink(_event: unknown, href: string) {
+  if (/^https?:\/\//i.test(href)) void Linking.openURL(href);
+}
+
+// The renderer's own defaults are function-component defaultProps, which React 19 no longer applies.
+const htmlEngine: Omit<RenderHTMLProps, 'source'> = {
+  htmlParserOptions: { decodeEntities: true },
+  emSize: 14,
+  // Nothing active or embedded from a description ever reaches the page.
+  ignoredDomTags: [
+    'script',
+    'noscript',
+    'iframe',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'select',
+    'textarea',
+  ],
+  ignoredStyles: [],
+  baseStyle: { fontSize: 14, color: colors.nearBlack },
+  tagsStyles: {},
+  classesStyles: {},
+  enableUserAgentStyles: true,
+  enableCSSInlineProcessing: true,
+  customHTMLElementModels: {},
+  fallbackFonts: defaultFallbackFonts,
+  systemFonts: defaultSystemFonts,
+  renderersProps: { a: { onPress: openLink } },
+};
+
+const Description = memo(function Description({ html, width }: { html: string; width: number }) {
+  return <RenderHtml contentWidth={width} source={{ html }} {...htmlEngine} />;
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageGrey },
+  appBar: { backgroundColor: colors.primary },
+  white: { backgroundColor: colors.white, flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  gap: { marginTop: 8 },
+  space16: { height: 16 },
+  name: { color: '#424242', fontSize: 16 },
+  showPrice: { color: colors.primary, fontSize: 20, fontWeight: '700', marginRight: 8 },
+  originalPrice: { color: colors.grey, textDecorationLine: 'line-through' },
+  freeShipping: { height: 24, width: 96, marginTop: 4 },
+  retry: { alignSelf: 'flex-start' },
+  feature: { color: colors.primary, fontWeight: '700', paddingVertical: 2 },
+  endSpace: { height: 200 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 130,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    justifyContent: 'space-evenly',
+    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.12)',
+  },
+  stepper: { backgroundColor: buttonGrey, borderRadius: 8, height: 40, width: 40, margin: 4 },
+  quantityBox: {
+    flex: 1,
+    height: 40,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+  },
+  action: { flex: 1, marginHorizontal: 4 },
+  button48: { height: 48 },
+  cartBar: { backgroundColor: colors.successBar, marginBottom: 8 },
+  cartBarText: { color: colors.white, marginLeft: 8, flexShrink: 1 },
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { backgroundColor: colors.white, paddingVertical: 16, marginTop: 'auto' },
+  sheetTitle: { paddingHorizontal: 16, fontSize: 16 },
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Review } from '../models/reviews';
+import { Repository } from '../network/repository';
+import { Snackbarrgh } from '../utils/apputils';
+import { theme } from '../utils/theme';
+import { Utils } from '../utils/utils';
+import {
+  AddCommentWidget,
+  RatingStars,
+  ReviewsSectionWidget,
+  SellerWidget,
+  Specifications,
+  ratingOf,
+} from './productDetails';
+
+jest.mock('../network/repository', () => ({ Repository: { comment: jest.fn() } }), { virtual: true });
+jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn() } }));
+
+const comment = jest.mocked(Repository.comment);
+const isLogged = jest.mocked(Utils.isLogged);
+
+const withTheme = (node: React.ReactElement) => render(<PaperProvider theme={theme}>{node}</PaperProvider>);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Snackbarrgh, 'error').mockImplementation(() => {});
+  jest.spyOn(Snackbarrgh, 'success').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('stars', () => {
+  it.each([
+    [4, 4],
+    [0, 0],
+    [-2, 0],
+    [9, 5],
+  ])('rating %p colours %p stars', (rating, on) => {
+    render(<RatingStars rating={rating} />);
+    expect(screen.queryAllByTestId('star-on')).toHaveLength(on);
+    expect(screen.queryAllByTestId('star-off')).toHaveLength(5 - on);
+  });
+
+  it.each([
+    ['4', 4],
+    [' 3 ', 3],
+    [null, 0],
+    ['4.5', 0],
+    ['four', 0],
+  ])('reads the rating text %p as %p', (text, value) => {
+    expect(ratingOf(text)).toBe(value);
+  });
+});
+
+describe('reviews', () => {
+  const review = (rating: string, content: string) =>
+    Review.fromJson({ id: Number(rating), rating, content });
+
+  it('shows nothing for an absent list and the empty text for an empty one', () => {
+    const { toJSON } = render(<ReviewsSectionWidget reviews={null} />);
+    expect(toJSON()).toBeNull();
+    withTheme(<ReviewsSectionWidget reviews={[]} />);
+    expect(screen.getByText('Reviews')).toBeTruthy();
+    expect(screen.getByText('No reviews available for this product')).toBeTruthy();
+  });
+
+  it('shows each review with its stars, text and "Customer"', () => {
+    withTheme(<ReviewsSectionWidget reviews={[review('4', 'Great course'), review('2', 'Too short')]} />);
+    expect(screen.getByText('Great course')).toBeTruthy();
+    expect(screen.getByText('Too short')).toBeTruthy();
+    expect(screen.getAllByText('Customer')).toHaveLength(2);
+    expect(screen.getAllByTestId('star-on')).toHaveLength(6);
+  });
+});
+
+describe('specifications', () => {
+  it.each([[null], [[]]])('shows nothing for %p', (specifications) => {
+    const { toJSON } = render(<Specifications specifications={specifications} />);
+    expect(toJSON()).toBeNull();
+  });
+
+  it('shows each name beside its value', () => {
+    withTheme(
+      <Specifications
+        specifications={[
+          { name: 'Duration', value: '6 weeks' },
+          { name: 'Seats', value: 20 },
+        ]}
+      />,
+    );
+    expect(screen.getByText('Specifications')).toBeTruthy();
+    expect(screen.getByText('Duration')).toBeTruthy();
+    expect(screen.getByText('20')).toBeTruthy();
+  });
+});
+
+describe('seller card', () => {
+  it('shows the verified mark, the badge and a working store button', () => {
+    const visit = jest.fn();
+    withTheme(
+      <SellerWidget
+        imageUrl={null}
+        name="Strings Ltd"
+        verified
+        badge={<Text>BADGE</Text>}
+        showVisitStore
+        onVisitStore={visit}
+      />,
+    );
+    expect(screen.getByText('Sold by')).toBeTruthy();
+    expect(screen.getByTestId('seller-verified')).toBeTruthy();
+    expect(screen.getByText('BADGE')).toBeTruthy();
+    fireEvent.press(screen.getByText('Visit  Store'));
+    expect(visit).toHaveBeenCalled();
+  });
+
+  it('ends with a space instead of the store button on the seller page', () => {
+    withTheme(
+      <SellerWidget
+        imageUrl={null}
+        name="Strings Ltd"
+        verified={false}
+        badge={null}
+        showVisitStore={false}
+      />,
+    );
+    expect(screen.queryByText('Visit  Store')).toBeNull();
+    expect(screen.queryByTestId('seller-verified')).toBeNull();
+    expect(screen.getByTestId('seller-end-space')).toBeTruthy();
+  });
+});
+
+describe('ask-a-question dialog', () => {
+  function open() {
+    const props = { id: '7', onPosted: jest.fn(), onClose: jest.fn(), onSignIn: jest.fn() };
+    withTheme(<AddCommentWidget {...props} />);
+    return props;
+  }
+  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Add questions here'), text);
+  const submit = () => fireEvent.press(screen.getByText('Submit'));
+
+  beforeEach(() => isLogged.mockResolvedValue(true));
+
+  it('does nothing while the field is empty', async () => {
+    const props = open();
+    submit();
+    await act(async () => {});
+    expect(isLogged).not.toHaveBeenCalled();
+    expect(comment).not.toHaveBeenCalled();
+    expect(props.onPosted).not.toHaveBeenCalled();
+  });
+
+  it('posts a field of spaces unchanged and reports the service message', async () => {
+    comment.mockResolvedValueOnce({ status: true, message: 'Question sent' });
+    const props = open();
+    type(' ');
+    submit();
+    await waitFor(() => expect(props.onPosted).toHaveBeenCalledWith(''));
+    expect(comment).toHaveBeenCalledWith('7', ' ', expect.any(AbortSignal));
+    expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Question sent' });
+  });
+
+  it('sends a signed-out user to the login page and posts nothing', async () => {
+    isLogged.mockResolvedValueOnce(false);
+    const props = open();
+    type('Is it live?');
+    submit();
+    await waitFor(() => expect(props.onSignIn).toHaveBeenCalled());
+    expect(comment).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['status false', { status: false, message: 'Refused' }],
+    ['no status', { message: 'Refused' }],
+  ])('closes with the default error bar on %s', async (_name, answer) => {
+    comment.mockResolvedValueOnce(answer);
+    const props = open();
+    type('Is it live?');
+    submit();
+    await waitFor(() => expect(props.onClose).toHaveBeenCalled());
+    expect(Snackbarrgh.error).toHaveBeenCalledWith();
+    expect(props.onPosted).not.toHaveBeenCalled();
+  });
+
+  it('stays open with the text after a failed post, so that it can be sent again', async () => {
+    comment.mockRejectedValueOnce(new Error('offline'));
+    comment.mockResolvedValueOnce({ status: true });
+    const props = open();
+    type('Is it live?');
+    submit();
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    expect(props.onClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Add questions here').props.value).toBe('Is it live?');
+    submit();
+    await waitFor(() => expect(props.onPosted).toHaveBeenCalledWith(''));
+    expect(comment).toHaveBeenCalledTimes(2);
+    expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: undefined });
+  });
+});
