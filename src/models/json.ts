@@ -85,7 +85,7 @@ export class DecodeError extends Error {
   }
 }
 
-function describe(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (isLosslessNumber(value)) return `number ${value.value}`;
@@ -130,7 +130,7 @@ export class JsonReader {
     readonly record: string,
     json: unknown,
   ) {
-    if (!isJsonObject(json)) throw new DecodeError(record, null, 'object', describe(json));
+    if (!isJsonObject(json)) throw new DecodeError(record, null, 'object', kindOf(json));
     this.object = json;
   }
 
@@ -139,7 +139,7 @@ export class JsonReader {
   }
 
   private fail(key: string, expected: string, value: unknown): never {
-    throw new DecodeError(this.record, key, expected, describe(value));
+    throw new DecodeError(this.record, key, expected, kindOf(value));
   }
 
   /** A number written without point or exponent; none when absent. */
@@ -219,7 +219,7 @@ export class JsonReader {
     if (!Array.isArray(v)) this.fail(key, 'list of texts', v);
     return v.map((item, i) => {
       if (typeof item !== 'string')
-        throw new DecodeError(this.record, `${key}[${i}]`, 'text', describe(item));
+        throw new DecodeError(this.record, `${key}[${i}]`, 'text', kindOf(item));
       return item;
     });
   }
