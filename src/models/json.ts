@@ -31,6 +31,7 @@ export function toPlainJson(value: JsonValue): JsonValue {
   if (isJsonObject(value)) {
     const out: JsonObject = {};
     for (const [key, item] of Object.entries(value)) {
+      // Plain assignment of a "__proto__" key would change the prototype instead of adding the key.
       Object.defineProperty(out, key, {
         value: toPlainJson(item),
         enumerable: true,
@@ -56,7 +57,7 @@ export class DecodeError extends Error {
   readonly key: string | null;
   readonly expected: string;
   readonly got: string;
-  /** The outermost record and the path below it, e.g. "Product" and ".variants[0].attribute". */
+  /** The outermost record and the path below it, e.g. "Product" and ".variants[0].attribute.vendor_id". */
   readonly root: string;
   readonly trail: string;
 
@@ -218,8 +219,7 @@ export class JsonReader {
     const v = this.value(key);
     if (!Array.isArray(v)) this.fail(key, 'list of texts', v);
     return v.map((item, i) => {
-      if (typeof item !== 'string')
-        throw new DecodeError(this.record, `${key}[${i}]`, 'text', kindOf(item));
+      if (typeof item !== 'string') throw new DecodeError(this.record, `${key}[${i}]`, 'text', kindOf(item));
       return item;
     });
   }
