@@ -1,10 +1,82 @@
-import { Text, View } from 'react-native';
+import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Replaced by the real application root (theme, navigation, message bars).
+import { routes, type RootStackParamList, type RouteName } from './navigation';
+import { SnackbarHost } from './utils/apputils';
+import { Constants } from './utils/constants';
+import { colors, mainFont, regularFont, theme } from './utils/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages that draw their own app bar; every other page gets the stack's header with its title.
+const ownHeader = new Set<RouteName>(['Splash', 'Home', 'Browser', 'CategoryProducts', 'Refer', 'Search']);
+
+const mainFontStyle = { fontFamily: mainFont, fontWeight: 'normal' as const };
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.white,
+    card: colors.primary,
+    text: colors.white,
+  },
+  fonts: {
+    regular: mainFontStyle,
+    medium: mainFontStyle,
+    bold: { fontFamily: mainFont, fontWeight: '700' },
+    heavy: { fontFamily: mainFont, fontWeight: '800' },
+  },
+};
+
+const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => (
+  <Stack.Screen
+    key={name}
+    name={name}
+    component={routes[name] as ComponentType<object>}
+    options={{ headerShown: !ownHeader.has(name) }}
+  />
+));
+
 export default function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    [mainFont]: Nunito_400Regular,
+    [regularFont]: Nunito_400Regular,
+  });
+  // A font that fails to load falls back to the system font rather than blocking start-up.
+  if (!fontsLoaded && fontError === null) return null;
+
   return (
-    <View>
-      <Text>Orvessa</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => Constants.appName }}>
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{
+                headerStyle: { backgroundColor: colors.primary },
+                headerTintColor: colors.white,
+                headerTitleStyle: { fontFamily: mainFont, color: colors.white },
+                contentStyle: { backgroundColor: colors.white },
+              }}
+            >
+              {stackScreens}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackbarHost />
+          <StatusBar style="dark" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

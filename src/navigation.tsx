@@ -7,6 +7,8 @@ import type { Order } from './models/order';
 import type { Product } from './models/product';
 import type { User } from './models/user';
 import type { Variant } from './models/variant';
+import { HomeScreen } from './pages/home';
+import { SplashScreen } from './pages/splash';
 
 /**
  * Every page of the stack and what it is handed. Pages that give a result back (the profile forms)
@@ -43,7 +45,10 @@ export type Navigation = NativeStackNavigationProp<RootStackParamList>;
  * The stack's route list: one line per page. A page that has not been built yet is simply absent,
  * and the controls that would open it stay out of the UI.
  */
-export const routes: { [R in RouteName]?: ComponentType<ScreenProps<R>> } = {};
+export const routes: { [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
+  Splash: SplashScreen,
+  Home: HomeScreen,
+};
 
 export function hasRoute(name: RouteName): boolean {
   return routes[name] !== undefined;

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   },
   stripCard: { width: 140 },
   stripThumb: { width: 100, height: 100, margin: 16, borderRadius: 8, overflow: 'hidden' },
-  gridCard: { flex: 1, justifyContent: 'center', margin: 2 },
+  gridCard: { flex: 1, justifyContent: 'center' },
   gridThumbBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   gridThumb: { width: '100%', height: '100%' },
   name: { fontSize: 12, fontWeight: '700', color: colors.productName, marginBottom: 5 },

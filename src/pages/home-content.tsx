@@ -1,0 +1,449 @@
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { Banner } from '../models/banner';
+import { Product } from '../models/product';
+import { hasRoute, type Navigation } from '../navigation';
+import { Repository } from '../network/repository';
+import { ErrorView, HorizontalHeading, ProgressView } from '../utils/base-widgets';
+import { settings } from '../utils/settings';
+import { colors } from '../utils/theme';
+import { ProductsCarouselWidget } from '../utils/widgets';
+import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
+
+const placeholder = require('../../assets/images/placeholder.jpg');
+
+export const slideInterval = 3000;
+export const slideTransition = 800;
+
+/**
+ * What the home tab has loaded. The shell keeps one for its lifetime, so leaving the tab and coming
+ * back shows the products at once.
+ */
+export class HomeFeed {
+  featuredProducts: Product[] = [];
+  recommendedProducts: Product[] = [];
+  loading = true;
+  allLoaded = false;
+  nextPageUrl: string | null = null;
+  featuredFailed = false;
+  recommendedFailed = false;
+  // One page request at a time: the end of the list is reached many times while one is under way.
+  // The request of a tab visit that has ended (aborted) no longer counts.
+  requestSignal: AbortSignal | null = null;
+}
+
+type Shortcut = {
+  label: string;
+  image: ImageSourcePropType;
+  open: (navigation: Navigation) => void;
+};
+
+const faqUrl = () => `${settings.webBaseUrl}frequently-asked-questions`;
+
+function openBrowser(navigation: Navigation, url: string | null) {
+  if (url && hasRoute('Browser')) navigation.navigate('Browser', { url });
+}
+
+function openCategory(navigation: Navigation, id: number, name: string) {
+  if (hasRoute('CategoryProducts')) navigation.push('CategoryProducts', { category: { id, name } });
+}
+
+const shortcuts: Shortcut[] = [
+  {
+    label: 'Courses',
+    image: require('../../assets/images/categories/courses.png'),
+    open: (navigation) => openCategory(navigation, 28, 'Courses'),
+  },
+  {
+    label: 'Services',
+    image: require('../../assets/images/categories/service.png'),
+    open: (navigation) => openCategory(navigation, 31, 'Services'),
+  },
+  {
+    label: 'Tickets',
+    image: require('../../assets/images/categories/tickets.png'),
+    open: (navigation) => openCategory(navigation, 22, 'Tour, Travels & Track'),
+  },
+  {
+    label: 'Support',
+    image: require('../../assets/images/categories/support.png'),
+    open: (navigation) => openBrowser(navigation, faqUrl()),
+  },
+];
+
+/** Text order, as the service writes it: "10" sorts before "2"; no order counts as "0". */
+export function byOrder(banners: Banner[], location: string): Banner[] {
+  return banners
+    .filter((banner) => banner.location === location)
+    .sort((a, b) => {
+      const x = a.order ?? '0';
+      const y = b.order ?? '0';
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+}
+
+/** The last "Offers Wide" banner, else the first banner of all. */
+export function wideOffer(banners: Banner[]): Banner | null {
+  const wide = banners.filter((banner) => banner.location === 'Offers Wide');
+  return wide[wide.length - 1] ?? banners[0] ?? null;
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+const mod = (n: number, m: number) => ((n % m) + m) % m;
+
+function RetryView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.retry}>
+      <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />
+      <Button onPress={onRetry}>Try again</Button>
+    </View>
+  );
+}
+
+/** A banner that taps through to its link, as tall as its image is for the width it gets. */
+function BannerImage({
+  banner,
+  onOpen,
+  fadeIn,
+  style,
+}: {
+  banner: Banner;
+  onOpen: (banner: Banner) => void;
+  fadeIn?: boolean;
+  style?: object;
+}) {
+  const [aspectRatio, setAspectRatio] = useState(3);
+  return (
+    <Pressable
+      style={style}
+      accessibilityRole={banner.link ? 'link' : 'image'}
+      accessibilityLabel={banner.title ?? 'Offer'}
+      onPress={() => onOpen(banner)}
+    >
+      <Image
+        source={banner.imageUrl ?? ''}
+        placeholder={fadeIn ? placeholder : undefined}
+        placeholderContentFit="cover"
+        transition={fadeIn ? 300 : 0}
+        contentFit="cover"
+        style={{ width: '100%', aspectRatio }}
+        onLoad={({ source }) => {
+          if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
+        }}
+      />
+    </Pressable>
+  );
+}
+
+/** Auto-playing, endlessly looping slider with the current slide enlarged. */
+function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner: Banner) => void }) {
+  const { width } = useWindowDimensions();
+  const slideWidth = width * 0.8;
+  // `counter` only ever grows or shrinks by one; the slide shown is counter modulo the slide count.
+  const [counter, setCounter] = useState(0);
+  const [shift] = useState(() => new Animated.Value(0));
+  const [moving, setMoving] = useState(false);
+  const count = banners.length;
+  const index = count === 0 ? 0 : mod(counter, count);
+
+  const move = useCallback(
+    (step: 1 | -1) => {
+      if (moving || count === 0) return;
+      setMoving(true);
+      Animated.timing(shift, {
+        toValue: -step,
+        duration: slideTransition,
+        easing: Easing.bezier(0.4, 0, 0.2, 1),
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        setMoving(false);
+        if (finished) setCounter((c) => c + step);
+      });
+    },
+    [count, shift, moving],
+  );
+
+  // The slide that moved in becomes the centre in the same frame the offset returns to zero.
+  useLayoutEffect(() => {
+    shift.setValue(0);
+  }, [counter, shift]);
+
+  useEffect(() => {
+    if (count === 0 || moving) return;
+    // A slide every three seconds, the transition included.
+    const delay = counter === 0 ? slideInterval : slideInterval - slideTransition;
+    const timer = setTimeout(() => move(1), delay);
+    return () => clearTimeout(timer);
+  }, [counter, count, move, moving]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderRelease: (_, g) => {
+          if (g.dx < -40) move(1);
+          else if (g.dx > 40) move(-1);
+        },
+      }),
+    [move],
+  );
+
+  const slots = count === 0 ? [] : [-2, -1, 0, 1, 2];
+  return (
+    <View>
+      <View style={styles.slider} {...pan.panHandlers}>
+        {slots.map((slot) => {
+          const key = counter + slot;
+          const banner = banners[mod(key, count)];
+          const offset = Animated.add(shift, slot);
+          return (
+            <Animated.View
+              key={key}
+              style={[
+                styles.slide,
+                {
+                  width: slideWidth,
+                  left: (width - slideWidth) / 2,
+                  transform: [
+                    { translateX: Animated.multiply(offset, slideWidth) },
+                    {
+                      scale: offset.interpolate({
+                        inputRange: [-1, 0, 1],
+                        outputRange: [0.85, 1, 0.85],
+                        extrapolate: 'clamp',
+                      }),
+                    },
+                  ],
+                },
+              ]}
+            >
+              <Pressable
+                style={styles.fill}
+                accessibilityRole={banner.link ? 'link' : 'image'}
+                accessibilityLabel={banner.title ?? 'Banner'}
+                onPress={() => onOpen(banner)}
+              >
+                <Image source={banner.imageUrl ?? ''} style={styles.fill} contentFit="contain" />
+              </Pressable>
+            </Animated.View>
+          );
+        })}
+      </View>
+      <View style={styles.dots}>
+        {banners.map((banner, i) => (
+          <View
+            key={i}
+            testID={i === index ? 'slide-dot-active' : 'slide-dot'}
+            style={[styles.dot, i === index ? styles.dotActive : null]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BannerArea({ onOpen }: { onOpen: (banner: Banner) => void }) {
+  const { height } = useWindowDimensions();
+  const [banners, setBanners] = useState<Banner[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    Repository.banners(controller.signal)
+      .then(setBanners)
+      .catch((error: unknown) => {
+        if (!isAbort(error)) setFailed(true);
+      });
+    return () => controller.abort();
+  }, [attempt]);
+
+  if (banners === null) {
+    const retry = () => {
+      setFailed(false);
+      setAttempt((a) => a + 1);
+    };
+    return (
+      <View style={{ height: height * 0.35 }}>
+        {failed ? <RetryView onRetry={retry} /> : <ProgressView />}
+      </View>
+    );
+  }
+
+  const wide = wideOffer(banners);
+  return (
+    <View>
+      <BannerSlider banners={byOrder(banners, 'Slider')} onOpen={onOpen} />
+      <View style={styles.offers}>
+        {byOrder(banners, 'Offers').map((offer, i) => (
+          <BannerImage key={offer.id ?? `o${i}`} banner={offer} onOpen={onOpen} fadeIn style={styles.offer} />
+        ))}
+      </View>
+      {wide ? <BannerImage banner={wide} onOpen={onOpen} style={styles.wide} /> : null}
+    </View>
+  );
+}
+
+export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
+  const navigation = useNavigation<Navigation>();
+  const [ownFeed] = useState(() => new HomeFeed());
+  const feed = given ?? ownFeed;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const signal = useRef<AbortSignal | null>(null);
+
+  const loadData = useCallback(async () => {
+    if (feed.featuredProducts.length > 0) return;
+    const own = signal.current ?? undefined;
+    feed.featuredFailed = false;
+    rebuild();
+    try {
+      feed.featuredProducts = await Repository.featuredProducts(own);
+    } catch (error) {
+      if (!isAbort(error)) feed.featuredFailed = true;
+    }
+    if (!own?.aborted) rebuild();
+  }, [feed]);
+
+  const loadRecommendedData = useCallback(async () => {
+    if (feed.requestSignal !== null && !feed.requestSignal.aborted) return;
+    const own = signal.current ?? new AbortController().signal;
+    feed.requestSignal = own;
+    feed.loading = true;
+    feed.recommendedFailed = false;
+    rebuild();
+    try {
+      const page = await Repository.recommended(feed.nextPageUrl, own);
+      const data = page?.['data'];
+      if (!Array.isArray(data)) throw new Error('The feed page has no product list');
+      const products = data.map((json) => Product.fromJson(json));
+      const next = page?.['next_page_url'];
+      feed.nextPageUrl = typeof next === 'string' ? next : null;
+      if (feed.nextPageUrl === null) feed.allLoaded = true;
+      const added: Product[] = [];
+      for (const product of products) {
+        const listed = (p: Product) => p.equals(product);
+        if (!feed.recommendedProducts.some(listed) && !added.some(listed)) added.push(product);
+      }
+      if (added.length > 0) feed.recommendedProducts = [...feed.recommendedProducts, ...added];
+    } catch (error) {
+      if (!isAbort(error)) feed.recommendedFailed = true;
+    }
+    if (feed.requestSignal === own) {
+      feed.requestSignal = null;
+      feed.loading = false;
+    }
+    if (!own.aborted) rebuild();
+  }, [feed]);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    signal.current = controller.signal;
+    void loadData();
+    // Each visit of the tab brings the next page, unless the feed has already ended.
+    if (!feed.allLoaded) void loadRecommendedData();
+    return () => controller.abort();
+  }, [feed, loadData, loadRecommendedData]);
+
+  const _scrollListener = () => {
+    if (!feed.allLoaded && !feed.recommendedFailed) void loadRecommendedData();
+  };
+
+  const openBanner = (banner: Banner) => openBrowser(navigation, banner.link);
+
+  const header = (
+    <View>
+      <BannerArea onOpen={openBanner} />
+      <View style={styles.shortcuts}>
+        {shortcuts.map((shortcut) => (
+          <Pressable
+            key={shortcut.label}
+            style={styles.shortcut}
+            accessibilityRole="button"
+            onPress={() => shortcut.open(navigation)}
+          >
+            <Image source={shortcut.image} style={styles.shortcutImage} contentFit="contain" />
+            <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <HorizontalHeading title="Latest products" callback={() => {}} />
+      {feed.featuredFailed ? (
+        <RetryView onRetry={() => void loadData()} />
+      ) : (
+        <ProductsCarouselWidget products={feed.featuredProducts} />
+      )}
+      <HorizontalHeading title="Just for you" callback={() => {}} />
+    </View>
+  );
+
+  const footer = feed.recommendedFailed ? (
+    <RetryView onRetry={() => void loadRecommendedData()} />
+  ) : feed.loading ? (
+    <View style={styles.footer}>
+      <ProgressView />
+    </View>
+  ) : null;
+
+  return (
+    <FlashList
+      testID="home-feed"
+      data={feed.recommendedProducts}
+      extraData={feed.loading}
+      numColumns={3}
+      keyExtractor={(product, i) => String(product.id ?? `p${i}`)}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <ProductItemGridWidget product={item} />
+        </View>
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      onEndReached={_scrollListener}
+      onEndReachedThreshold={0.5}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 10 },
+  fill: { width: '100%', height: '100%' },
+  slider: { height: 150, overflow: 'hidden' },
+  slide: { position: 'absolute', top: 0, height: 150 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+  },
+  dotActive: { backgroundColor: colors.accent },
+  offers: { flexDirection: 'row' },
+  offer: { flex: 1, marginHorizontal: 2, marginVertical: 4 },
+  wide: { marginHorizontal: 2, marginVertical: 4 },
+  shortcuts: { flexDirection: 'row', marginHorizontal: 24, marginTop: 16, marginBottom: 16 },
+  shortcut: { flex: 1, alignItems: 'center' },
+  shortcutImage: { height: 64, width: 64 },
+  shortcutLabel: { marginTop: 8, fontSize: 12, textAlign: 'center' },
+  cell: { aspectRatio: 1, padding: 2 },
+  footer: { height: 80 },
+  retry: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
+});

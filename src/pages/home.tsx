@@ -1,0 +1,326 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, BottomNavigation, Drawer as Menu, Text } from 'react-native-paper';
+
+import type { User } from '../models/user';
+import { hasRoute, type ScreenProps } from '../navigation';
+import { updateFcmToken } from '../network/account';
+import { NotificationsRepository } from '../network/repository/notifications';
+import { getDeviceToken, listen, requestPermission } from '../platform/push';
+import { Glyph, text } from '../utils/base-widgets';
+import { settings } from '../utils/settings';
+import { colors } from '../utils/theme';
+import { Utils } from '../utils/utils';
+import { ExploreContent } from './content-explore';
+import { ProfileContent } from './content-profile';
+import { HomeContent, HomeFeed } from './home-content';
+import { LoginPromptContent } from './login-prompt';
+import { WishlistContent } from './wishlist';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const tabs: { key: string; title: string; icon: IconName }[] = [
+  { key: 'home', title: 'Home', icon: 'home' },
+  { key: 'categories', title: 'Categories', icon: 'category' },
+  { key: 'cart', title: 'Cart', icon: 'shopping-cart' },
+  { key: 'wishlist', title: 'Wishlist', icon: 'favorite-border' },
+  { key: 'account', title: 'Account', icon: 'person' },
+];
+
+/** The badge never grows past two digits. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99' : String(count);
+}
+
+type Page =
+  | { kind: 'home' }
+  | { kind: 'explore' }
+  | { kind: 'login-prompt' }
+  | { kind: 'wishlist' }
+  | { kind: 'profile'; user: User };
+
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const [homeFeed] = useState(() => new HomeFeed());
+  const [currentTab, setCurrentTab] = useState(0);
+  const [currentPage, setCurrentPage] = useState<Page>({ kind: 'home' });
+  // Every selection builds its tab page anew, except the home page.
+  const [selection, setSelection] = useState(0);
+  const [user, setUser] = useState<User | null>(null);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The token check reads the user loaded so far, without waiting for it.
+  const userRef = useRef<User | null>(null);
+  const currentTabRef = useRef(0);
+
+  const _selectTab = useCallback(
+    async (tab: number) => {
+      const previous = currentTabRef.current;
+      currentTabRef.current = tab;
+      let page: Page | null;
+      try {
+        if (!(await Utils.isLogged())) {
+          page = tab === 0 ? { kind: 'home' } : tab === 1 ? { kind: 'explore' } : { kind: 'login-prompt' };
+        } else {
+          const signedIn = await Utils.getLoggedUser();
+          if (tab === 0) page = { kind: 'home' };
+          else if (tab === 1) page = { kind: 'explore' };
+          else if (tab === 3) page = { kind: 'wishlist' };
+          else if (tab === 4 && signedIn) page = { kind: 'profile', user: signedIn };
+          else if (tab === 2 && signedIn) {
+            // The bar never stays on "Cart": the cart opens as a page of its own.
+            if (hasRoute('Cart')) navigation.push('Cart', { user: signedIn });
+            currentTabRef.current = previous;
+            page = null;
+          } else page = { kind: 'login-prompt' };
+        }
+      } catch (error) {
+        console.log(error);
+        currentTabRef.current = previous;
+        return;
+      }
+      setCurrentTab(currentTabRef.current);
+      if (page !== null) {
+        setCurrentPage(page);
+        setSelection((n) => n + 1);
+      }
+    },
+    [navigation],
+  );
+
+  const init = useCallback(async (signal: AbortSignal) => {
+    try {
+      userRef.current = await Utils.getLoggedUser();
+      const count = await NotificationsRepository.unreadCount(signal);
+      if (signal.aborted) return;
+      setUser(userRef.current);
+      setUnreadCount(count);
+    } catch (error) {
+      console.log(error);
+    }
+  }, []);
+
+  const updateFCMToken = useCallback(async (fcmToken: string, signal: AbortSignal) => {
+    console.log('UPDATING FCM TOKEN!!');
+    try {
+      const updated = await updateFcmToken(fcmToken, signal);
+      // Stored as it is, so the next start compares against the token the service now holds.
+      if (updated) await Utils.saveUser(updated);
+    } catch (error) {
+      console.log(error);
+    }
+  }, []);
+
+  const firebaseCloudMessaging_Listeners = useCallback(
+    (signal: AbortSignal) => {
+      if (Platform.OS === 'ios') {
+        requestPermission()
+          .then((settings) => console.log('Settings registered: ', settings))
+          .catch((error: unknown) => console.log(error));
+      }
+      getDeviceToken()
+        .then((token) => {
+          if (token === null || signal.aborted) return;
+          console.log('FETCH TOKEN!!');
+          const signedIn = userRef.current;
+          if (signedIn && signedIn.fcmToken !== token) void updateFCMToken(token, signal);
+        })
+        .catch((error: unknown) => console.log(error));
+      return listen({
+        onMessage: (message) => console.log('on message ', message),
+        onResume: (message) => console.log('on resume ', message),
+        onLaunch: (message) => console.log('on launch ', message),
+      });
+    },
+    [updateFCMToken],
+  );
+
+  useEffect(() => {
+    const controller = new AbortController();
+    void _selectTab(0);
+    void init(controller.signal);
+    const unlisten = firebaseCloudMessaging_Listeners(controller.signal);
+    return () => {
+      controller.abort();
+      unlisten();
+    };
+    // Start-up runs once per shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The shell is the bottom of the app: the back action never leaves it.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const logout = async () => {
+    await Utils.logout();
+    setDrawerOpen(false);
+    navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+  };
+
+  const openBrowser = (path: string) => {
+    if (hasRoute('Browser')) navigation.navigate('Browser', { url: `${settings.webBaseUrl}${path}` });
+  };
+
+  const _getDrawer = () => {
+    const materialIcon = (name: IconName) =>
+      function MenuIcon({ size, color }: { size: number; color: string }) {
+        return <MaterialIcons name={name} size={size} color={color} />;
+      };
+    const glyph = (codePoint: number) =>
+      function MenuGlyph({ color }: { color: string }) {
+        return <Glyph codePoint={codePoint} size={16} color={color} />;
+      };
+    return (
+      <ScrollView>
+        <View style={styles.drawerHeader}>
+          <Image
+            source={require('../../assets/images/logo_full.png')}
+            style={styles.drawerLogo}
+            contentFit="contain"
+            accessibilityLabel="Orvessa"
+          />
+          <Text style={styles.caption}>{''}</Text>
+        </View>
+        {user === null && hasRoute('Login') ? (
+          <Menu.Item
+            label="Login"
+            icon={materialIcon('person')}
+            onPress={() => navigation.navigate('Login')}
+          />
+        ) : null}
+        <Menu.Item
+          label="Help & support"
+          icon={glyph(0xf05a)}
+          onPress={() => openBrowser('frequently-asked-questions')}
+        />
+        <Menu.Item
+          label="Vendor Portal"
+          icon={materialIcon('category')}
+          onPress={() => openBrowser('login')}
+        />
+        <Menu.Item
+          label="Register as a seller"
+          icon={glyph(0xf53a)}
+          onPress={() => openBrowser('vendor-register')}
+        />
+        {user !== null ? (
+          <Menu.Item label="Logout" icon={materialIcon('exit-to-app')} onPress={logout} />
+        ) : null}
+      </ScrollView>
+    );
+  };
+
+  let body: ReactNode;
+  switch (currentPage.kind) {
+    case 'home':
+      body = <HomeContent key="home" feed={homeFeed} />;
+      break;
+    case 'explore':
+      body = <ExploreContent key={selection} />;
+      break;
+    case 'wishlist':
+      body = <WishlistContent key={selection} />;
+      break;
+    case 'profile':
+      body = <ProfileContent key={selection} user={currentPage.user} />;
+      break;
+    case 'login-prompt':
+      body = <LoginPromptContent key={selection} />;
+      break;
+  }
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      renderDrawerContent={_getDrawer}
+      drawerType="front"
+      drawerStyle={styles.drawer}
+    >
+      <View style={styles.page}>
+        <Appbar.Header style={styles.appBar}>
+          <Appbar.Action
+            icon="menu"
+            color={colors.nearBlack}
+            accessibilityLabel="Open menu"
+            onPress={() => setDrawerOpen(true)}
+          />
+          <Appbar.Content title={text('Home', colors.nearBlack, { fontSize: 20 })} />
+          {hasRoute('Search') ? (
+            <Appbar.Action
+              icon="magnify"
+              size={24}
+              color={colors.nearBlack}
+              accessibilityLabel="Search"
+              onPress={() => navigation.navigate('Search')}
+            />
+          ) : null}
+          <Pressable
+            style={styles.bell}
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => {
+              if (hasRoute('Notifications')) navigation.navigate('Notifications');
+            }}
+          >
+            <MaterialIcons name="notifications" size={24} color={colors.nearBlack} />
+            <View style={styles.badge} testID="unread-badge">
+              <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
+            </View>
+          </Pressable>
+        </Appbar.Header>
+        <View style={styles.body}>{body}</View>
+        <BottomNavigation.Bar
+          navigationState={{ index: currentTab, routes: tabs }}
+          onTabPress={({ route }) => void _selectTab(tabs.findIndex((tab) => tab.key === route.key))}
+          renderIcon={({ route, color }) => (
+            <MaterialIcons
+              name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'home'}
+              size={24}
+              color={color}
+            />
+          )}
+          shifting={false}
+          labeled
+          activeColor={colors.accent}
+          inactiveColor={colors.grey}
+          style={styles.bottomBar}
+        />
+      </View>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBar: { backgroundColor: colors.white, elevation: 4 },
+  body: { flex: 1 },
+  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 2,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 10, lineHeight: 12 },
+  bottomBar: { backgroundColor: colors.white, boxShadow: '0px -1px 4px rgba(0, 0, 0, 0.12)' },
+  drawer: { backgroundColor: colors.white, boxShadow: '0px 8px 16px rgba(0, 0, 0, 0.3)' },
+  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  drawerLogo: { height: 64, width: 160 },
+  caption: { fontSize: 12 },
+});

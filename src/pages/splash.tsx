@@ -1,0 +1,86 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { ScreenProps } from '../navigation';
+import { hasConnection } from '../platform/connectivity';
+import { exitApp } from '../platform/exit';
+import { colors } from '../utils/theme';
+
+export const splashDelay = 3000;
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  // Read when the timer fires; a check still under way then counts as offline.
+  const connected = useRef(false);
+  const [offline, setOffline] = useState(false);
+  const [checking, setChecking] = useState(false);
+
+  const checkInternetConnection = useCallback(async (): Promise<boolean> => {
+    try {
+      connected.current = await hasConnection();
+    } catch (error) {
+      console.log(error);
+    }
+    return connected.current;
+  }, []);
+
+  useEffect(() => {
+    void checkInternetConnection();
+    const timer = setTimeout(() => {
+      if (connected.current) navigation.replace('Home');
+      else setOffline(true);
+      console.log('3 seconds paxi!!');
+    }, splashDelay);
+    return () => clearTimeout(timer);
+  }, [checkInternetConnection, navigation]);
+
+  // The dialog is the only way on: the back action is refused while it shows.
+  useFocusEffect(
+    useCallback(() => {
+      if (!offline) return;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, [offline]),
+  );
+
+  const tryAgain = async () => {
+    if (checking) return;
+    setChecking(true);
+    const found = await checkInternetConnection();
+    setChecking(false);
+    if (found) {
+      setOffline(false);
+      navigation.replace('Home');
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require('../../assets/images/logo_full.png')}
+        style={styles.logo}
+        contentFit="contain"
+        accessibilityLabel="Orvessa"
+      />
+      <Portal>
+        <Dialog visible={offline} dismissable={false} dismissableBackButton={false}>
+          <Dialog.Title>No Internet Connection</Dialog.Title>
+          <Dialog.Content>
+            <Text>Please check your connection and try again</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={exitApp}>Exit</Button>
+            <Button onPress={tryAgain}>Try again</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  logo: { width: 200, height: 80 },
+});
