@@ -71,6 +71,7 @@ const cases: [Kind, string | undefined, unknown, 'lossless'?][] = [
   ['alwaysNone', '""', FAILS],
   ['jsonList', '[]', []],
   ['jsonList', '[{"name":"Size","value":2.0},"x"]', [{ name: 'Size', value: 2 }, 'x']],
+  ['jsonList', '[-0, -1e-400, 1e400]', [0, 0, '1e400'], 'lossless'],
   ['jsonList', ABSENT, null],
   ['jsonList', '{}', FAILS],
   ['texts', '["a","b"]', ['a', 'b']],

@@ -22,8 +22,10 @@ export function stringifyJson(value: JsonValue): string {
 
 /** Turns lossless numbers into JS numbers, for values the pages read directly. */
 export function toPlainJson(value: JsonValue): JsonValue {
+  // `+ 0` turns -0 into 0, which is what a JSON text written from it reads back as.
+  if (typeof value === 'number') return value + 0;
   if (isLosslessNumber(value)) {
-    const n = Number(value.value);
+    const n = Number(value.value) + 0;
     // Beyond the range of a double the digits are all there is.
     return Number.isFinite(n) ? n : value.value;
   }
@@ -105,7 +107,6 @@ function integerOf(value: unknown): number | undefined {
     const n = Number(value.value);
     return Number.isSafeInteger(n) ? n + 0 : undefined;
   }
-  // `+ 0` turns -0 into 0, which is what a JSON text written from it reads back as.
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   return undefined;
 }
