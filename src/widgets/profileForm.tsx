@@ -228,6 +228,7 @@ function SelectionSheet(props: {
             return (
               <List.Item
                 title={item.name ?? ''}
+                testID="sheet-row"
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
                 onPress={() => props.onChoose(item.id, item.name)}
