@@ -61,7 +61,7 @@ export function SnackbarHost() {
   if (current === null) return null;
   return (
     // Touches pass through: the bar cannot be closed early.
-    <View pointerEvents="none" style={[styles.wrapper, { top: insets.top + 8 }]}>
+    <View pointerEvents="none" testID="snackbar" style={[styles.wrapper, { top: insets.top + 8 }]}>
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

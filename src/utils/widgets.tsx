@@ -11,7 +11,7 @@ import { ProgressView } from './base-widgets';
 export function ProductsCarouselWidget({ products }: { products: Product[] }) {
   if (products.length === 0) {
     return (
-      <View style={styles.loading}>
+      <View style={styles.loading} testID="carousel-loading">
         <ProgressView />
       </View>
     );

@@ -1,0 +1,89 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Product } from '../models/product';
+import { ProductsCarouselWidget, VendorBadge } from '../utils/widgets';
+import { ProductItemGridWidget, ProductItemWidget } from './ProductGridItemWidget';
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
+jest.mock('../navigation', () => ({ hasRoute: () => true }));
+
+const product = (fields: Record<string, unknown>) =>
+  Product.fromJson({ id: 7, name: 'Guitar lessons', thumb_url: 'http://x/t.png', image_urls: [], ...fields });
+
+describe('product tiles', () => {
+  it.each([
+    ['strip card', ProductItemWidget, 'Rs. 1000'],
+    ['grid card', ProductItemGridWidget, '1000'],
+  ])('%s shows a reduced price and the old one struck through', (_, Tile, old) => {
+    render(<Tile product={product({ show_price: '900', original_price: '1000' })} />);
+    expect(screen.getByText('900')).toBeTruthy();
+    const oldPrice = screen.getByTestId('old-price');
+    expect(oldPrice.props.children).toBe(old);
+    expect(oldPrice).toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+
+  it.each([
+    ['strip card', '1000', ProductItemWidget],
+    ['grid card', '1000', ProductItemGridWidget],
+    ['strip card', null, ProductItemWidget],
+    ['grid card', null, ProductItemGridWidget],
+  ])('%s shows no old price when the original price is %p', (_, original, Tile) => {
+    render(<Tile product={product({ show_price: '1000', original_price: original })} />);
+    expect(screen.getByText('1000')).toBeTruthy();
+    expect(screen.queryByTestId('old-price')).toBeNull();
+  });
+
+  it('keeps a long name on one clipped line', () => {
+    render(<ProductItemWidget product={product({ name: 'A very long name '.repeat(6) })} />);
+    const name = screen.getByText('A very long name '.repeat(6));
+    expect(name.props.numberOfLines).toBe(1);
+  });
+
+  it('opens the product page for its product', () => {
+    const tiled = product({ show_price: '10' });
+    render(<ProductItemGridWidget product={tiled} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Guitar lessons' }));
+    expect(mockPush).toHaveBeenCalledWith('ProductDetail', { product: tiled });
+  });
+});
+
+describe('ProductsCarouselWidget', () => {
+  it('shows the spinner in a 200-point box while the list is empty', () => {
+    render(<ProductsCarouselWidget products={[]} />);
+    expect(screen.getByTestId('carousel-loading')).toHaveStyle({ height: 200 });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('lists the products in order', () => {
+    render(
+      <ProductsCarouselWidget
+        products={[product({ id: 1, name: 'One' }), product({ id: 2, name: 'Two' })]}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'One',
+      'Two',
+    ]);
+  });
+});
+
+describe('VendorBadge', () => {
+  it.each([
+    ['Five Year', true],
+    ['Three Year', true],
+    ['One Year', true],
+    ['three year', false],
+    ['Six Year', false],
+    ['', false],
+    [null, false],
+  ])('badge %p shows an image: %p', (badge, shown) => {
+    render(<VendorBadge badge={badge} />);
+    expect(screen.queryByTestId('vendor-badge') !== null).toBe(shown);
+  });
+
+  it('picks the image of its badge', () => {
+    render(<VendorBadge badge="Three Year" />);
+    expect(screen.getByTestId('vendor-badge').props.accessibilityLabel).toBe('Three Year seller');
+  });
+});
