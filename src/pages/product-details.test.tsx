@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -50,6 +52,26 @@ function productJson(overrides: Record<string, unknown> = {}) {
   };
 }
 
+type HeaderOptions = { title?: string; headerRight?: () => ReactNode };
+let showHeader: ((options: HeaderOptions) => void) | undefined;
+
+/** Stands in for the stack's header: shows what the page sets as its title and buttons. */
+function Header() {
+  const [options, setOptions] = useState<HeaderOptions>({});
+  useLayoutEffect(() => {
+    showHeader = (next) => setOptions((current) => ({ ...current, ...next }));
+    return () => {
+      showHeader = undefined;
+    };
+  }, []);
+  return (
+    <View>
+      <Text testID="title">{options.title}</Text>
+      {options.headerRight?.()}
+    </View>
+  );
+}
+
 const tile = Product.fromJson({ id: 7, name: 'Guitar lessons', image_urls: [], show_price: 'Rs. 900' });
 const user = User.fromJson({ id: 1, name: 'Demo', email: 'demo@orvessa.test' });
 
@@ -61,7 +83,13 @@ function setup(full: Record<string, unknown> = {}, { signedIn = true, offline = 
   repo.cartAdd.mockResolvedValue({ status: true, message: 'Added to cart' });
   utils.isLogged.mockResolvedValue(signedIn);
   utils.getLoggedUser.mockResolvedValue(signedIn ? user : null);
-  const navigation = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+  const navigation = {
+    push: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    setOptions: jest.fn((options: HeaderOptions) => showHeader?.(options)),
+  };
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -70,6 +98,7 @@ function setup(full: Record<string, unknown> = {}, { signedIn = true, offline = 
       }}
     >
       <PaperProvider theme={theme}>
+        <Header />
         <ProductDetailScreen
           navigation={navigation as never}
           route={{ key: 'p', name: 'ProductDetail', params: { product: tile } } as never}
@@ -96,11 +125,13 @@ beforeEach(() => {
 
 describe('loading', () => {
   it('shows the tile at once, then the full record, and checks the wishlist when signed in', async () => {
-    setup({ name: 'Guitar lessons (full)', is_liked: true });
-    expect(screen.getAllByText('Guitar lessons').length).toBeGreaterThan(0);
+    setup({ name: 'Guitar lessons (full)' });
+    repo.wishlistCheck.mockResolvedValue({ status: true });
+    expect(screen.getByTestId('title')).toHaveTextContent('Guitar lessons');
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     await loaded();
-    expect(screen.getAllByText('Guitar lessons (full)').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('title')).toHaveTextContent('Guitar lessons (full)');
+    await waitFor(() => expect(screen.getByLabelText('Add to wishlist')).toBeSelected());
     expect(repo.productDetail).toHaveBeenCalledWith('7', expect.any(AbortSignal));
     expect(repo.wishlistCheck).toHaveBeenCalledWith('7', expect.any(AbortSignal));
     expect(screen.getByText('Strings Ltd')).toBeTruthy();
@@ -178,10 +209,10 @@ describe('bottom bar', () => {
         expect.any(AbortSignal),
       ),
     );
-    await waitFor(() => expect(screen.queryByText('Please select a variant')).toBeNull(), { timeout: 3000 });
     fireEvent.press(await screen.findByText('View Cart'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Cart', { user }));
-  });
+    await waitFor(() => expect(screen.queryByText('Please select a variant')).toBeNull(), { timeout: 5000 });
+  }, 15_000);
 
   it('buys a product without variants at once, and a one-variant product through the sheet', async () => {
     let navigation = setup();

@@ -1,18 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { Fragment, memo, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  IconButton,
-  List,
-  Modal,
-  Portal,
-  Snackbar,
-} from 'react-native-paper';
+import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Snackbar } from 'react-native-paper';
 import RenderHtml, {
   defaultFallbackFonts,
   defaultSystemFonts,
@@ -306,21 +296,38 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     );
   };
 
+  const liked = product.isLiked === true;
+  useLayoutEffect(() => {
+    // The heart and share stay usable while the page is busy.
+    navigation.setOptions({
+      title: product.name ?? '',
+      headerRight: () => (
+        <View style={styles.row}>
+          <IconButton
+            icon={liked ? 'heart' : 'heart-outline'}
+            iconColor={colors.white}
+            accessibilityLabel="Add to wishlist"
+            accessibilityState={{ selected: liked }}
+            onPress={() => void _onHeart()}
+          />
+          <IconButton
+            icon="share-variant"
+            iconColor={colors.white}
+            accessibilityLabel="Share"
+            onPress={() => void _onShare()}
+          />
+        </View>
+      ),
+    });
+    // The buttons' actions read nothing but the product.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, product]);
+
   const vendor = product.vendor;
   const isCourse = product.category?.name === 'Course';
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={product.name ?? ''} />
-        <Appbar.Action
-          icon={product.isLiked === true ? 'heart' : 'heart-outline'}
-          accessibilityLabel="Add to wishlist"
-          onPress={() => void _onHeart()}
-        />
-        <Appbar.Action icon="share-variant" accessibilityLabel="Share" onPress={() => void _onShare()} />
-      </Appbar.Header>
       <BusyOverlay busy={loading}>
         <ScrollView style={styles.page}>
           <ScrollView
@@ -528,7 +535,6 @@ const Description = memo(function Description({ html, width }: { html: string; w
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageGrey },
-  appBar: { backgroundColor: colors.primary },
   white: { backgroundColor: colors.white, flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },

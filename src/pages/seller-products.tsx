@@ -1,5 +1,5 @@
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { isJsonObject, type JsonValue } from '../models/json';
 import { Product } from '../models/product';
@@ -41,6 +41,8 @@ function ProductGrid({ products }: { products: Product[] }) {
 
 export function SellerProductsScreen({ navigation, route }: ScreenProps<'SellerProducts'>) {
   const { id } = route.params;
+  // Only the back action: the card says whose page it is.
+  useLayoutEffect(() => navigation.setOptions({ title: '' }), [navigation]);
   const { loaded } = useLoad(async (signal) => readSellerPage(await Repository.sellerPage(id, signal)));
 
   let body;
@@ -73,19 +75,11 @@ export function SellerProductsScreen({ navigation, route }: ScreenProps<'SellerP
     );
   }
 
-  return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-      </Appbar.Header>
-      {body}
-    </View>
-  );
+  return <View style={styles.page}>{body}</View>;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.primary },
   content: { alignItems: 'stretch' },
   heading: { margin: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: 16 },
