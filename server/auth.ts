@@ -1,0 +1,83 @@
+import crypto from 'node:crypto';
+import { Db, timestamp } from './db';
+import { UserRow } from './present';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+/** "scrypt$N$r$p$salt$hash", so that stronger parameters can be adopted without breaking old hashes. */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false;
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+
+export interface IssuedToken {
+  access_token: string;
+  token_type: string;
+  expires_at: string;
+}
+
+/** A fresh random bearer token; only its hash is kept, so a copied database grants no sessions. */
+export function issueToken(db: Db, userId: number, rememberMe: boolean): IssuedToken {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const days = rememberMe ? 30 : 1;
+  const expiresAt = timestamp(new Date(Date.now() + days * 24 * 3600 * 1000));
+  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    expiresAt,
+    timestamp(),
+  );
+  return { access_token: token, token_type: 'Bearer', expires_at: expiresAt };
+}
+
+/** The bearer token of an "Authorization" header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match ? match[1] : null;
+}
+
+/** The user a live token belongs to. */
+export function userForToken(db: Db, token: string | null): UserRow | null {
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(sha256(token), timestamp()) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** Signs out every other session, as a password change should. */
+export function revokeOtherTokens(db: Db, userId: number, keep: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, sha256(keep));
+}
+
+export function newReferralCode(db: Db): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    const bytes = crypto.randomBytes(8);
+    const code =
+      'ORV' +
+      Array.from(bytes, (b) => alphabet[b % alphabet.length])
+        .join('')
+        .slice(0, 6);
+    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+  }
+}

@@ -1,0 +1,173 @@
+import { Db, timestamp } from './db';
+import { rupees } from './money';
+import { JsonObject, presentProduct, ProductRow, salePrice, variantById, View } from './present';
+
+export type CartKind = 'cart' | 'buynow';
+
+export interface CartRow {
+  id: number;
+  user_id: number;
+  kind: CartKind;
+  shown_seq: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CartLine {
+  id: number;
+  cart_id: number;
+  product_id: number;
+  variant_id: number | null;
+  quantity: number;
+  created_at: string;
+  updated_at: string;
+  product: ProductRow;
+}
+
+export interface CouponRow {
+  id: number;
+  code: string;
+  percent: number | null;
+  amount: number | null;
+  min_total: number;
+  max_discount: number | null;
+  active: number;
+  expires_at: string | null;
+}
+
+export interface Totals {
+  salesTotal: number;
+  discount: number;
+  deliveryCost: number;
+  /** The highest single line's delivery charge (the cart charges the highest once). */
+  deliveryCostSingle: number;
+  total: number;
+  /** Cash on delivery makes no sense for goods delivered by e-mail. */
+  codEnabled: boolean;
+  deliveryTime: string;
+}
+
+/** The user's cart of that kind, made on first use: every user has one cart and one buy-now cart. */
+export function ensureCart(db: Db, userId: number, kind: CartKind): CartRow {
+  const now = timestamp();
+  db.prepare(
+    `INSERT INTO carts (user_id, kind, created_at, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id, kind) DO NOTHING`,
+  ).run(userId, kind, now, now);
+  return db.prepare('SELECT * FROM carts WHERE user_id = ? AND kind = ?').get(userId, kind) as CartRow;
+}
+
+/**
+ * Remembers the cart the user was last shown, so that a coupon check (which names no cart) prices the
+ * cart the user is checking out: the shopping cart after the cart page, the one-product cart after a
+ * buy-now page.
+ */
+export function markShown(db: Db, cart: CartRow): void {
+  // A counter, not a time: two views within one second must still order correctly.
+  db.prepare(
+    'UPDATE carts SET shown_seq = (SELECT MAX(shown_seq) + 1 FROM carts WHERE user_id = ?) WHERE id = ?',
+  ).run(cart.user_id, cart.id);
+}
+
+export function lastShownCart(db: Db, userId: number): CartRow {
+  const row = db
+    .prepare('SELECT * FROM carts WHERE user_id = ? ORDER BY shown_seq DESC, id DESC LIMIT 1')
+    .get(userId) as CartRow | undefined;
+  return row ?? ensureCart(db, userId, 'cart');
+}
+
+export function cartLines(db: Db, cartId: number): CartLine[] {
+  const lines = db.prepare('SELECT * FROM cart_items WHERE cart_id = ? ORDER BY id').all(cartId) as Omit<
+    CartLine,
+    'product'
+  >[];
+  const productStmt = db.prepare('SELECT * FROM products WHERE id = ?');
+  return lines.map((line) => ({ ...line, product: productStmt.get(line.product_id) as ProductRow }));
+}
+
+/** Looks a code up; the text is the reason a shopper is given when it cannot be used. */
+export function findCoupon(db: Db, code: string, salesTotal: number): CouponRow | string {
+  const coupon = db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.trim()) as CouponRow | undefined;
+  if (!coupon || !coupon.active) return `The coupon code "${code.trim()}" is not valid.`;
+  if (coupon.expires_at !== null && coupon.expires_at < timestamp()) {
+    return `The coupon code "${coupon.code}" has expired.`;
+  }
+  if (salesTotal < coupon.min_total) {
+    return `The coupon code "${coupon.code}" needs a subtotal of at least ${rupees(coupon.min_total)}.`;
+  }
+  return coupon;
+}
+
+export function computeTotals(lines: CartLine[], coupon: CouponRow | null): Totals {
+  const salesTotal = lines.reduce((sum, l) => sum + salePrice(l.product) * l.quantity, 0);
+  let discount = 0;
+  if (coupon) {
+    discount =
+      coupon.percent !== null ? Math.round((salesTotal * coupon.percent) / 100) : (coupon.amount ?? 0);
+    if (coupon.max_discount !== null) discount = Math.min(discount, coupon.max_discount);
+    discount = Math.min(discount, salesTotal);
+  }
+  const charges = lines.map((l) =>
+    l.product.free_shipping || l.product.digital ? 0 : l.product.delivery_cost,
+  );
+  const deliveryCostSingle = charges.length ? Math.max(...charges) : 0;
+  const allDigital = lines.length > 0 && lines.every((l) => l.product.digital === 1);
+  const days = lines.length ? Math.max(...lines.map((l) => l.product.delivery_days)) : 0;
+  return {
+    salesTotal,
+    discount,
+    deliveryCost: deliveryCostSingle,
+    deliveryCostSingle,
+    total: salesTotal - discount + deliveryCostSingle,
+    codEnabled: !lines.some((l) => l.product.digital === 1),
+    deliveryTime:
+      allDigital || days === 0 ? 'a few minutes (by e-mail)' : days === 1 ? '1 day' : `${days} days`,
+  };
+}
+
+export function presentCart(
+  view: View,
+  cart: CartRow,
+  lines: CartLine[],
+  coupon: CouponRow | null,
+): JsonObject {
+  const totals = computeTotals(lines, coupon);
+  return {
+    id: cart.id,
+    vendor_id: null,
+    user_id: String(cart.user_id),
+    total: totals.total,
+    discount: String(totals.discount),
+    payment_status: 'Pending',
+    created_at: cart.created_at,
+    updated_at: cart.updated_at,
+    sales_total: totals.salesTotal,
+    sales_total_string: rupees(totals.salesTotal),
+    total_string: rupees(totals.total),
+    delivery_cost: String(totals.deliveryCost),
+    delivery_cost_single: String(totals.deliveryCostSingle),
+    delivery_cost_string: rupees(totals.deliveryCost),
+    delivery_time_string: totals.deliveryTime,
+    discount_string: rupees(totals.discount),
+    cod_enabled: totals.codEnabled,
+    coupon_code: coupon ? coupon.code : null,
+    items: lines.map((line) => {
+      const unit = salePrice(line.product);
+      const json: JsonObject = {
+        id: line.id,
+        vendor_id: String(line.product.vendor_id),
+        cart_id: String(line.cart_id),
+        product_id: String(line.product_id),
+        product_variant_id: line.variant_id === null ? null : String(line.variant_id),
+        quantity: String(line.quantity),
+        created_at: line.created_at,
+        updated_at: line.updated_at,
+        total: unit * line.quantity,
+        total_string: rupees(unit * line.quantity),
+        product: presentProduct(view, line.product),
+      };
+      if (line.variant_id !== null) json.variant = variantById(view, line.variant_id);
+      return json;
+    }),
+  };
+}

@@ -1,0 +1,279 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps, applied in order; PRAGMA user_version holds how many have run. Append new steps,
+ * never edit a released one: stored databases only ever move forward.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE states (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    state_id INTEGER NOT NULL REFERENCES states(id)
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    phone TEXT,
+    gender TEXT,
+    state_id INTEGER REFERENCES states(id),
+    city_id INTEGER REFERENCES cities(id),
+    address_line_1 TEXT,
+    address_line_2 TEXT,
+    referral_code TEXT NOT NULL UNIQUE,
+    fcm_token TEXT,
+    image_url TEXT,
+    status TEXT NOT NULL DEFAULT '1',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE social_accounts (
+    provider TEXT NOT NULL,
+    provider_id TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (provider, provider_id)
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES categories(id),
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE vendors (
+    id INTEGER PRIMARY KEY,
+    legal_name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    badge TEXT,
+    verified INTEGER NOT NULL,
+    verified_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE attributes (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    sku TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    short_description TEXT NOT NULL,
+    tags TEXT NOT NULL,
+    description TEXT NOT NULL,
+    specifications TEXT NOT NULL,
+    features TEXT NOT NULL,
+    vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    price INTEGER NOT NULL,
+    offer_price INTEGER,
+    offer_start TEXT,
+    offer_end TEXT,
+    featured INTEGER NOT NULL,
+    digital INTEGER NOT NULL,
+    free_shipping INTEGER NOT NULL,
+    delivery_cost INTEGER NOT NULL,
+    delivery_days INTEGER NOT NULL,
+    image_count INTEGER NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX products_category ON products(category_id);
+  CREATE INDEX products_vendor ON products(vendor_id);
+  CREATE TABLE variants (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    attribute_id INTEGER NOT NULL REFERENCES attributes(id),
+    sku TEXT NOT NULL,
+    attribute_value TEXT NOT NULL,
+    stock_quantity INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX variants_product ON variants(product_id);
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    rating INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    approved INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (product_id, user_id)
+  );
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    parent_id INTEGER REFERENCES comments(id),
+    comment TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_product ON comments(product_id);
+  CREATE TABLE wishlist (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, product_id)
+  );
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    location TEXT NOT NULL,
+    link TEXT,
+    sort_order TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    percent INTEGER,
+    amount INTEGER,
+    min_total INTEGER NOT NULL DEFAULT 0,
+    max_discount INTEGER,
+    active INTEGER NOT NULL DEFAULT 1,
+    expires_at TEXT
+  );
+  CREATE TABLE carts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('cart', 'buynow')),
+    shown_seq INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (user_id, kind)
+  );
+  CREATE TABLE cart_items (
+    id INTEGER PRIMARY KEY,
+    cart_id INTEGER NOT NULL REFERENCES carts(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    variant_id INTEGER REFERENCES variants(id),
+    quantity INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    number TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    customer_name TEXT NOT NULL,
+    customer_phone TEXT NOT NULL,
+    customer_email TEXT NOT NULL,
+    customer_address TEXT NOT NULL,
+    customer_notes TEXT,
+    ip_address TEXT,
+    payment_method TEXT NOT NULL,
+    payment_status TEXT NOT NULL,
+    payment_ref TEXT,
+    coupon_id INTEGER REFERENCES coupons(id),
+    sales_total INTEGER NOT NULL,
+    discount INTEGER NOT NULL,
+    delivery_cost INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    delivery_payment_at TEXT,
+    delivery_packed_at TEXT,
+    delivery_processing_at TEXT,
+    delivery_delivering_at TEXT,
+    delivery_agent_received_at TEXT,
+    delivery_completed_at TEXT,
+    delivery_cancelled_at TEXT,
+    delivery_refunded_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id);
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    variant_id INTEGER REFERENCES variants(id),
+    quantity INTEGER NOT NULL,
+    unit_price INTEGER NOT NULL,
+    total INTEGER NOT NULL
+  );
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    order_id INTEGER REFERENCES orders(id),
+    title TEXT NOT NULL,
+    read_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Brings a database at any earlier version up to the current schema, one step per transaction. */
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `The database is at schema version ${current}, newer than this service (${MIGRATIONS.length}).`,
+    );
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating its folder) or, with `reset`, recreates the database file. */
+export function openDatabase(dbPath: string, reset: boolean): Db {
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    if (reset) {
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
+    }
+  }
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC: the form every stored and answered time takes. */
+export function timestamp(date: Date = new Date()): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function getMeta(db: Db, key: string): string | null {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value ?? null;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

@@ -1,0 +1,120 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { bearerToken, userForToken } from './auth';
+import { Db } from './db';
+import { JsonObject, UserRow, View } from './present';
+
+type Json = JsonObject[string];
+
+export interface StoreEnv {
+  Bindings: HttpBindings;
+  Variables: { view: View; user: UserRow | null; token: string | null };
+}
+
+export type StoreContext = Context<StoreEnv>;
+
+/** The answer envelope every endpoint speaks. */
+export function answer(
+  c: StoreContext,
+  status: boolean,
+  message: string | null,
+  data: Json,
+  code: ContentfulStatusCode = 200,
+) {
+  return c.json({ status, message, data }, code);
+}
+
+export const ok = (c: StoreContext, data: Json, message: string | null = null) =>
+  answer(c, true, message, data);
+
+export const refuse = (c: StoreContext, message: string, code: ContentfulStatusCode = 422) =>
+  answer(c, false, message, null, code);
+
+/** Puts the caller's view (address, signed-in user) on every API request. */
+export function withView(db: Db): MiddlewareHandler<StoreEnv> {
+  return async (c, next) => {
+    const token = bearerToken(c.req.header('Authorization'));
+    const user = userForToken(db, token);
+    c.set('user', user);
+    c.set('token', user ? token : null);
+    c.set('view', { db, origin: new URL(c.req.url).origin, userId: user?.id ?? null });
+    await next();
+  };
+}
+
+/** Refuses callers without a live token; the app shows the message and asks them to sign in. */
+export const requireUser: MiddlewareHandler<StoreEnv> = async (c, next) => {
+  if (!c.get('user')) return refuse(c, 'Please log in to continue.', 401);
+  await next();
+};
+
+export const currentUser = (c: StoreContext): UserRow => c.get('user')!;
+
+/** The form fields of a POST (form-encoded or multipart); the first value of a repeated field. */
+export async function readForm(c: StoreContext): Promise<Record<string, string>> {
+  let body: Record<string, unknown>;
+  try {
+    body = await c.req.parseBody({ all: true });
+  } catch {
+    return {};
+  }
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(body)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') fields[name] = first;
+  }
+  return fields;
+}
+
+/** A positive database id written in decimal, or null. */
+export function parseId(text: string | undefined | null): number | null {
+  if (text === undefined || text === null) return null;
+  const trimmed = text.trim();
+  if (!/^\d{1,12}$/.test(trimmed)) return null;
+  const id = Number(trimmed);
+  return id > 0 ? id : null;
+}
+
+/**
+ * A page object in the usual paginator shape. Links are absolute and built from the address the
+ * caller used, so they work on any port; `keep` carries the request's own filters to the next page.
+ */
+export function pageOf(
+  c: StoreContext,
+  items: Json[],
+  total: number,
+  page: number,
+  perPage: number,
+  keep: Record<string, string> = {},
+): JsonObject {
+  const url = new URL(c.req.url);
+  const path = `${url.origin}${url.pathname}`;
+  const link = (n: number) => {
+    const params = new URLSearchParams({ ...keep, page: String(n) });
+    return `${path}?${params.toString()}`;
+  };
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const from = items.length ? (page - 1) * perPage + 1 : null;
+  return {
+    current_page: page,
+    data: items,
+    first_page_url: link(1),
+    from,
+    last_page: lastPage,
+    last_page_url: link(lastPage),
+    next_page_url: page < lastPage ? link(page + 1) : null,
+    path,
+    per_page: perPage,
+    prev_page_url: page > 1 ? link(page - 1) : null,
+    to: from === null ? null : from + items.length - 1,
+    total,
+  };
+}
+
+/** The "page" query parameter; null when it is not a page number. */
+export function pageNumber(c: StoreContext): number | null {
+  const text = c.req.query('page');
+  if (text === undefined || text === '') return 1;
+  return parseId(text);
+}

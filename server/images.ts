@@ -1,0 +1,405 @@
+// Catalogue pictures drawn on demand: soft gradients, a simple pictogram per department and, on
+// banners and seller logos, a little bitmap lettering. Deterministic per id, cached in memory.
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+type Rgb = [number, number, number];
+
+class Canvas {
+  readonly data: Buffer;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.data = Buffer.alloc(width * height * 4);
+  }
+
+  /** Blends one pixel with coverage `alpha` (0..1). */
+  blend(x: number, y: number, [r, g, b]: Rgb, alpha: number): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height || alpha <= 0) return;
+    const i = (y * this.width + x) * 4;
+    const a = Math.min(1, alpha);
+    const d = this.data;
+    const da = d[i + 3] / 255;
+    const outA = a + da * (1 - a);
+    if (outA === 0) return;
+    d[i] = Math.round((r * a + d[i] * da * (1 - a)) / outA);
+    d[i + 1] = Math.round((g * a + d[i + 1] * da * (1 - a)) / outA);
+    d[i + 2] = Math.round((b * a + d[i + 2] * da * (1 - a)) / outA);
+    d[i + 3] = Math.round(outA * 255);
+  }
+
+  gradient(top: Rgb, bottom: Rgb): void {
+    for (let y = 0; y < this.height; y++) {
+      const t = y / Math.max(1, this.height - 1);
+      const c: Rgb = [0, 1, 2].map((k) => top[k] + (bottom[k] - top[k]) * t) as Rgb;
+      for (let x = 0; x < this.width; x++) this.blend(x, y, c, 1);
+    }
+  }
+
+  /** Any shape given by a signed distance (negative inside), with a one-pixel soft edge. */
+  shape(
+    box: [number, number, number, number],
+    color: Rgb,
+    distance: (x: number, y: number) => number,
+    opacity = 1,
+  ): void {
+    const [x0, y0, x1, y1] = box.map(Math.round);
+    for (let y = Math.max(0, y0 - 1); y <= Math.min(this.height - 1, y1 + 1); y++) {
+      for (let x = Math.max(0, x0 - 1); x <= Math.min(this.width - 1, x1 + 1); x++) {
+        const d = distance(x + 0.5, y + 0.5);
+        if (d < 0.5) this.blend(x, y, color, Math.min(1, 0.5 - d) * opacity);
+      }
+    }
+  }
+
+  circle(cx: number, cy: number, r: number, color: Rgb, opacity = 1): void {
+    this.shape([cx - r, cy - r, cx + r, cy + r], color, (x, y) => Math.hypot(x - cx, y - cy) - r, opacity);
+  }
+
+  ring(cx: number, cy: number, r: number, width: number, color: Rgb): void {
+    this.shape(
+      [cx - r, cy - r, cx + r, cy + r],
+      color,
+      (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - (r - width / 2)) - width / 2,
+    );
+  }
+
+  rect(x: number, y: number, w: number, h: number, color: Rgb, radius = 0, opacity = 1): void {
+    const cx = x + w / 2;
+    const cy = y + h / 2;
+    this.shape(
+      [x, y, x + w, y + h],
+      color,
+      (px, py) => {
+        const qx = Math.abs(px - cx) - w / 2 + radius;
+        const qy = Math.abs(py - cy) - h / 2 + radius;
+        return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+      },
+      opacity,
+    );
+  }
+
+  /** A convex polygon, points in order. */
+  polygon(points: [number, number][], color: Rgb, opacity = 1): void {
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    const area = points.reduce((s, [x, y], i) => {
+      const [nx, ny] = points[(i + 1) % points.length];
+      return s + x * ny - nx * y;
+    }, 0);
+    const sign = area > 0 ? 1 : -1;
+    this.shape(
+      [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+      color,
+      (px, py) => {
+        let d = -Infinity;
+        points.forEach(([x, y], i) => {
+          const [nx, ny] = points[(i + 1) % points.length];
+          const len = Math.hypot(nx - x, ny - y) || 1;
+          d = Math.max(d, (sign * ((nx - x) * (y - py) - (ny - y) * (x - px))) / len);
+        });
+        return d;
+      },
+      opacity,
+    );
+  }
+
+  text(text: string, x: number, y: number, scale: number, color: Rgb): void {
+    let cursor = x;
+    for (const ch of text.toUpperCase()) {
+      const glyph = FONT[ch] ?? FONT[' '];
+      glyph.forEach((row, gy) => {
+        for (let gx = 0; gx < row.length; gx++) {
+          if (row[gx] === '#') this.rect(cursor + gx * scale, y + gy * scale, scale, scale, color);
+        }
+      });
+      cursor += 6 * scale;
+    }
+  }
+
+  jpeg(quality = 85): Buffer {
+    const rgba = Buffer.from(this.data);
+    for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+    return Buffer.from(jpeg.encode({ data: rgba, width: this.width, height: this.height }, quality).data);
+  }
+
+  png(): Buffer {
+    const png = new PNG({ width: this.width, height: this.height });
+    this.data.copy(png.data);
+    return PNG.sync.write(png);
+  }
+}
+
+const textWidth = (text: string, scale: number) => (text.length * 6 - 1) * scale;
+
+// prettier-ignore
+const FONT: Record<string, string[]> = {
+  ' ': ['     ', '     ', '     ', '     ', '     ', '     ', '     '],
+  A: [' ### ', '#   #', '#   #', '#####', '#   #', '#   #', '#   #'],
+  B: ['#### ', '#   #', '#   #', '#### ', '#   #', '#   #', '#### '],
+  C: [' ####', '#    ', '#    ', '#    ', '#    ', '#    ', ' ####'],
+  D: ['#### ', '#   #', '#   #', '#   #', '#   #', '#   #', '#### '],
+  E: ['#####', '#    ', '#    ', '#### ', '#    ', '#    ', '#####'],
+  F: ['#####', '#    ', '#    ', '#### ', '#    ', '#    ', '#    '],
+  G: [' ####', '#    ', '#    ', '#  ##', '#   #', '#   #', ' ### '],
+  H: ['#   #', '#   #', '#   #', '#####', '#   #', '#   #', '#   #'],
+  I: ['#####', '  #  ', '  #  ', '  #  ', '  #  ', '  #  ', '#####'],
+  J: ['  ###', '   # ', '   # ', '   # ', '#  # ', '#  # ', ' ##  '],
+  K: ['#   #', '#  # ', '# #  ', '##   ', '# #  ', '#  # ', '#   #'],
+  L: ['#    ', '#    ', '#    ', '#    ', '#    ', '#    ', '#####'],
+  M: ['#   #', '## ##', '# # #', '#   #', '#   #', '#   #', '#   #'],
+  N: ['#   #', '##  #', '# # #', '#  ##', '#   #', '#   #', '#   #'],
+  O: [' ### ', '#   #', '#   #', '#   #', '#   #', '#   #', ' ### '],
+  P: ['#### ', '#   #', '#   #', '#### ', '#    ', '#    ', '#    '],
+  Q: [' ### ', '#   #', '#   #', '#   #', '# # #', '#  # ', ' ## #'],
+  R: ['#### ', '#   #', '#   #', '#### ', '# #  ', '#  # ', '#   #'],
+  S: [' ####', '#    ', '#    ', ' ### ', '    #', '    #', '#### '],
+  T: ['#####', '  #  ', '  #  ', '  #  ', '  #  ', '  #  ', '  #  '],
+  U: ['#   #', '#   #', '#   #', '#   #', '#   #', '#   #', ' ### '],
+  V: ['#   #', '#   #', '#   #', '#   #', '#   #', ' # # ', '  #  '],
+  W: ['#   #', '#   #', '#   #', '# # #', '# # #', '## ##', '#   #'],
+  X: ['#   #', '#   #', ' # # ', '  #  ', ' # # ', '#   #', '#   #'],
+  Y: ['#   #', '#   #', ' # # ', '  #  ', '  #  ', '  #  ', '  #  '],
+  Z: ['#####', '    #', '   # ', '  #  ', ' #   ', '#    ', '#####'],
+  '0': [' ### ', '#   #', '#  ##', '# # #', '##  #', '#   #', ' ### '],
+  '1': ['  #  ', ' ##  ', '  #  ', '  #  ', '  #  ', '  #  ', ' ### '],
+  '2': [' ### ', '#   #', '    #', '   # ', '  #  ', ' #   ', '#####'],
+  '3': ['#### ', '    #', '    #', ' ### ', '    #', '    #', '#### '],
+  '4': ['   # ', '  ## ', ' # # ', '#  # ', '#####', '   # ', '   # '],
+  '5': ['#####', '#    ', '#### ', '    #', '    #', '#   #', ' ### '],
+  '6': [' ### ', '#    ', '#    ', '#### ', '#   #', '#   #', ' ### '],
+  '7': ['#####', '    #', '   # ', '  #  ', ' #   ', ' #   ', ' #   '],
+  '8': [' ### ', '#   #', '#   #', ' ### ', '#   #', '#   #', ' ### '],
+  '9': [' ### ', '#   #', '#   #', ' ####', '    #', '    #', ' ### '],
+  '%': ['##   ', '##  #', '   # ', '  #  ', ' #   ', '#  ##', '   ##'],
+  '&': [' ##  ', '#  # ', '# #  ', ' #   ', '# # #', '#  # ', ' ## #'],
+  '.': ['     ', '     ', '     ', '     ', '     ', ' ##  ', ' ##  '],
+  ',': ['     ', '     ', '     ', '     ', ' ##  ', '  #  ', ' #   '],
+  '!': ['  #  ', '  #  ', '  #  ', '  #  ', '  #  ', '     ', '  #  '],
+  '-': ['     ', '     ', '     ', '#####', '     ', '     ', '     '],
+  '+': ['     ', '  #  ', '  #  ', '#####', '  #  ', '  #  ', '     '],
+  ':': ['     ', ' ##  ', ' ##  ', '     ', ' ##  ', ' ##  ', '     '],
+  "'": ['  #  ', '  #  ', ' #   ', '     ', '     ', '     ', '     '],
+};
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+const WHITE: Rgb = [255, 255, 255];
+
+/** A department's pictogram, drawn in a box of size `s` at (x, y). */
+type Pictogram = (c: Canvas, x: number, y: number, s: number, color: Rgb) => void;
+
+const PICTOGRAMS: Record<string, Pictogram> = {
+  book: (c, x, y, s, col) => {
+    c.rect(x + s * 0.1, y + s * 0.2, s * 0.38, s * 0.6, col, s * 0.04);
+    c.rect(x + s * 0.52, y + s * 0.2, s * 0.38, s * 0.6, col, s * 0.04);
+    c.polygon(
+      [
+        [x + s * 0.1, y + s * 0.82],
+        [x + s * 0.9, y + s * 0.82],
+        [x + s * 0.5, y + s * 0.9],
+      ],
+      col,
+    );
+  },
+  house: (c, x, y, s, col) => {
+    c.polygon(
+      [
+        [x + s * 0.5, y + s * 0.1],
+        [x + s * 0.92, y + s * 0.48],
+        [x + s * 0.08, y + s * 0.48],
+      ],
+      col,
+    );
+    c.rect(x + s * 0.2, y + s * 0.46, s * 0.6, s * 0.44, col, s * 0.03);
+  },
+  mountain: (c, x, y, s, col) => {
+    c.circle(x + s * 0.75, y + s * 0.25, s * 0.1, col);
+    c.polygon(
+      [
+        [x + s * 0.38, y + s * 0.22],
+        [x + s * 0.72, y + s * 0.88],
+        [x + s * 0.04, y + s * 0.88],
+      ],
+      col,
+    );
+    c.polygon(
+      [
+        [x + s * 0.66, y + s * 0.45],
+        [x + s * 0.96, y + s * 0.88],
+        [x + s * 0.4, y + s * 0.88],
+      ],
+      col,
+      0.8,
+    );
+  },
+  monitor: (c, x, y, s, col) => {
+    c.rect(x + s * 0.08, y + s * 0.14, s * 0.84, s * 0.54, col, s * 0.05);
+    c.rect(x + s * 0.44, y + s * 0.66, s * 0.12, s * 0.14, col);
+    c.rect(x + s * 0.28, y + s * 0.8, s * 0.44, s * 0.07, col, s * 0.03);
+  },
+  gift: (c, x, y, s, col) => {
+    c.rect(x + s * 0.12, y + s * 0.38, s * 0.76, s * 0.52, col, s * 0.04);
+    c.rect(x + s * 0.06, y + s * 0.26, s * 0.88, s * 0.14, col, s * 0.04);
+    c.circle(x + s * 0.38, y + s * 0.18, s * 0.1, col);
+    c.circle(x + s * 0.62, y + s * 0.18, s * 0.1, col);
+  },
+  ticket: (c, x, y, s, col) => {
+    c.rect(x + s * 0.06, y + s * 0.28, s * 0.88, s * 0.44, col, s * 0.06);
+    c.rect(x + s * 0.62, y + s * 0.32, s * 0.03, s * 0.36, col);
+    c.circle(x + s * 0.3, y + s * 0.5, s * 0.09, col);
+  },
+  headset: (c, x, y, s, col) => {
+    c.ring(x + s * 0.5, y + s * 0.52, s * 0.36, s * 0.08, col);
+    c.rect(x + s * 0.08, y + s * 0.5, s * 0.18, s * 0.3, col, s * 0.06);
+    c.rect(x + s * 0.74, y + s * 0.5, s * 0.18, s * 0.3, col, s * 0.06);
+  },
+  note: (c, x, y, s, col) => {
+    c.circle(x + s * 0.32, y + s * 0.74, s * 0.15, col);
+    c.rect(x + s * 0.41, y + s * 0.14, s * 0.07, s * 0.62, col);
+    c.polygon(
+      [
+        [x + s * 0.41, y + s * 0.12],
+        [x + s * 0.8, y + s * 0.26],
+        [x + s * 0.8, y + s * 0.4],
+        [x + s * 0.41, y + s * 0.28],
+      ],
+      col,
+    );
+  },
+};
+
+/** Department (top-level category id) → hue and pictogram. */
+const DEPARTMENTS: Record<number, [number, string]> = {
+  28: [210, 'book'],
+  31: [150, 'house'],
+  22: [25, 'mountain'],
+  1: [260, 'monitor'],
+  5: [330, 'gift'],
+  10: [0, 'ticket'],
+  15: [190, 'headset'],
+  18: [45, 'note'],
+};
+
+export interface ImageSubject {
+  id: number;
+  department: number;
+  title?: string;
+  location?: string;
+}
+
+const hash = (n: number) => {
+  let x = Math.imul(n ^ 0x9e3779b9, 0x85ebca6b);
+  x ^= x >>> 13;
+  return (Math.imul(x, 0xc2b2ae35) >>> 0) / 4294967296;
+};
+
+function productImage(subject: ImageSubject, index: number, size: number): Buffer {
+  const [baseHue, picto] = DEPARTMENTS[subject.department] ?? [200, 'gift'];
+  const hue = (baseHue + (hash(subject.id) - 0.5) * 40 + index * 25) % 360;
+  const c = new Canvas(size, size);
+  c.gradient(hsl(hue, 0.75, 0.62), hsl((hue + 30) % 360, 0.7, 0.45));
+  for (let k = 0; k < 5; k++) {
+    const r = hash(subject.id * 7 + k + index * 13);
+    c.circle(
+      size * r,
+      size * hash(subject.id * 11 + k),
+      size * (0.08 + 0.15 * hash(k + subject.id)),
+      WHITE,
+      0.12,
+    );
+  }
+  c.rect(size * 0.18, size * 0.18, size * 0.64, size * 0.64, WHITE, size * 0.08, 0.22);
+  PICTOGRAMS[picto](c, size * 0.27, size * 0.27, size * 0.46, WHITE);
+  return c.jpeg();
+}
+
+function categoryImage(subject: ImageSubject): Buffer {
+  const [baseHue, picto] = DEPARTMENTS[subject.department] ?? [200, 'gift'];
+  const size = 128;
+  const c = new Canvas(size, size);
+  const hue =
+    subject.id === subject.department ? baseHue : (baseHue + (hash(subject.id) - 0.5) * 50 + 360) % 360;
+  c.circle(64, 64, 60, hsl(hue, 0.7, 0.55));
+  PICTOGRAMS[picto](c, 30, 30, 68, WHITE);
+  return c.png();
+}
+
+function vendorImage(subject: ImageSubject): Buffer {
+  const size = 128;
+  const c = new Canvas(size, size);
+  c.circle(64, 64, 62, hsl((hash(subject.id) * 360) | 0, 0.6, 0.45));
+  const initials = (subject.title ?? '?')
+    .split(/\s+/)
+    .filter((w) => /^[A-Za-z]/.test(w))
+    .slice(0, 2)
+    .map((w) => w[0])
+    .join('');
+  const scale = 6;
+  c.text(initials, 64 - textWidth(initials, scale) / 2, 64 - 3.5 * scale, scale, WHITE);
+  return c.png();
+}
+
+function wrap(text: string, maxChars: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(/\s+/)) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && (last + ' ' + word).length <= maxChars)
+      lines[lines.length - 1] = last + ' ' + word;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+function bannerImage(subject: ImageSubject): Buffer {
+  const [width, height] =
+    subject.location === 'Offers' ? [480, 240] : subject.location === 'Offers Wide' ? [960, 200] : [960, 360];
+  const hue = (hash(subject.id) * 360) | 0;
+  const c = new Canvas(width, height);
+  c.gradient(hsl(hue, 0.8, 0.55), hsl((hue + 40) % 360, 0.75, 0.38));
+  c.circle(width * 0.88, height * 0.2, height * 0.55, WHITE, 0.1);
+  c.circle(width * 0.1, height * 1.05, height * 0.5, WHITE, 0.1);
+  const title = subject.title ?? '';
+  let scale = Math.floor(height / 30);
+  let lines = wrap(title, 40);
+  for (; scale > 2; scale--) {
+    lines = wrap(title, Math.floor((width * 0.84) / (6 * scale)));
+    if (lines.length <= 2 && lines.length * 9 * scale < height * 0.8) break;
+  }
+  const top = height / 2 - (lines.length * 9 * scale - 2 * scale) / 2;
+  lines.forEach((line, i) => c.text(line, width * 0.08, top + i * 9 * scale, scale, WHITE));
+  return c.jpeg(88);
+}
+
+export type ImageKind = 'products' | 'categories' | 'vendors' | 'banners';
+
+const cache = new Map<string, Buffer>();
+const CACHE_LIMIT = 600;
+
+/** The picture for one catalogue item; `variant` is "thumb" or an image number for products. */
+export function renderImage(kind: ImageKind, subject: ImageSubject, variant: string): Buffer {
+  const key = `${kind}/${subject.id}/${variant}/${subject.title ?? ''}`;
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const image =
+    kind === 'products'
+      ? variant === 'thumb'
+        ? productImage(subject, 0, 240)
+        : productImage(subject, Number(variant) - 1, 480)
+      : kind === 'categories'
+        ? categoryImage(subject)
+        : kind === 'vendors'
+          ? vendorImage(subject)
+          : bannerImage(subject);
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, image);
+  return image;
+}

@@ -1,0 +1,75 @@
+import crypto from 'node:crypto';
+import { Db, timestamp } from './db';
+import { OrderRow } from './present';
+
+/** The delivery stages in order, with the time column each one stamps. */
+const STAGES: { status: string; stamps: (keyof OrderRow)[] }[] = [
+  { status: 'Pending', stamps: [] },
+  { status: 'Processing', stamps: ['delivery_processing_at', 'delivery_packed_at'] },
+  { status: 'Delivering', stamps: ['delivery_delivering_at', 'delivery_agent_received_at'] },
+  { status: 'Completed', stamps: ['delivery_completed_at', 'delivery_payment_at'] },
+];
+
+export function notify(db: Db, userId: number, orderId: number | null, title: string): void {
+  const now = timestamp();
+  db.prepare(
+    `INSERT INTO notifications (id, user_id, type, order_id, title, read_at, created_at, updated_at)
+     VALUES (?, ?, 'App\\Notifications\\OrderStatusChanged', ?, ?, NULL, ?, ?)`,
+  ).run(crypto.randomUUID(), userId, orderId, title, now, now);
+}
+
+export type StageChange = { ok: true; order: OrderRow } | { ok: false; message: string };
+
+function loadOrder(db: Db, orderId: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+}
+
+/** Moves an order to its next delivery stage and tells its owner. */
+export function advanceOrder(db: Db, orderId: number): StageChange {
+  return db.transaction((): StageChange => {
+    const order = loadOrder(db, orderId);
+    if (!order) return { ok: false, message: `There is no order ${orderId}.` };
+    const index = STAGES.findIndex((s) => s.status === order.status);
+    if (index < 0 || index === STAGES.length - 1) {
+      return { ok: false, message: `Order #${order.number} is ${order.status} and cannot move on.` };
+    }
+    const next = STAGES[index + 1];
+    const now = timestamp();
+    const sets = ['status = ?', 'updated_at = ?', ...next.stamps.map((column) => `${column} = ?`)];
+    const values: (string | number)[] = [next.status, now, ...next.stamps.map(() => now)];
+    if (next.status === 'Completed') {
+      sets.push('payment_status = ?');
+      values.push('Paid');
+    }
+    db.prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = ?`).run(...values, orderId);
+    notify(db, order.user_id, orderId, `Your order #${order.number} is now ${next.status}.`);
+    return { ok: true, order: loadOrder(db, orderId)! };
+  })();
+}
+
+/** Cancels an order that has not been completed, and tells its owner. */
+export function cancelOrder(db: Db, orderId: number): StageChange {
+  return db.transaction((): StageChange => {
+    const order = loadOrder(db, orderId);
+    if (!order) return { ok: false, message: `There is no order ${orderId}.` };
+    if (order.status === 'Completed' || order.status === 'Cancelled') {
+      return { ok: false, message: `Order #${order.number} is ${order.status} and cannot be cancelled.` };
+    }
+    const now = timestamp();
+    db.prepare('UPDATE orders SET status = ?, delivery_cancelled_at = ?, updated_at = ? WHERE id = ?').run(
+      'Cancelled',
+      now,
+      now,
+      orderId,
+    );
+    notify(db, order.user_id, orderId, `Your order #${order.number} has been cancelled.`);
+    return { ok: true, order: loadOrder(db, orderId)! };
+  })();
+}
+
+export function nextOrderNumber(db: Db): string {
+  const row = db.prepare('SELECT MAX(CAST(number AS INTEGER)) AS last FROM orders').get() as {
+    last: number | null;
+  };
+  return String(Math.max(row.last ?? 0, 100000) + 1);
+}

@@ -1,0 +1,290 @@
+import { Hono } from 'hono';
+import { hashPassword, issueToken, newReferralCode, revokeOtherTokens, verifyPassword } from '../auth';
+import { Db, timestamp } from '../db';
+import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
+import { presentUser, UserRow } from '../present';
+
+export interface AccountOptions {
+  /** Accept social sign-ins whose provider token cannot be checked (demos only). */
+  demoSocial: boolean;
+}
+
+const GENDERS = ['Male', 'Female', 'Other', 'Unspecified'];
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
+const MIN_PASSWORD = 6;
+
+type ProfileField =
+  | 'name'
+  | 'email'
+  | 'phone'
+  | 'gender'
+  | 'state_id'
+  | 'city_id'
+  | 'address_line_1'
+  | 'address_line_2'
+  | 'fcm_token';
+const PROFILE_FIELDS: ProfileField[] = [
+  'name',
+  'email',
+  'phone',
+  'gender',
+  'state_id',
+  'city_id',
+  'address_line_1',
+  'address_line_2',
+  'fcm_token',
+];
+
+type Checked =
+  | { ok: true; values: Partial<Record<ProfileField, string | number | null>> }
+  | { ok: false; message: string };
+
+/**
+ * Checks the profile fields present in a form; absent ones are left alone. A city must lie in the
+ * chosen (or already stored) province.
+ */
+function checkProfile(db: Db, form: Record<string, string>, current: UserRow | null): Checked {
+  const values: Partial<Record<ProfileField, string | number | null>> = {};
+  for (const field of PROFILE_FIELDS) {
+    if (!(field in form)) continue;
+    const value = form[field].trim();
+    switch (field) {
+      case 'name':
+        if (!value) return { ok: false, message: 'Please enter your name.' };
+        if (value.length > 100) return { ok: false, message: 'The name is too long.' };
+        values.name = value;
+        break;
+      case 'email': {
+        if (!EMAIL.test(value)) return { ok: false, message: 'Please enter a valid e-mail address.' };
+        const owner = db.prepare('SELECT id FROM users WHERE email = ?').get(value) as
+          { id: number } | undefined;
+        if (owner && owner.id !== current?.id)
+          return { ok: false, message: 'This e-mail address is already registered.' };
+        values.email = value;
+        break;
+      }
+      case 'phone':
+        if (!/^\+?[0-9][0-9 -]{8,18}[0-9]$/.test(value))
+          return { ok: false, message: 'Please enter a valid phone number.' };
+        values.phone = value;
+        break;
+      case 'gender':
+        if (!GENDERS.includes(value)) return { ok: false, message: 'Please choose Male, Female or Other.' };
+        values.gender = value;
+        break;
+      case 'state_id': {
+        const id = parseId(value);
+        if (id === null || !db.prepare('SELECT 1 FROM states WHERE id = ?').get(id)) {
+          return { ok: false, message: 'Please choose your state or province.' };
+        }
+        values.state_id = id;
+        break;
+      }
+      case 'city_id': {
+        const id = parseId(value);
+        if (id === null || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id))
+          return { ok: false, message: 'Please choose your city.' };
+        values.city_id = id;
+        break;
+      }
+      case 'address_line_1':
+        if (!value) return { ok: false, message: 'Please enter your address.' };
+        if (value.length > 200) return { ok: false, message: 'The address is too long.' };
+        values.address_line_1 = value;
+        break;
+      case 'address_line_2':
+        if (value.length > 200) return { ok: false, message: 'The address is too long.' };
+        values.address_line_2 = value;
+        break;
+      case 'fcm_token':
+        if (value.length > 4096) return { ok: false, message: 'The push token is too long.' };
+        values.fcm_token = value || null;
+        break;
+    }
+  }
+  const stateId = 'state_id' in values ? values.state_id : (current?.state_id ?? null);
+  const cityId = 'city_id' in values ? values.city_id : (current?.city_id ?? null);
+  if (('state_id' in values || 'city_id' in values) && cityId !== null && cityId !== undefined) {
+    const city = db.prepare('SELECT state_id FROM cities WHERE id = ?').get(cityId) as { state_id: number };
+    if (city.state_id !== stateId)
+      return { ok: false, message: 'The city is not in the chosen state or province.' };
+  }
+  // Choosing another province without a city leaves no valid city behind.
+  if ('state_id' in values && !('city_id' in values) && current?.city_id != null) {
+    const city = db.prepare('SELECT state_id FROM cities WHERE id = ?').get(current.city_id) as {
+      state_id: number;
+    };
+    if (city.state_id !== values.state_id) values.city_id = null;
+  }
+  return { ok: true, values };
+}
+
+function sessionAnswer(c: StoreContext, user: UserRow, rememberMe: boolean, message: string) {
+  const db = c.get('view').db;
+  const token = issueToken(db, user.id, rememberMe);
+  return ok(c, { user: { ...presentUser(db, user), token: { ...token } } }, message);
+}
+
+const userById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+
+export function account(options: AccountOptions) {
+  const routes = new Hono<StoreEnv>();
+
+  routes.post('/auth/login', async (c) => {
+    const db = c.get('view').db;
+    const form = await readForm(c);
+    const email = (form.email ?? '').trim();
+    const password = form.password ?? '';
+    if (!email || !password) return refuse(c, 'Please enter your e-mail address and password.');
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    if (!user || !verifyPassword(password, user.password_hash)) {
+      return refuse(c, 'The e-mail address or password is incorrect.', 401);
+    }
+    return sessionAnswer(c, user, form.remember_me === '1', 'Login successful!');
+  });
+
+  routes.post('/auth/signup', async (c) => {
+    const db = c.get('view').db;
+    const form = await readForm(c);
+    for (const [field, label] of [
+      ['name', 'your name'],
+      ['email', 'your e-mail address'],
+      ['phone', 'your phone number'],
+      ['state_id', 'your state or province'],
+      ['city_id', 'your city'],
+      ['address_line_1', 'your address'],
+    ] as const) {
+      if (!(form[field] ?? '').trim()) return refuse(c, `Please enter ${label}.`);
+    }
+    const password = form.password ?? '';
+    if (password.length < MIN_PASSWORD)
+      return refuse(c, `The password must be of minimum ${MIN_PASSWORD} characters.`);
+    const checked = checkProfile(db, { gender: 'Unspecified', address_line_2: '', ...form }, null);
+    if (!checked.ok) return refuse(c, checked.message);
+    const now = timestamp();
+    const id = db.transaction(() =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO users (name, email, password_hash, phone, gender, state_id, city_id, address_line_1,
+               address_line_2, referral_code, created_at, updated_at)
+             VALUES (@name, @email, @password_hash, @phone, @gender, @state_id, @city_id, @address_line_1,
+               @address_line_2, @referral_code, @created_at, @updated_at)`,
+          )
+          .run({
+            ...checked.values,
+            password_hash: hashPassword(password),
+            referral_code: newReferralCode(db),
+            created_at: now,
+            updated_at: now,
+          }).lastInsertRowid,
+      ),
+    )();
+    return sessionAnswer(c, userById(db, id), true, 'Registration successful.');
+  });
+
+  routes.post('/auth/social/login', async (c) => {
+    const db = c.get('view').db;
+    const form = await readForm(c);
+    const provider = form.provider ?? '';
+    if (provider !== 'google' && provider !== 'facebook')
+      return refuse(c, 'Please sign in with Google or Facebook.');
+    const providerId = (form[`${provider}_id`] ?? '').trim();
+    const providerToken = provider === 'google' ? form.id_token : form.access_token;
+    if (!providerId || providerId === 'null') return refuse(c, 'The sign-in did not name an account.');
+    if (!options.demoSocial) {
+      // Checking the token needs the provider's keys and app credentials, which this service does not
+      // hold: without them the claims are only the caller's word.
+      return refuse(
+        c,
+        `Sign-in with ${provider === 'google' ? 'Google' : 'Facebook'} is not available on this store.`,
+        403,
+      );
+    }
+    if (!providerToken) return refuse(c, 'The sign-in carried no token from the provider.');
+    const email = (form.email ?? '').trim();
+    const linked = db
+      .prepare(
+        'SELECT u.* FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE s.provider = ? AND s.provider_id = ?',
+      )
+      .get(provider, providerId) as UserRow | undefined;
+    let user = linked;
+    if (!user) {
+      if (!EMAIL.test(email))
+        return refuse(
+          c,
+          'Your account did not share an e-mail address. Please sign up with your e-mail instead.',
+        );
+      user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      const now = timestamp();
+      db.transaction(() => {
+        if (!user) {
+          const name = (form.name ?? '').trim();
+          const id = Number(
+            db
+              .prepare(
+                `INSERT INTO users (name, email, gender, referral_code, image_url, created_at, updated_at)
+                 VALUES (?, ?, 'Unspecified', ?, ?, ?, ?)`,
+              )
+              .run(
+                name && name !== 'null' ? name : email.split('@')[0],
+                email,
+                newReferralCode(db),
+                form.image_url ?? null,
+                now,
+                now,
+              ).lastInsertRowid,
+          );
+          user = userById(db, id);
+        }
+        db.prepare('INSERT INTO social_accounts (provider, provider_id, user_id) VALUES (?, ?, ?)').run(
+          provider,
+          providerId,
+          user.id,
+        );
+      })();
+    }
+    return sessionAnswer(c, user!, true, 'Login successful!');
+  });
+
+  routes.post('/auth/update-profile', requireUser, async (c) => {
+    const db = c.get('view').db;
+    const user = currentUser(c);
+    const form = await readForm(c);
+    const checked = checkProfile(db, form, user);
+    if (!checked.ok) return refuse(c, checked.message);
+    const columns = Object.keys(checked.values) as ProfileField[];
+    if (columns.length) {
+      db.prepare(
+        `UPDATE users SET ${columns.map((col) => `${col} = @${col}`).join(', ')}, updated_at = @updated_at WHERE id = @id`,
+      ).run({
+        ...checked.values,
+        updated_at: timestamp(),
+        id: user.id,
+      });
+    }
+    return ok(c, presentUser(db, userById(db, user.id)), 'Profile updated successfully.');
+  });
+
+  routes.post('/auth/change-password', requireUser, async (c) => {
+    const db = c.get('view').db;
+    const user = currentUser(c);
+    const form = await readForm(c);
+    if (!verifyPassword(form.old_password ?? '', user.password_hash))
+      return refuse(c, 'The old password is incorrect.');
+    const next = form.new_password ?? '';
+    if (next.length < MIN_PASSWORD)
+      return refuse(c, `The password must be of minimum ${MIN_PASSWORD} characters.`);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hashPassword(next),
+        timestamp(),
+        user.id,
+      );
+      revokeOtherTokens(db, user.id, c.get('token')!);
+    })();
+    return ok(c, null, 'Your password has been changed.');
+  });
+
+  return routes;
+}

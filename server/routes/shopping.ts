@@ -1,0 +1,363 @@
+import type { HttpBindings } from '@hono/node-server';
+import { Hono } from 'hono';
+import {
+  cartLines,
+  CartRow,
+  computeTotals,
+  CouponRow,
+  ensureCart,
+  findCoupon,
+  lastShownCart,
+  markShown,
+  presentCart,
+} from '../cart';
+import { Db, timestamp } from '../db';
+import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
+import { nextOrderNumber, notify } from '../orders';
+import { addressOf, OrderRow, presentOrder, presentProducts, ProductRow, salePrice } from '../present';
+
+export const shopping = new Hono<StoreEnv>();
+
+const PAYMENT_METHODS = ['Cash on delivery', 'Bank Transfer', 'eSewa', 'Khalti'];
+const MAX_QUANTITY = 100;
+
+shopping.use('/my-cart', requireUser);
+shopping.use('/cart-update', requireUser);
+shopping.use('/cart-remove-item', requireUser);
+shopping.use('/buy-now-cart', requireUser);
+shopping.use('/checkout', requireUser);
+shopping.use('/my-orders', requireUser);
+shopping.use('/order-details', requireUser);
+shopping.use('/my-wishlist', requireUser);
+shopping.use('/wishlist-add', requireUser);
+shopping.use('/wishlist-remove', requireUser);
+shopping.use('/wishlist-check', requireUser);
+shopping.use('/comment', requireUser);
+
+const activeProduct = (db: Db, id: number | null) =>
+  id === null
+    ? undefined
+    : (db.prepare('SELECT * FROM products WHERE id = ? AND active = 1').get(id) as ProductRow | undefined);
+
+/** A quantity as the app sends it: a whole number of units, within reason. */
+function parseQuantity(text: string | undefined): number | null {
+  if (text === undefined || !/^\s*\d{1,6}\s*$/.test(text)) return null;
+  return Number(text);
+}
+
+type Resolved = { ok: true; product: ProductRow; variantId: number | null } | { ok: false; message: string };
+
+/** The product and variant a cart request names; a product with variants needs one of them. */
+function resolveItem(db: Db, form: Record<string, string>): Resolved {
+  const product = activeProduct(db, parseId(form.product_id));
+  if (!product) return { ok: false, message: 'This product is not available.' };
+  const variantText = (form.product_variant_id ?? '').trim();
+  const variants = db.prepare('SELECT id FROM variants WHERE product_id = ?').all(product.id) as {
+    id: number;
+  }[];
+  if (variantText === '') {
+    return variants.length ? { ok: true, product, variantId: -1 } : { ok: true, product, variantId: null };
+  }
+  const variantId = parseId(variantText);
+  if (variantId === null || !variants.some((v) => v.id === variantId)) {
+    return { ok: false, message: 'Please choose one of the options of this product.' };
+  }
+  return { ok: true, product, variantId };
+}
+
+function cartAnswer(c: StoreContext, cart: CartRow, coupon: CouponRow | null, message: string | null = null) {
+  const view = c.get('view');
+  return ok(c, presentCart(view, cart, cartLines(view.db, cart.id), coupon), message);
+}
+
+/** The coupon a request names, when it names one; a text when it cannot be used. */
+function couponFor(db: Db, cart: CartRow, code: string | undefined): CouponRow | null | string {
+  if (code === undefined || code.trim() === '') return null;
+  const totals = computeTotals(cartLines(db, cart.id), null);
+  return findCoupon(db, code, totals.salesTotal);
+}
+
+shopping.get('/my-cart', (c) => {
+  const db = c.get('view').db;
+  const user = currentUser(c);
+  const code = c.req.query('coupon_code');
+  if (code === undefined) {
+    const cart = ensureCart(db, user.id, 'cart');
+    markShown(db, cart);
+    return cartAnswer(c, cart, null);
+  }
+  // A coupon check names no cart: it prices the cart the user was last shown (see markShown).
+  const cart = lastShownCart(db, user.id);
+  const coupon = couponFor(db, cart, code);
+  if (typeof coupon === 'string') return cartAnswer(c, cart, null, coupon);
+  return cartAnswer(c, cart, coupon, coupon ? `The coupon ${coupon.code} has been applied.` : null);
+});
+
+shopping.post('/cart-update', async (c) => {
+  const db = c.get('view').db;
+  const user = currentUser(c);
+  const form = await readForm(c);
+  const quantity = parseQuantity(form.quantity);
+  if (quantity === null) return refuse(c, 'Please choose a quantity.');
+  if (quantity > MAX_QUANTITY)
+    return refuse(c, `You can order at most ${MAX_QUANTITY} of a product at once.`);
+  const item = resolveItem(db, form);
+  if (!item.ok) return refuse(c, item.message);
+  const cart = ensureCart(db, user.id, 'cart');
+  const lines = db
+    .prepare('SELECT id, variant_id FROM cart_items WHERE cart_id = ? AND product_id = ?')
+    .all(cart.id, item.product.id) as { id: number; variant_id: number | null }[];
+  let line: { id: number } | undefined;
+  if (item.variantId === -1) {
+    // No option named for a product that has options: only a change of a line already in the cart
+    // can mean one line.
+    if (lines.length !== 1) return refuse(c, 'Please choose one of the options of this product.');
+    line = lines[0];
+  } else {
+    line = lines.find((l) => l.variant_id === item.variantId);
+  }
+  const now = timestamp();
+  db.transaction(() => {
+    if (line && quantity === 0) db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
+    else if (line)
+      db.prepare('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(
+        quantity,
+        now,
+        line.id,
+      );
+    else if (quantity > 0) {
+      db.prepare(
+        'INSERT INTO cart_items (cart_id, product_id, variant_id, quantity, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(cart.id, item.product.id, item.variantId, quantity, now, now);
+    }
+    db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now, cart.id);
+  })();
+  if (quantity === 0) return ok(c, null, 'The item has been removed from your cart.');
+  return ok(
+    c,
+    { cart_id: cart.id },
+    line ? 'Your cart has been updated.' : 'The product has been added to your cart.',
+  );
+});
+
+shopping.post('/cart-remove-item', async (c) => {
+  const db = c.get('view').db;
+  const user = currentUser(c);
+  const form = await readForm(c);
+  const id = parseId(form.id);
+  // Only lines of the caller's own carts can be removed; another user's line is simply not found.
+  const result =
+    id === null
+      ? { changes: 0 }
+      : db
+          .prepare(
+            'DELETE FROM cart_items WHERE id = ? AND cart_id IN (SELECT id FROM carts WHERE user_id = ?)',
+          )
+          .run(id, user.id);
+  if (!result.changes) return refuse(c, 'This item is not in your cart.', 404);
+  return ok(c, null, 'The item has been removed from your cart.');
+});
+
+shopping.post('/buy-now-cart', async (c) => {
+  const db = c.get('view').db;
+  const user = currentUser(c);
+  const form = await readForm(c);
+  const quantity = parseQuantity(form.quantity);
+  if (quantity === null || quantity < 1) return refuse(c, 'Please choose a quantity.');
+  if (quantity > MAX_QUANTITY)
+    return refuse(c, `You can order at most ${MAX_QUANTITY} of a product at once.`);
+  const item = resolveItem(db, form);
+  if (!item.ok) return refuse(c, item.message);
+  if (item.variantId === -1) return refuse(c, 'Please choose one of the options of this product.');
+  const cart = ensureCart(db, user.id, 'buynow');
+  const now = timestamp();
+  // Each buy-now page gets the one product it shows; the shopping cart stays as it was.
+  db.transaction(() => {
+    db.prepare('DELETE FROM cart_items WHERE cart_id = ?').run(cart.id);
+    db.prepare(
+      'INSERT INTO cart_items (cart_id, product_id, variant_id, quantity, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(cart.id, item.product.id, item.variantId, quantity, now, now);
+    db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now, cart.id);
+  })();
+  markShown(db, cart);
+  const coupon = couponFor(db, cart, form.coupon_code);
+  if (typeof coupon === 'string') return cartAnswer(c, cart, null, coupon);
+  return cartAnswer(c, cart, coupon);
+});
+
+function clientAddress(c: StoreContext): string | null {
+  const incoming = (c.env as HttpBindings | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? null;
+}
+
+shopping.post('/checkout', async (c) => {
+  const view = c.get('view');
+  const db = view.db;
+  const user = currentUser(c);
+  const form = await readForm(c);
+  const method = form.payment_method ?? '';
+  if (!PAYMENT_METHODS.includes(method)) return refuse(c, 'Please choose a payment method.');
+  const name = (form.customer_name ?? '').trim();
+  const phone = (form.customer_phone ?? '').trim();
+  const email = (form.customer_email ?? '').trim();
+  const line1 = (form.address_line_1 ?? '').trim();
+  if (!name || !phone || !email || !line1) return refuse(c, 'Please complete your profile to checkout.');
+  let cart: CartRow | undefined;
+  if (form.cart_id !== undefined) {
+    const cartId = parseId(form.cart_id);
+    cart =
+      cartId === null
+        ? undefined
+        : (db.prepare('SELECT * FROM carts WHERE id = ? AND user_id = ?').get(cartId, user.id) as
+            CartRow | undefined);
+    if (!cart) return refuse(c, 'This cart was not found.', 404);
+  } else {
+    cart = ensureCart(db, user.id, 'cart');
+  }
+  const lines = cartLines(db, cart.id);
+  if (!lines.length) return refuse(c, 'Your cart is empty.');
+  let coupon: CouponRow | null = null;
+  if ((form.coupon_code ?? '').trim()) {
+    const found = findCoupon(db, form.coupon_code, computeTotals(lines, null).salesTotal);
+    if (typeof found === 'string') return refuse(c, found);
+    coupon = found;
+  }
+  const totals = computeTotals(lines, coupon);
+  if (method === 'Cash on delivery' && !totals.codEnabled) {
+    return refuse(c, 'Cash on delivery is not available for goods delivered by e-mail.');
+  }
+  const paymentRef =
+    method === 'Cash on delivery' ? null : (form.payment_ref ?? '').trim().slice(0, 64) || null;
+  const place = addressOf(db, {
+    address_line_1: null,
+    address_line_2: null,
+    city_id: user.city_id,
+    state_id: user.state_id,
+  });
+  const address = [line1, (form.address_line_2 ?? '').trim(), place].filter(Boolean).join(', ');
+  const now = timestamp();
+  const order = db.transaction(() => {
+    const number = nextOrderNumber(db);
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (number, user_id, customer_name, customer_phone, customer_email, customer_address,
+             ip_address, payment_method, payment_status, payment_ref, coupon_id, sales_total, discount, delivery_cost,
+             total, status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`,
+        )
+        .run(
+          number,
+          user.id,
+          name,
+          phone,
+          email,
+          address,
+          clientAddress(c),
+          method,
+          paymentRef,
+          coupon?.id ?? null,
+          totals.salesTotal,
+          totals.discount,
+          totals.deliveryCost,
+          totals.total,
+          now,
+          now,
+        ).lastInsertRowid,
+    );
+    const insertItem = db.prepare(
+      'INSERT INTO order_items (order_id, product_id, variant_id, quantity, unit_price, total) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const l of lines) {
+      const unit = salePrice(l.product);
+      insertItem.run(orderId, l.product_id, l.variant_id, l.quantity, unit, unit * l.quantity);
+    }
+    db.prepare('DELETE FROM cart_items WHERE cart_id = ?').run(cart.id);
+    notify(db, user.id, orderId, `Your order #${number} has been placed.`);
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+  })();
+  return ok(c, presentOrder(view, order), `Your order #${order.number} has been placed successfully.`);
+});
+
+shopping.get('/my-orders', (c) => {
+  const view = c.get('view');
+  const rows = view.db
+    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(currentUser(c).id) as OrderRow[];
+  return ok(
+    c,
+    rows.map((o) => presentOrder(view, o)),
+  );
+});
+
+shopping.get('/order-details', (c) => {
+  const view = c.get('view');
+  const id = parseId(c.req.query('id'));
+  const order =
+    id === null
+      ? undefined
+      : (view.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, currentUser(c).id) as
+          OrderRow | undefined);
+  if (!order) return refuse(c, 'This order was not found.', 404);
+  return ok(c, presentOrder(view, order));
+});
+
+shopping.get('/my-wishlist', (c) => {
+  const view = c.get('view');
+  const rows = view.db
+    .prepare(
+      `SELECT p.* FROM wishlist w JOIN products p ON p.id = w.product_id
+       WHERE w.user_id = ? ORDER BY w.created_at DESC, p.id`,
+    )
+    .all(currentUser(c).id) as ProductRow[];
+  return ok(c, presentProducts(view, rows));
+});
+
+shopping.post('/wishlist-add', async (c) => {
+  const db = c.get('view').db;
+  const form = await readForm(c);
+  const product = activeProduct(db, parseId(form.id));
+  if (!product) return refuse(c, 'This product is not available.', 404);
+  db.prepare(
+    'INSERT INTO wishlist (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(currentUser(c).id, product.id, timestamp());
+  return ok(c, null, 'The product has been added to your wishlist.');
+});
+
+shopping.post('/wishlist-remove', async (c) => {
+  const db = c.get('view').db;
+  const form = await readForm(c);
+  const id = parseId(form.id);
+  const result =
+    id === null
+      ? { changes: 0 }
+      : db.prepare('DELETE FROM wishlist WHERE user_id = ? AND product_id = ?').run(currentUser(c).id, id);
+  if (!result.changes) return refuse(c, 'This product is not on your wishlist.', 404);
+  return ok(c, null, 'The product has been removed from your wishlist.');
+});
+
+shopping.get('/wishlist-check', (c) => {
+  const db = c.get('view').db;
+  const id = parseId(c.req.query('id'));
+  const found =
+    id !== null &&
+    db.prepare('SELECT 1 FROM wishlist WHERE user_id = ? AND product_id = ?').get(currentUser(c).id, id);
+  return found
+    ? ok(c, null, 'This product is on your wishlist.')
+    : refuse(c, 'This product is not on your wishlist.', 200);
+});
+
+shopping.post('/comment', async (c) => {
+  const db = c.get('view').db;
+  const form = await readForm(c);
+  const product = activeProduct(db, parseId(form.product_id));
+  if (!product) return refuse(c, 'This product is not available.', 404);
+  const text = (form.comment ?? '').trim();
+  if (!text) return refuse(c, 'Please write your question.');
+  if (text.length > 1000) return refuse(c, 'Please keep your question under 1000 characters.');
+  const now = timestamp();
+  db.prepare(
+    'INSERT INTO comments (product_id, user_id, parent_id, comment, created_at, updated_at) VALUES (?, ?, NULL, ?, ?, ?)',
+  ).run(product.id, currentUser(c).id, text, now, now);
+  return ok(c, null, 'Your question has been posted. The seller will answer it soon.');
+});

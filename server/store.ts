@@ -1,0 +1,179 @@
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { AddressInfo } from 'node:net';
+import { Db, openDatabase } from './db';
+import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
+import { answer, StoreEnv, withView } from './http';
+import { advanceOrder, cancelOrder, StageChange } from './orders';
+import { account } from './routes/account';
+import { catalogue } from './routes/catalogue';
+import { inbox } from './routes/inbox';
+import { shopping } from './routes/shopping';
+import { seedIfEmpty } from './seed';
+import { homePage, webApp, website } from './web';
+
+export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
+
+export interface StoreOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  host?: string;
+  /** SQLite file; ":memory:" for a throw-away store. Default ".data/store.db". */
+  dbPath?: string;
+  /** Rebuild the database from the seed. */
+  reset?: boolean;
+  /** Accept social sign-ins without checking the provider's token (demos only). */
+  demoSocial?: boolean;
+  /** Folder of the exported web app, served at "/". */
+  staticDir?: string | null;
+  /** Let POST /__faults make endpoints misbehave (reliability tests). */
+  faults?: boolean;
+  /** One line per request (method, path, status, time; never headers or bodies). */
+  log?: boolean;
+  /** The seeded demo accounts' password. Default: STORE_DEMO_PASSWORD, else "Demo@12345". */
+  demoPassword?: string;
+}
+
+export interface RunningStore {
+  /** "http://127.0.0.1:PORT/" — the web site base URL; the API is at `${url}api/`. */
+  url: string;
+  apiUrl: string;
+  db: Db;
+  faults: Faults;
+  advanceOrder(orderId: number): StageChange;
+  cancelOrder(orderId: number): StageChange;
+  close(): Promise<void>;
+}
+
+const PRIVATE_HOST =
+  /^(localhost|127(\.\d+){3}|\[::1\]|10(\.\d+){3}|192\.168(\.\d+){2}|172\.(1[6-9]|2\d|3[01])(\.\d+){2}|[\w-]+\.local)$/;
+
+/** Development origins only: the Expo dev server and devices on the local network. */
+export function allowedOrigin(origin: string): string | null {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && PRIVATE_HOST.test(url.hostname)
+      ? origin
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<StoreEnv> {
+  const app = new Hono<StoreEnv>();
+
+  if (options.log) {
+    app.use('*', async (c, next) => {
+      const started = Date.now();
+      await next();
+      console.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
+    });
+  }
+
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => allowedOrigin(origin),
+      allowHeaders: ['Authorization', 'Accept', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  if (options.faults) {
+    app.post('/__faults', async (c) => {
+      let body: { path?: unknown; mode?: unknown; delay_ms?: unknown; times?: unknown };
+      try {
+        body = await c.req.json();
+      } catch {
+        return c.json(
+          { status: false, message: 'Send a JSON object: {"path", "mode", "delay_ms"?, "times"?}.' },
+          400,
+        );
+      }
+      if (typeof body.path !== 'string' || !FAULT_MODES.includes(body.mode as FaultMode)) {
+        return c.json(
+          { status: false, message: `"path" is required and "mode" is one of ${FAULT_MODES.join(', ')}.` },
+          400,
+        );
+      }
+      const fault: Fault = { mode: body.mode as FaultMode };
+      if (typeof body.delay_ms === 'number') fault.delayMs = body.delay_ms;
+      if (typeof body.times === 'number') fault.times = body.times;
+      faults.set(body.path, fault);
+      return c.json({ status: true, message: 'Fault set.', data: faults.list() });
+    });
+    app.delete('/__faults', (c) => {
+      faults.clear();
+      return c.json({ status: true, message: 'Faults cleared.', data: {} });
+    });
+    app.use('/api/*', faults.middleware());
+  }
+
+  app.use('/api/*', withView(db));
+  app.route('/api', catalogue);
+  app.route('/api', account({ demoSocial: options.demoSocial ?? false }));
+  app.route('/api', shopping);
+  app.route('/api', inbox);
+  app.all('/api/*', (c) => answer(c, false, 'There is no such endpoint.', null, 404));
+
+  app.route('/', website(db));
+  if (options.staticDir) app.route('/', webApp(options.staticDir));
+  else app.get('/', (c) => c.html(homePage()));
+
+  app.onError((error, c) => {
+    // The cause stays in the service's output; the caller learns only that it failed.
+    console.error(
+      `${c.req.method} ${new URL(c.req.url).pathname} failed:`,
+      error instanceof Error ? error.message : error,
+    );
+    if (new URL(c.req.url).pathname.startsWith('/api/')) {
+      return c.json(
+        { status: false, message: 'Something went wrong on our side. Please try again later.', data: null },
+        500,
+      );
+    }
+    return c.text('Something went wrong.', 500);
+  });
+
+  return app;
+}
+
+/** Opens (seeding on first use) the database and serves the whole store until `close()`. */
+export async function startStore(options: StoreOptions = {}): Promise<RunningStore> {
+  const db = openDatabase(options.dbPath ?? '.data/store.db', options.reset ?? false);
+  seedIfEmpty(db, {
+    demoPassword: options.demoPassword ?? process.env.STORE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+  });
+  const faults = new Faults();
+  const app = createApp(db, options, faults);
+  const host = options.host ?? '127.0.0.1';
+  const server = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', () => resolve());
+    server.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}/`;
+  return {
+    url,
+    apiUrl: `${url}api/`,
+    db,
+    faults,
+    advanceOrder: (orderId) => advanceOrder(db, orderId),
+    cancelOrder: (orderId) => cancelOrder(db, orderId),
+    close: () =>
+      new Promise<void>((resolve) => {
+        const closable = server as typeof server & { closeAllConnections?: () => void };
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        closable.closeAllConnections?.();
+      }),
+  };
+}

@@ -1,0 +1,240 @@
+// The marketplace's web site as far as the app links to it (help, seller portal, seller sign-up,
+// product pages), the catalogue pictures, and the exported web app when one is given.
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Db } from './db';
+import { StoreEnv } from './http';
+import { ImageKind, ImageSubject, renderImage } from './images';
+import { rupees } from './money';
+import { CategoryRow, ProductRow, salePrice, VendorRow } from './present';
+
+const escapeHtml = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Orvessa</title>
+<style>
+body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;color:#223263;background:#f5f7fb}
+header{background:#2196f3;color:#fff;padding:14px 20px;font-weight:700;font-size:20px}
+main{max-width:720px;margin:0 auto;padding:20px}
+section{background:#fff;border-radius:8px;padding:16px 20px;margin-bottom:16px;box-shadow:0 2px 8px rgba(64,211,95,.1)}
+h1{font-size:22px}h2{font-size:17px;margin:0 0 6px}a{color:#2196f3}
+label{display:block;margin:10px 0 4px;font-weight:600}input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:6px}
+button{margin-top:16px;background:#40d35f;color:#fff;border:0;border-radius:24px;padding:12px 28px;font-size:16px}
+.price{color:#40bfff;font-weight:700;font-size:20px}.old{color:#999;text-decoration:line-through;margin-left:8px}
+img{max-width:100%;border-radius:8px}ul.grid{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:12px}
+</style></head>
+<body><header>Orvessa</header><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+}
+
+const FAQ: [string, string][] = [
+  [
+    'How do I pay?',
+    'Choose cash on delivery, bank transfer, eSewa or Khalti at checkout. For transfers, quote the payment reference shown on the checkout page in the remarks.',
+  ],
+  [
+    'Why is cash on delivery missing for my cart?',
+    'Goods delivered by e-mail (licences, gift cards, e-books, online classes) are paid before delivery, so cash on delivery is not offered for them.',
+  ],
+  [
+    'How do I use a coupon?',
+    'Type the code, for example SAVE10, in the coupon field at checkout and press Apply. The summary shows the discount before you place the order.',
+  ],
+  [
+    'Where do I follow my order?',
+    'Open Account → My Orders in the app. Every change of stage also arrives as a notification.',
+  ],
+  [
+    'How do I become a seller?',
+    'Open "Register as a seller" in the app menu, or share your referral link from "Refer a seller".',
+  ],
+];
+
+export function website(db: Db): Hono<StoreEnv> {
+  const site = new Hono<StoreEnv>();
+
+  site.get('/frequently-asked-questions', (c) =>
+    c.html(
+      page(
+        'Help & support',
+        FAQ.map(([q, a]) => `<section><h2>${escapeHtml(q)}</h2><p>${escapeHtml(a)}</p></section>`).join(''),
+      ),
+    ),
+  );
+
+  site.get('/login', (c) =>
+    c.html(
+      page(
+        'Seller portal',
+        `<section><form onsubmit="event.preventDefault();document.getElementById('note').hidden=false">
+<label for="email">E-mail address</label><input id="email" type="email" autocomplete="username">
+<label for="password">Password</label><input id="password" type="password" autocomplete="current-password">
+<button type="submit">Log in</button></form>
+<p id="note" hidden>Seller accounts of this demo store are managed by the marketplace team.</p></section>`,
+      ),
+    ),
+  );
+
+  site.get('/vendor-register', (c) => {
+    const code = c.req.query('referral_code') ?? '';
+    return c.html(
+      page(
+        'Register as a seller',
+        `<section><p>Sell your courses, services and tickets to shoppers all over Nepal.</p>
+<form onsubmit="event.preventDefault();document.getElementById('note').hidden=false">
+<label for="shop">Shop name</label><input id="shop">
+<label for="email">E-mail address</label><input id="email" type="email">
+<label for="referral">Referral code</label><input id="referral" value="${escapeHtml(code)}">
+<button type="submit">Register</button></form>
+<p id="note" hidden>Thank you! The marketplace team will contact you.</p></section>`,
+      ),
+    );
+  });
+
+  site.get('/my-orders', (c) =>
+    c.html(
+      page(
+        'My orders',
+        '<section><p>Open Account → My Orders in the Orvessa app to follow your orders.</p></section>',
+      ),
+    ),
+  );
+
+  site.get('/product/:slug', (c) => {
+    const p = db.prepare('SELECT * FROM products WHERE slug = ? AND active = 1').get(c.req.param('slug')) as
+      ProductRow | undefined;
+    if (!p)
+      return c.html(
+        page('Product not found', '<section><p>This product is no longer available.</p></section>'),
+        404,
+      );
+    const vendor = db.prepare('SELECT * FROM vendors WHERE id = ?').get(p.vendor_id) as VendorRow;
+    const sale = salePrice(p);
+    // Descriptions are the shop's own HTML, written by the catalogue, not by shoppers.
+    return c.html(
+      page(
+        p.name,
+        `<section><img src="/images/products/${p.id}-1.jpg" alt="${escapeHtml(p.name)}">
+<p><span class="price">${rupees(sale)}</span>${sale !== p.price ? `<span class="old">${rupees(p.price)}</span>` : ''}</p>
+<p>Sold by ${escapeHtml(vendor.legal_name)}</p>${p.description}</section>`,
+      ),
+    );
+  });
+
+  site.get('/category/:slug', (c) => {
+    const category = db.prepare('SELECT * FROM categories WHERE slug = ?').get(c.req.param('slug')) as
+      CategoryRow | undefined;
+    if (!category)
+      return c.html(
+        page('Category not found', '<section><p>This category does not exist.</p></section>'),
+        404,
+      );
+    const products = db
+      .prepare(
+        `SELECT * FROM products WHERE active = 1 AND category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)
+         ORDER BY featured DESC, id LIMIT 60`,
+      )
+      .all(category.id, category.id) as ProductRow[];
+    const items = products
+      .map(
+        (p) =>
+          `<li><a href="/product/${encodeURIComponent(p.slug)}"><img src="/images/products/${p.id}-thumb.jpg" alt=""><br>${escapeHtml(p.name)}</a><br><span class="price">${rupees(salePrice(p))}</span></li>`,
+      )
+      .join('');
+    return c.html(
+      page(
+        category.name,
+        `<section><p>${escapeHtml(category.description)}</p><ul class="grid">${items}</ul></section>`,
+      ),
+    );
+  });
+
+  site.get('/images/:kind/:name', (c) => {
+    const subject = imageSubject(db, c.req.param('kind'), c.req.param('name'));
+    if (!subject) return c.text('Not found', 404);
+    const body = renderImage(subject.kind, subject, subject.variant);
+    return c.body(new Uint8Array(body), 200, {
+      'Content-Type': subject.variant === 'png' ? 'image/png' : 'image/jpeg',
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
+
+  return site;
+}
+
+const topLevel = (db: Db, categoryId: number): number => {
+  let id = categoryId;
+  for (let depth = 0; depth < 10; depth++) {
+    const row = db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(id) as
+      { parent_id: number | null } | undefined;
+    if (!row || row.parent_id === null) return id;
+    id = row.parent_id;
+  }
+  return id;
+};
+
+/** Which picture a file name asks for; only items that exist have pictures. */
+function imageSubject(
+  db: Db,
+  kind: string,
+  name: string,
+): (ImageSubject & { kind: ImageKind; variant: string }) | null {
+  let match: RegExpExecArray | null;
+  if (kind === 'products' && (match = /^(\d+)-(thumb|\d+)\.jpg$/.exec(name))) {
+    const p = db
+      .prepare('SELECT id, category_id, image_count FROM products WHERE id = ?')
+      .get(Number(match[1])) as { id: number; category_id: number; image_count: number } | undefined;
+    if (!p || (match[2] !== 'thumb' && (Number(match[2]) < 1 || Number(match[2]) > p.image_count)))
+      return null;
+    return { kind, id: p.id, department: topLevel(db, p.category_id), variant: match[2] };
+  }
+  if (kind === 'categories' && (match = /^(\d+)\.png$/.exec(name))) {
+    const row = db.prepare('SELECT id FROM categories WHERE id = ?').get(Number(match[1])) as
+      { id: number } | undefined;
+    return row ? { kind, id: row.id, department: topLevel(db, row.id), variant: 'png' } : null;
+  }
+  if (kind === 'vendors' && (match = /^(\d+)\.png$/.exec(name))) {
+    const row = db.prepare('SELECT id, legal_name FROM vendors WHERE id = ?').get(Number(match[1])) as
+      { id: number; legal_name: string } | undefined;
+    return row ? { kind, id: row.id, department: 0, title: row.legal_name, variant: 'png' } : null;
+  }
+  if (kind === 'banners' && (match = /^(\d+)\.jpg$/.exec(name))) {
+    const row = db.prepare('SELECT id, title, location FROM banners WHERE id = ?').get(Number(match[1])) as
+      { id: number; title: string; location: string } | undefined;
+    return row
+      ? { kind, id: row.id, department: 0, title: row.title, location: row.location, variant: 'jpg' }
+      : null;
+  }
+  return null;
+}
+
+/** The exported web app: its files, and its index page for any other path it may route itself. */
+export function webApp(staticDir: string): Hono<StoreEnv> {
+  const app = new Hono<StoreEnv>();
+  const root = path.resolve(staticDir);
+  const index = path.join(root, 'index.html');
+  app.use('*', serveStatic({ root }));
+  app.get('*', (c) => {
+    if (!fs.existsSync(index)) return c.text('Not found', 404);
+    return c.html(fs.readFileSync(index, 'utf8'));
+  });
+  return app;
+}
+
+export function homePage(): string {
+  return page(
+    'Welcome to Orvessa',
+    `<section><p>Courses, services, tickets and support from sellers all over Nepal. Get the Orvessa app to shop.</p>
+<ul><li><a href="/category/courses">Courses</a></li><li><a href="/category/services">Services</a></li>
+<li><a href="/category/tour-travels-track">Tour, Travels &amp; Track</a></li><li><a href="/frequently-asked-questions">Help &amp; support</a></li></ul></section>`,
+  );
+}
