@@ -1,0 +1,114 @@
+// A loopback HTTP server for the client's tests: it records every request exactly as received and
+// answers what each case sets up.
+import { createServer, IncomingHttpHeaders } from 'node:http';
+import { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent, e.g. "/api/products/search?query=a%20b". */
+  url: string;
+  path: string;
+  query: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  /** The form body's fields, in the order sent. */
+  fields: [string, string][];
+}
+
+export interface Reply {
+  status?: number;
+  /** Defaults to "application/json; charset=utf-8". */
+  contentType?: string | null;
+  /** An object or array is sent as JSON text. */
+  body: string | Buffer | object | null;
+}
+
+export interface TestServer {
+  /** "http://127.0.0.1:PORT/api/" */
+  apiBaseUrl: string;
+  requests: RecordedRequest[];
+  /** The answer for a path below "/api/" (no query); it stays until replaced or reset. */
+  reply(path: string, reply: Reply | ((request: RecordedRequest) => Reply)): void;
+  last(): RecordedRequest;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Under jest-expo the global fetch is expo's, whose native side is a stub that never sends; Node's own
+ * fetch is kept as `originalfetch`. The server puts it back for as long as it runs.
+ */
+function installNodeFetch(): () => void {
+  const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+  const previous = g.fetch;
+  if (g.originalfetch) g.fetch = g.originalfetch;
+  return () => {
+    g.fetch = previous;
+  };
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const restoreFetch = installNodeFetch();
+  const requests: RecordedRequest[] = [];
+  const replies = new Map<string, Reply | ((request: RecordedRequest) => Reply)>();
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = req.url ?? '';
+      const q = url.indexOf('?');
+      const body = Buffer.concat(chunks).toString('utf8');
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url,
+        path: q < 0 ? url : url.slice(0, q),
+        query: q < 0 ? '' : url.slice(q + 1),
+        headers: req.headers,
+        body,
+        fields: [...new URLSearchParams(body)],
+      };
+      requests.push(recorded);
+      const route = replies.get(recorded.path.replace(/^\/api\//, ''));
+      const reply: Reply = !route
+        ? { status: 404, body: { status: false, message: `no reply set for ${recorded.path}` } }
+        : typeof route === 'function'
+          ? route(recorded)
+          : route;
+      const payload =
+        typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+          ? reply.body
+          : JSON.stringify(reply.body);
+      const headers: Record<string, string> = {};
+      const contentType =
+        reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
+      if (contentType !== null) headers['Content-Type'] = contentType;
+      res.writeHead(reply.status ?? 200, headers);
+      res.end(payload);
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    apiBaseUrl: `http://127.0.0.1:${port}/api/`,
+    requests,
+    reply: (path, reply) => void replies.set(path, reply),
+    last: () => {
+      const request = requests[requests.length - 1];
+      if (!request) throw new Error('no request was received');
+      return request;
+    },
+    reset: () => {
+      requests.length = 0;
+      replies.clear();
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        restoreFetch();
+        server.closeAllConnections();
+        server.close((e) => (e ? reject(e) : resolve()));
+      }),
+  };
+}
