@@ -8,6 +8,8 @@ import type { Product } from './models/product';
 import type { User } from './models/user';
 import type { Variant } from './models/variant';
 import { HomeScreen } from './pages/home';
+import { ProductDetailScreen } from './pages/product-details';
+import { SellerProductsScreen } from './pages/seller-products';
 import { SplashScreen } from './pages/splash';
 
 /**
@@ -48,6 +50,8 @@ export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export const routes: { [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Splash: SplashScreen,
   Home: HomeScreen,
+  ProductDetail: ProductDetailScreen,
+  SellerProducts: SellerProductsScreen,
 };
 
 export function hasRoute(name: RouteName): boolean {

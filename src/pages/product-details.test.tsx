@@ -14,19 +14,15 @@ import { theme } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { ProductDetailScreen } from './product-details';
 
-jest.mock(
-  '../network/repository',
-  () => ({
-    Repository: {
-      productDetail: jest.fn(),
-      wishlistCheck: jest.fn(),
-      wishlistAdd: jest.fn(),
-      cartAdd: jest.fn(),
-      comment: jest.fn(),
-    },
-  }),
-  { virtual: true },
-);
+jest.mock('../network/repository', () => ({
+  Repository: {
+    productDetail: jest.fn(),
+    wishlistCheck: jest.fn(),
+    wishlistAdd: jest.fn(),
+    cartAdd: jest.fn(),
+    comment: jest.fn(),
+  },
+}));
 jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../navigation', () => ({ hasRoute: () => true }));
@@ -186,7 +182,9 @@ describe('bottom bar', () => {
     fireEvent.press(screen.getByLabelText('Decrease quantity'));
     expect(screen.getByLabelText('Quantity')).toHaveTextContent('3');
     fireEvent.press(screen.getByText('Add to cart'));
-    await waitFor(() => expect(repo.cartAdd).toHaveBeenCalledWith('7', '3', {}, expect.any(AbortSignal)));
+    await waitFor(() =>
+      expect(repo.cartAdd).toHaveBeenCalledWith('7', '3', undefined, expect.any(AbortSignal)),
+    );
     expect(await screen.findByText('Added to cart')).toBeTruthy();
   });
 

@@ -175,7 +175,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
       const answer = await Repository.cartAdd(
         String(target.id),
         String(quantity),
-        variant ? { product_variant_id: String(variant.id) } : {},
+        variant ? { product_variant_id: String(variant.id) } : undefined,
         requestSignal,
       );
       if (answerStatus(answer)) {

@@ -6,7 +6,7 @@ import { Repository } from '../network/repository';
 import { theme } from '../utils/theme';
 import { SellerProductsScreen } from './seller-products';
 
-jest.mock('../network/repository', () => ({ Repository: { sellerPage: jest.fn() } }), { virtual: true });
+jest.mock('../network/repository', () => ({ Repository: { sellerPage: jest.fn() } }));
 jest.mock('../widgets/ProductGridItemWidget', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -16,7 +16,7 @@ import {
   ratingOf,
 } from './productDetails';
 
-jest.mock('../network/repository', () => ({ Repository: { comment: jest.fn() } }), { virtual: true });
+jest.mock('../network/repository', () => ({ Repository: { comment: jest.fn() } }));
 jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn() } }));
 
 const comment = jest.mocked(Repository.comment);

@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core';
+
+import { api, apiUrl, baseUrl, journey, openApp, signIn, type Session } from './harness';
+
+type VariantJson = { id: number; display_name: string };
+type ProductJson = {
+  id: number;
+  name: string;
+  slug: string;
+  variants?: VariantJson[] | null;
+  comments?: unknown[] | null;
+  vendor?: { id: number; legal_name: string } | null;
+};
+
+const product = (id: number) => api<{ data: ProductJson | null }>(`product?id=${id}`).then((a) => a.data);
+
+/** The signed-in user's wishlist, as the store service holds it. */
+async function wishlistIds(session: Session): Promise<number[]> {
+  const token = (JSON.parse(session.token) as { access_token: string }).access_token;
+  const response = await fetch(`${apiUrl}my-wishlist`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  const answer = (await response.json()) as { data: { id: number }[] };
+  return answer.data.map((p) => p.id);
+}
+
+/** Asks again until the answer is a non-empty list, or gives up after a few seconds. */
+async function settle<T>(ask: () => Promise<T[]>, timeoutMs = 10_000): Promise<T[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await ask();
+    if (answer.length > 0 || Date.now() > deadline) return answer;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The product page of `name` is up: its title and the bottom bar's buy button. */
+async function productPage(page: Page, name: string) {
+  await page.getByText(name, { exact: true }).first().waitFor();
+  await page.getByText('Buy Now', { exact: true }).waitFor();
+}
+
+/** Opens a product through the search page, as a shopper who knows its name would. */
+async function openBySearch(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByLabel('Search products').pressSequentially(name);
+  await page.getByRole('button', { name, exact: true }).first().click();
+  await productPage(page, name);
+}
+
+journey(
+  'product-from-home',
+  'a product opened from the home strip and from the grid; heart and share',
+  async (page) => {
+    const latest = (await api<{ data: ProductJson[] }>('products/featured')).data[0];
+    const session = await signIn();
+    const before = await wishlistIds(session);
+    expect(before).not.toContain(latest.id);
+
+    // Record what the page hands to the system share sheet.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => {
+          shared.push(data);
+        },
+      });
+    });
+    await openApp(page, session);
+
+    await page.getByRole('button', { name: latest.name, exact: true }).first().click();
+    await productPage(page, latest.name);
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    const shared = await settle(() =>
+      page.evaluate(() => (window as unknown as { shared: { text?: string }[] }).shared),
+    );
+    expect(shared).toEqual([expect.objectContaining({ text: `${baseUrl}product/${latest.slug}` })]);
+
+    await page.getByRole('button', { name: 'Add to wishlist' }).click();
+    await page.getByText('Completed successfully').waitFor();
+    expect(
+      await settle(async () => ((await wishlistIds(session)).includes(latest.id) ? [latest.id] : [])),
+    ).toEqual([latest.id]);
+
+    // Back home, then a product of the "Just for you" grid.
+    await page.getByRole('button', { name: /back/i }).first().click();
+    await page.getByText('Just for you').scrollIntoViewIfNeeded();
+    const feed = (await api<{ data: { data: ProductJson[] } }>('products/justforyou?page=1&device_id=1')).data
+      .data;
+    const inGrid = feed.find((p) => p.id !== latest.id)!;
+    await page.getByRole('button', { name: inGrid.name, exact: true }).last().click();
+    await productPage(page, inGrid.name);
+  },
+);
+
+journey(
+  'product-variants-question-seller',
+  'variants to choose from, a question asked, the seller page',
+  async (page) => {
+    // The first product with variants and a seller.
+    let chosen: ProductJson | null = null;
+    for (let id = 1; id <= 200 && chosen === null; id++) {
+      const candidate = await product(id);
+      if (candidate && (candidate.variants?.length ?? 0) > 0 && candidate.vendor) chosen = candidate;
+    }
+    if (!chosen) throw new Error('the seed needs a product with variants');
+    const { name, variants, vendor } = chosen as Required<ProductJson>;
+    const seller = (
+      await api<{ data: { featured_products: ProductJson[]; all_products: ProductJson[] } }>(
+        `vendor/${vendor!.id}`,
+      )
+    ).data;
+
+    await openApp(page, await signIn());
+    await openBySearch(page, name);
+
+    await page.getByText('Add to cart', { exact: true }).click();
+    await page.getByText('Please select a variant').waitFor();
+    for (const variant of variants!) await page.getByText(variant.display_name, { exact: true }).waitFor();
+    await page.getByText(variants![0].display_name, { exact: true }).click();
+    await page.getByText('View Cart').waitFor();
+
+    const question = `Is there a certificate? (${Date.now()})`;
+    const count = chosen.comments?.length ?? 0;
+    await page.getByText(`Questions & answers (${count})`).waitFor();
+    await page.getByText('Ask question', { exact: true }).click();
+    await page.getByLabel('Add questions here').fill(question);
+    await page.getByText('Submit', { exact: true }).click();
+    await page.getByText(`Questions & answers (${count + 1})`).waitFor();
+    await page.getByText(question, { exact: true }).waitFor();
+
+    await page.getByText('Visit  Store', { exact: true }).click();
+    await page.getByText('Featured Products', { exact: true }).waitFor();
+    await page.getByText('Other Products', { exact: true }).waitFor();
+    await page.getByText(vendor!.legal_name, { exact: true }).last().waitFor();
+    const tile = seller.all_products[0];
+    await page.getByRole('button', { name: tile.name, exact: true }).last().waitFor();
+    expect(await page.getByText('Visit  Store', { exact: true }).isVisible()).toBe(false);
+  },
+);
