@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Banner } from '../../models/banner';
+import { Product } from '../../models/product';
+import { Repository } from '../../network/repository';
+import { byOrder, HomeContent, HomeFeed, slideInterval, slideTransition, wideOffer } from '../home-content';
+
+jest.mock('../../network/repository', () => ({
+  Repository: { banners: jest.fn(), featuredProducts: jest.fn(), recommended: jest.fn() },
+}));
+const mockNavigation = { push: jest.fn(), navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('../../navigation', () => ({ hasRoute: () => true }));
+jest.mock('@shopify/flash-list', () => {
+  const { FlatList } = jest.requireActual('react-native');
+  return { FlashList: FlatList };
+});
+
+const repository = Repository as jest.Mocked<typeof Repository>;
+
+const banner = (fields: Partial<Record<string, unknown>>) =>
+  Banner.fromJson({
+    id: 1,
+    title: null,
+    location: 'Slider',
+    link: null,
+    order: null,
+    image_url: 'http://b',
+    ...fields,
+  });
+const product = (id: number) =>
+  Product.fromJson({ id, name: `Product ${id}`, show_price: `${id}00`, image_urls: [] });
+const page = (ids: number[], next: string | null) => ({
+  data: ids.map((id) => product(id).toJson()),
+  next_page_url: next,
+});
+
+const gridNames = () =>
+  within(screen.getByTestId('home-feed'))
+    .queryAllByRole('button')
+    .map((tile) => tile.props.accessibilityLabel as string)
+    .filter((label) => label?.startsWith('Product '));
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  repository.banners.mockResolvedValue([]);
+  repository.featuredProducts.mockResolvedValue([]);
+});
+
+describe('banner order and wide offer', () => {
+  it('sorts by order as text, a missing order counting as "0"', () => {
+    const banners = [
+      banner({ id: 1, order: '2' }),
+      banner({ id: 2, order: '10' }),
+      banner({ id: 3, order: '1' }),
+      banner({ id: 4, order: null }),
+      banner({ id: 5, order: '0', location: 'Offers' }),
+    ];
+    expect(byOrder(banners, 'Slider').map((b) => b.id)).toEqual([4, 3, 2, 1]);
+    expect(byOrder(banners, 'Offers').map((b) => b.id)).toEqual([5]);
+  });
+
+  it.each([
+    [
+      'the last "Offers Wide" banner',
+      [
+        banner({ id: 1 }),
+        banner({ id: 2, location: 'Offers Wide' }),
+        banner({ id: 3, location: 'Offers Wide' }),
+      ],
+      3,
+    ],
+    ['the first banner when none is wide', [banner({ id: 7, location: 'Offers' }), banner({ id: 8 })], 7],
+    ['nothing for no banners', [], null],
+  ])('the wide offer is %s', (_, banners, id) => {
+    expect(wideOffer(banners)?.id ?? null).toBe(id);
+  });
+});
+
+describe('home content', () => {
+  it('pages through the feed as the end is reached, without repeats, and stops at the last page', async () => {
+    repository.recommended
+      .mockResolvedValueOnce(page([1, 2, 3], 'http://s/api/products/justforyou?page=2'))
+      .mockResolvedValueOnce(page([3, 2, 4], null));
+    render(<HomeContent />);
+    expect(await screen.findByLabelText('Product 3')).toBeTruthy();
+    expect(repository.recommended).toHaveBeenCalledWith(null, expect.any(AbortSignal));
+    expect(gridNames()).toEqual(['Product 1', 'Product 2', 'Product 3']);
+
+    await act(async () => screen.getByTestId('home-feed').props.onEndReached());
+    expect(repository.recommended).toHaveBeenLastCalledWith(
+      'http://s/api/products/justforyou?page=2',
+      expect.any(AbortSignal),
+    );
+    expect(gridNames()).toEqual(['Product 1', 'Product 2', 'Product 3', 'Product 4']);
+
+    await act(async () => screen.getByTestId('home-feed').props.onEndReached());
+    expect(repository.recommended).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for one page at a time however often the end is reached', async () => {
+    let answer: (value: unknown) => void = () => {};
+    repository.recommended.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    render(<HomeContent />);
+    const list = screen.getByTestId('home-feed');
+    await act(async () => {
+      list.props.onEndReached();
+      list.props.onEndReached();
+    });
+    expect(repository.recommended).toHaveBeenCalledTimes(1);
+    await act(async () => answer(page([1], null)));
+    expect(gridNames()).toEqual(['Product 1']);
+  });
+
+  it('shows what was loaded at once when the tab comes back, and appends the next page', async () => {
+    const feed = new HomeFeed();
+    repository.recommended
+      .mockResolvedValueOnce(page([1, 2], 'next-2'))
+      .mockResolvedValueOnce(page([5], 'next-3'));
+    const first = render(<HomeContent feed={feed} />);
+    await screen.findByLabelText('Product 2');
+    first.unmount();
+
+    render(<HomeContent feed={feed} />);
+    expect(gridNames()).toEqual(['Product 1', 'Product 2']);
+    expect(await screen.findByLabelText('Product 5')).toBeTruthy();
+    expect(repository.recommended).toHaveBeenLastCalledWith('next-2', expect.any(AbortSignal));
+  });
+
+  it('does not stay busy when a feed request fails, and tries again on request', async () => {
+    repository.recommended.mockRejectedValueOnce(new TypeError('Network request failed'));
+    render(<HomeContent />);
+    const retry = await screen.findByText('Try again');
+    expect(screen.queryByLabelText('Loading', { exact: true })).toBeTruthy(); // the strip still waits
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+
+    repository.recommended.mockResolvedValueOnce(page([9], null));
+    await act(async () => fireEvent.press(retry));
+    expect(screen.getByLabelText('Product 9')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it.each([
+    ['Courses', 28, 'Courses'],
+    ['Services', 31, 'Services'],
+    ['Tickets', 22, 'Tour, Travels & Track'],
+  ])('the "%s" shortcut opens category %d titled %s', async (label, id, name) => {
+    repository.recommended.mockResolvedValue(page([], null));
+    render(<HomeContent />);
+    await act(async () => fireEvent.press(screen.getByText(label)));
+    expect(mockNavigation.push).toHaveBeenCalledWith('CategoryProducts', { category: { id, name } });
+  });
+
+  it('the "Support" shortcut opens the help pages in the browser', async () => {
+    repository.recommended.mockResolvedValue(page([], null));
+    render(<HomeContent />);
+    await act(async () => fireEvent.press(screen.getByText('Support')));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Browser', {
+      url: expect.stringMatching(/\/frequently-asked-questions$/),
+    });
+  });
+});
+
+describe('banner area', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    repository.recommended.mockResolvedValue(page([], null));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const activeDot = () =>
+    screen.getAllByTestId(/^slide-dot/).findIndex((dot) => dot.props.testID === 'slide-dot-active');
+
+  it('moves the dot to the next slide every three seconds, looping', async () => {
+    repository.banners.mockResolvedValue([
+      banner({ id: 1, title: 'one', order: '1' }),
+      banner({ id: 2, title: 'ten', order: '10' }),
+      banner({ id: 3, title: 'two', order: '2' }),
+    ]);
+    render(<HomeContent />);
+    await act(async () => {});
+    expect(screen.getAllByTestId(/^slide-dot/)).toHaveLength(3);
+    expect(activeDot()).toBe(0);
+    // A slide starts moving every three seconds and settles 800 ms later.
+    await act(async () => jest.advanceTimersByTime(slideInterval + slideTransition - 100));
+    expect(activeDot()).toBe(0);
+    await act(async () => jest.advanceTimersByTime(116));
+    expect(activeDot()).toBe(1);
+    for (const expected of [2, 0]) {
+      await act(async () => jest.advanceTimersByTime(slideInterval));
+      expect(activeDot()).toBe(expected);
+    }
+  });
+
+  it('opens a banner link in the browser; a banner without one does nothing', async () => {
+    repository.banners.mockResolvedValue([
+      banner({ id: 1, title: 'linked', location: 'Offers', link: 'http://site/sale' }),
+      banner({ id: 2, title: 'plain', location: 'Offers' }),
+    ]);
+    render(<HomeContent />);
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('plain'));
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    // With no wide banner, the first banner of all is also shown wide.
+    expect(screen.getAllByLabelText('linked')).toHaveLength(2);
+    fireEvent.press(screen.getAllByLabelText('linked')[0]);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Browser', { url: 'http://site/sale' });
+  });
+});
