@@ -7,8 +7,12 @@ import type { Order } from './models/order';
 import type { Product } from './models/product';
 import type { User } from './models/user';
 import type { Variant } from './models/variant';
+import { BrowserView } from './pages/browser';
+import { CategoryProductsScreen } from './pages/category-products';
 import { HomeScreen } from './pages/home';
 import { ProductDetailScreen } from './pages/product-details';
+import { ReferScreen } from './pages/refer';
+import { SearchScreen } from './pages/search';
 import { SellerProductsScreen } from './pages/seller-products';
 import { SplashScreen } from './pages/splash';
 
@@ -52,6 +56,10 @@ export const routes: { [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Home: HomeScreen,
   ProductDetail: ProductDetailScreen,
   SellerProducts: SellerProductsScreen,
+  Search: SearchScreen,
+  Browser: BrowserView,
+  CategoryProducts: CategoryProductsScreen,
+  Refer: ReferScreen,
 };
 
 export function hasRoute(name: RouteName): boolean {

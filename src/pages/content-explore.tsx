@@ -51,6 +51,7 @@ export function ExploreContent() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={item.name ?? undefined}
             style={[styles.cell, { width: cellSize, height: cellSize }]}
             onPress={() =>
               navigation.navigate('CategoryProducts', { category: { id: item.id, name: item.name } })
@@ -72,6 +73,7 @@ export function ExploreContent() {
           <Pressable
             key={category.id}
             accessibilityRole="tab"
+            accessibilityLabel={category.name ?? undefined}
             accessibilityState={{ selected: index === selectedIndex }}
             style={[styles.entry, index === selectedIndex && styles.selected]}
             onPress={() => setSelectedIndex(index)}

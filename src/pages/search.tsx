@@ -123,18 +123,20 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   };
 
   const cellSize = (width - 32) / 2;
+  // A short query has its (empty) answer at once, without waiting for the effect's round trip.
+  const results = query.length < 3 ? [] : shown;
   let body;
-  if (shown === null) {
+  if (results === null) {
     body = <ProgressView />;
-  } else if (shown.length === 0) {
+  } else if (results.length === 0) {
     body = <EmptyView title="No results" message="Please use different keywords and try again." />;
   } else {
     body = (
       <FlatList
-        data={shown}
+        data={results}
         numColumns={2}
         keyExtractor={(p) => String(p.id)}
-        ListHeaderComponent={<Text style={styles.count}>{`Showing ${shown.length} results`}</Text>}
+        ListHeaderComponent={<Text style={styles.count}>{`Showing ${results.length} results`}</Text>}
         renderItem={({ item }) => (
           <View style={{ width: cellSize, height: cellSize }}>
             <ProductItemGridWidget product={item} />

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Category } from '../../models/category';
+import { Repository } from '../../network/repository';
+import { ExploreContent } from '../content-explore';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../../network/repository', () => ({ Repository: { categories: jest.fn() } }));
+
+const tree = [
+  {
+    id: 1,
+    name: 'Courses',
+    thumb_url: 'http://127.0.0.1/c1.png',
+    child_categories: [
+      { id: 11, name: 'Music', thumb_url: 'http://127.0.0.1/c11.png' },
+      { id: 12, name: 'Languages', thumb_url: null },
+    ],
+  },
+  { id: 2, name: 'Services', thumb_url: null, child_categories: [] },
+].map((json) => Category.fromJson(json));
+
+const cells = () => screen.getAllByRole('button').map((cell) => cell.props.accessibilityLabel);
+
+describe('ExploreContent', () => {
+  beforeEach(() => {
+    mockNavigate.mockReset();
+    (Repository.categories as jest.Mock).mockReset();
+  });
+
+  test('the grid starts with the selected category itself, then its children; tapping another entry switches', async () => {
+    (Repository.categories as jest.Mock).mockResolvedValue(tree);
+    render(<ExploreContent />);
+    await act(async () => undefined);
+
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Courses', 'Services']);
+    expect(tabs[0].props.accessibilityState).toMatchObject({ selected: true });
+    expect(cells()).toEqual(['Courses', 'Music', 'Languages']);
+
+    fireEvent.press(screen.getAllByRole('button')[0]);
+    expect(mockNavigate).toHaveBeenCalledWith('CategoryProducts', { category: { id: 1, name: 'Courses' } });
+    fireEvent.press(screen.getAllByRole('button')[2]);
+    expect(mockNavigate).toHaveBeenLastCalledWith('CategoryProducts', {
+      category: { id: 12, name: 'Languages' },
+    });
+
+    fireEvent.press(tabs[1]);
+    expect(screen.getAllByRole('tab')[1].props.accessibilityState).toMatchObject({ selected: true });
+    expect(cells()).toEqual(['Services']);
+  });
+
+  test('a category without an image shows the category icon in the column and in the grid', async () => {
+    (Repository.categories as jest.Mock).mockResolvedValue(tree);
+    render(<ExploreContent />);
+    await act(async () => undefined);
+    // "Languages" in the grid, "Services" in the column.
+    expect(screen.getAllByTestId('category-icon')).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('tab')[1]);
+    expect(screen.getAllByTestId('category-icon')).toHaveLength(2);
+  });
+
+  test('a failed load leaves the progress view and an empty column', async () => {
+    (Repository.categories as jest.Mock).mockRejectedValue(new Error('offline'));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<ExploreContent />);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+});

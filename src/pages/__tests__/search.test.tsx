@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+
+import { Repository } from '../../network/repository';
+import type { ScreenProps } from '../../navigation';
+import { SearchScreen } from '../search';
+
+jest.mock('../../network/repository', () => ({ Repository: { search: jest.fn() } }));
+jest.mock('../../widgets/ProductGridItemWidget', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    ProductItemGridWidget: ({ product }: { product: { name: string } }) => (
+      <MockText>{product.name}</MockText>
+    ),
+  };
+});
+
+const search = Repository.search as jest.Mock;
+
+type Pending = { resolve: (page: unknown) => void; reject: (error: Error) => void; signal: AbortSignal };
+let pending: Pending[];
+
+function page(...names: string[]) {
+  return { data: names.map((name, i) => ({ id: i + 1, name, image_urls: [] })), next_page_url: null };
+}
+
+function renderSearch() {
+  const props = {
+    navigation: { goBack: jest.fn() },
+    route: { params: undefined },
+  } as unknown as ScreenProps<'Search'>;
+  render(
+    <PaperProvider>
+      <SearchScreen {...props} />
+    </PaperProvider>,
+  );
+}
+
+const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Search products'), text);
+
+beforeEach(() => {
+  pending = [];
+  search.mockReset();
+  search.mockImplementation(
+    (_q: string, _max: string | null, _min: string | null, _sort: string | null, signal: AbortSignal) =>
+      new Promise((resolve, reject) => pending.push({ resolve, reject, signal })),
+  );
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('SearchScreen', () => {
+  test('searches only from the third character, and clearing shows "No results" at once', async () => {
+    renderSearch();
+    expect(screen.getByText('No results')).toBeTruthy();
+
+    type('gu');
+    expect(search).not.toHaveBeenCalled();
+    expect(screen.getByText('No results')).toBeTruthy();
+
+    type('gui');
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search.mock.calls[0].slice(0, 4)).toEqual(['gui', null, null, null]);
+    await act(async () => pending[0].resolve(page('Guitar course', 'Guitar pick', 'Guide')));
+    expect(screen.getByText('Showing 3 results')).toBeTruthy();
+    expect(screen.getByText('Guitar pick')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByText('No results')).toBeTruthy();
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  test('shows only the latest answer; an earlier one arriving late is dropped and its request aborted', async () => {
+    renderSearch();
+    type('gui');
+    type('guit');
+    expect(pending).toHaveLength(2);
+    expect(pending[0].signal.aborted).toBe(true);
+    expect(pending[1].signal.aborted).toBe(false);
+
+    await act(async () => pending[1].resolve(page('Guitar course', 'Guitar pick')));
+    expect(screen.getByText('Showing 2 results')).toBeTruthy();
+
+    await act(async () => pending[0].resolve(page('A', 'B', 'C', 'D', 'E')));
+    expect(screen.getByText('Showing 2 results')).toBeTruthy();
+    expect(screen.queryByText('Showing 5 results')).toBeNull();
+  });
+
+  test('keeps the last answer on screen while a newer search is pending, and a failure shows the progress view', async () => {
+    renderSearch();
+    type('gui');
+    await act(async () => pending[0].resolve(page('Guitar course')));
+    type('guit');
+    expect(screen.getByText('Showing 1 results')).toBeTruthy();
+
+    await act(async () => pending[1].reject(new Error('offline')));
+    expect(screen.queryByText('Showing 1 results')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  test('sends the bounds and the sort key; a bound left empty keeps its earlier value', async () => {
+    renderSearch();
+    type('guitar');
+    const lastCall = () => search.mock.calls[search.mock.calls.length - 1].slice(0, 4);
+
+    const applyFilter = (min: string, max: string) => {
+      fireEvent.press(screen.getByLabelText('Filter'));
+      expect(screen.getByText('Filter options')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Min price'), min);
+      fireEvent.changeText(screen.getByLabelText('Max price'), max);
+      fireEvent.press(screen.getByText('Apply filter'));
+    };
+
+    applyFilter('100', '900');
+    // Arguments go as (query, max, min, sort).
+    expect(lastCall()).toEqual(['guitar', '900', '100', null]);
+
+    applyFilter('', '500');
+    expect(lastCall()).toEqual(['guitar', '500', '100', null]);
+
+    fireEvent.press(screen.getByLabelText('Sort'));
+    fireEvent.press(screen.getByText('Price: Low to high'));
+    expect(lastCall()).toEqual(['guitar', '500', '100', 'price-asc']);
+
+    fireEvent.press(screen.getByLabelText('Sort'));
+    fireEvent.press(screen.getByText('Date: New to old'));
+    expect(lastCall()).toEqual(['guitar', '500', '100', 'created_at-desc']);
+  });
+
+  test('the filter dialog opens with the current bounds filled in', async () => {
+    renderSearch();
+    fireEvent.press(screen.getByLabelText('Filter'));
+    fireEvent.changeText(screen.getByLabelText('Min price'), '250');
+    fireEvent.press(screen.getByText('Apply filter'));
+    fireEvent.press(screen.getByLabelText('Filter'));
+    expect(screen.getByLabelText('Min price').props.value).toBe('250');
+    expect(screen.getByLabelText('Max price').props.value).toBe('');
+  });
+});
