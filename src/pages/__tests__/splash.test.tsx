@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { ScreenProps } from '../../navigation';
 import { hasConnection } from '../../platform/connectivity';
 import { exitApp } from '../../platform/exit';
 import { SplashScreen } from '../splash';
@@ -17,7 +18,10 @@ const connection = hasConnection as jest.Mock;
 const replace = jest.fn();
 
 function renderSplash() {
-  const props = { navigation: { replace }, route: { key: 'Splash', name: 'Splash' } } as never;
+  const props = {
+    navigation: { replace },
+    route: { key: 'Splash', name: 'Splash' },
+  } as unknown as ScreenProps<'Splash'>;
   return render(
     <PaperProvider>
       <SplashScreen {...props} />
