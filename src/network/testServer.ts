@@ -112,3 +112,45 @@ export async function startTestServer(): Promise<TestServer> {
       }),
   };
 }
+
+/** An in-memory stand-in for the key-value stores, for `jest.mock('../platform/keyValueStore', ...)`. */
+export function memoryKeyValueStore() {
+  const items = new Map<string, string>();
+  const store = {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+  return { items, plainStore: store, secretStore: () => store };
+}
+
+/**
+ * Starts a server for the test file and points the (mocked, mutable) settings' API base URL at it;
+ * every test starts with no replies and no recorded requests.
+ */
+export function serveApiForTests(): TestServer {
+  let server: TestServer | null = null;
+  const current = () => {
+    if (!server) throw new Error('the test server is not running');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer();
+    const { settings } = require('../utils/settings') as { settings: { apiBaseUrl: string } };
+    settings.apiBaseUrl = server.apiBaseUrl;
+  });
+  beforeEach(() => current().reset());
+  afterAll(() => server?.close());
+  return {
+    get apiBaseUrl() {
+      return current().apiBaseUrl;
+    },
+    get requests() {
+      return current().requests;
+    },
+    reply: (path, reply) => current().reply(path, reply),
+    last: () => current().last(),
+    reset: () => current().reset(),
+    close: () => current().close(),
+  };
+}
