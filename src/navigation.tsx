@@ -8,8 +8,13 @@ import type { Product } from './models/product';
 import type { User } from './models/user';
 import type { Variant } from './models/variant';
 import { BrowserView } from './pages/browser';
+import { BuyNowScreen } from './pages/buynow';
+import { CartScreen } from './pages/cart';
 import { CategoryProductsScreen } from './pages/category-products';
+import { CheckoutScreen } from './pages/checkout';
 import { HomeScreen } from './pages/home';
+import { MyOrdersScreen } from './pages/my-orders';
+import { OrderDetailsScreen } from './pages/order-details';
 import { ProductDetailScreen } from './pages/product-details';
 import { ReferScreen } from './pages/refer';
 import { SearchScreen } from './pages/search';
@@ -60,6 +65,11 @@ export const routes: { [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Browser: BrowserView,
   CategoryProducts: CategoryProductsScreen,
   Refer: ReferScreen,
+  Cart: CartScreen,
+  BuyNow: BuyNowScreen,
+  Checkout: CheckoutScreen,
+  MyOrders: MyOrdersScreen,
+  OrderDetails: OrderDetailsScreen,
 };
 
 export function hasRoute(name: RouteName): boolean {

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { Repository } from '../network/repository';
 import type { ScreenProps } from '../navigation';
+import { colors } from '../utils/theme';
 import { BusyOverlay } from '../widgets/busy';
 import { CartBody, useCartPage } from '../widgets/cartBody';
 
@@ -28,7 +29,12 @@ export function BuyNowScreen({ navigation, route }: ScreenProps<'BuyNow'>) {
       gestureEnabled: !busy,
       headerBackVisible: false,
       headerLeft: () => (
-        <Appbar.BackAction disabled={busy} accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={colors.white}
+          disabled={busy}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
       ),
     });
   }, [navigation, busy]);

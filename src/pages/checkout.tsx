@@ -58,7 +58,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
       const answer = await Repository.placeOrder(
         user,
         method,
-        String(cart.id),
+        cart.id === null ? null : String(cart.id),
         couponController,
         paymentRef,
         signal,

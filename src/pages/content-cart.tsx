@@ -80,7 +80,7 @@ type QuantityProps = { cartItem: CartItem; onSelected: (quantity: number) => voi
 export function QuantitySelectionWidget({ cartItem, onSelected }: QuantityProps) {
   const [quantity, setQuantity] = useState(cartItem.quantity);
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="quantity-sheet">
       <Text style={styles.prompt}>Please update the product quantity accordingly</Text>
       <View style={styles.stepper}>
         <IconButton

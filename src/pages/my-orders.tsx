@@ -12,7 +12,7 @@ type Orders =
 
 async function _getOrders(signal: AbortSignal): Promise<Order[]> {
   const answer = await Repository.myOrders(signal);
-  const data = answer.data;
+  const data = answer?.data;
   if (!Array.isArray(data)) throw new Error('The answer holds no order list');
   return data.map((json) => Order.fromJson(json));
 }

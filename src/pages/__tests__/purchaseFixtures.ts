@@ -21,7 +21,12 @@ export function makeUser(overrides: Record<string, unknown> = {}): User {
   });
 }
 
-const product = (id: number, name: string) => ({ id, name, thumb_url: `http://127.0.0.1/p${id}.jpg` });
+const product = (id: number, name: string) => ({
+  id,
+  name,
+  thumb_url: `http://127.0.0.1/p${id}.jpg`,
+  image_urls: [],
+});
 
 export function makeCart(overrides: Record<string, unknown> = {}): Cart {
   return Cart.fromJson({

@@ -1,0 +1,208 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Repository } from '../../network/repository';
+import type { ScreenProps } from '../../navigation';
+import { Snackbarrgh } from '../../utils/apputils';
+import { Utils } from '../../utils/utils';
+import { CheckoutScreen } from '../checkout';
+import { deferred, makeCart, makeNavigation, makeUser } from './purchaseFixtures';
+
+jest.mock('../../navigation', () => ({ hasRoute: () => true, routes: {} }));
+jest.mock('../../network/repository', () => ({ Repository: { cartById: jest.fn(), placeOrder: jest.fn() } }));
+jest.mock('../../utils/utils', () => ({ Utils: { getLoggedUser: jest.fn() } }));
+jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+
+const cartById = jest.mocked(Repository.cartById);
+const placeOrder = jest.mocked(Repository.placeOrder);
+const user = makeUser();
+let navigation: ReturnType<typeof makeNavigation>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  navigation = makeNavigation();
+  jest.mocked(Utils.getLoggedUser).mockResolvedValue(user);
+  placeOrder.mockResolvedValue({ status: true, message: 'Order placed successfully' });
+  cartById.mockResolvedValue(makeCart({ discount_string: 'Rs. 150', total_string: 'Rs. 1,400' }));
+});
+
+function showCheckout(cart = makeCart()) {
+  const props = { navigation, route: { key: 'Checkout', name: 'Checkout', params: { cart } } };
+  render(<CheckoutScreen {...(props as unknown as ScreenProps<'Checkout'>)} />);
+}
+
+const method = (name: string) => screen.getByRole('radio', { name });
+const remarks = () => screen.getByText(/^Remarks: #/).props.children as string;
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('payment methods', () => {
+  it.each([
+    {
+      cod: true,
+      offered: ['Cash on delivery', 'Bank Transfer', 'eSewa', 'Khalti'],
+      starts: 'Cash on delivery',
+    },
+    {
+      cod: null,
+      offered: ['Cash on delivery', 'Bank Transfer', 'eSewa', 'Khalti'],
+      starts: 'Cash on delivery',
+    },
+    { cod: false, offered: ['Bank Transfer', 'eSewa', 'Khalti'], starts: 'Bank Transfer' },
+  ])('cod_enabled $cod offers $offered.length methods and starts on $starts', ({ cod, offered, starts }) => {
+    showCheckout(makeCart({ cod_enabled: cod }));
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState)).toHaveLength(
+      offered.length,
+    );
+    for (const name of offered) expect(method(name)).toBeTruthy();
+    expect(method(starts)).toBeChecked();
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(1);
+  });
+
+  it.each([
+    ['Cash on delivery', []],
+    [
+      'Bank Transfer',
+      [
+        'Bank: Himalayan Bank (Thamel Branch)',
+        'Account number: 01900123456789',
+        'Name: Orvessa Marketplace Pvt. Ltd.',
+      ],
+    ],
+    ['eSewa', ['eSewa ID: 9800000001', 'Name: Orvessa Marketplace Pvt. Ltd.']],
+    ['Khalti', ['Khalti ID: 9800000002', 'Name: Orvessa Marketplace Pvt. Ltd.']],
+  ])('%s shows its details panel', (name, lines) => {
+    showCheckout();
+    fireEvent.press(method(name));
+    expect(method(name)).toBeChecked();
+    const panel = screen.queryByText('Please transfer the total amount to using the following details.');
+    if (lines.length === 0) {
+      expect(panel).toBeNull();
+      expect(screen.queryByText(/^Remarks: #/)).toBeNull();
+    } else {
+      expect(panel).toBeTruthy();
+      for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(/^Remarks: #\d+$/)).toBeTruthy();
+    }
+  });
+});
+
+describe('the payment reference', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    [7 / 99, '16127'],
+    [0.999999, '161298'],
+    [0, '16120'],
+  ])('is day and month then a number below 99 (random %f gives %s)', (random, reference) => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 16, 9, 30), doNotFake: ['queueMicrotask', 'nextTick'] });
+    jest.spyOn(Math, 'random').mockReturnValue(random);
+    showCheckout(makeCart({ cod_enabled: false }));
+    expect(remarks()).toBe(`Remarks: #${reference}`);
+  });
+
+  it('stays the same across method changes, a coupon and the order it is sent with', async () => {
+    showCheckout(makeCart({ cod_enabled: false }));
+    const before = remarks();
+    fireEvent.press(method('eSewa'));
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    press('Apply');
+    await screen.findByText('- Rs. 150');
+    fireEvent.press(method('Khalti'));
+    expect(remarks()).toBe(before);
+    press('Place order');
+    await waitFor(() => expect(placeOrder).toHaveBeenCalled());
+    expect(placeOrder.mock.calls[0][4]).toBe(before.slice('Remarks: #'.length));
+  });
+});
+
+describe('the coupon', () => {
+  it('Apply with an empty field sends nothing', () => {
+    showCheckout();
+    press('Apply');
+    expect(cartById).not.toHaveBeenCalled();
+  });
+
+  it('Apply loads the cart with the code and shows the amounts the service computed', async () => {
+    showCheckout();
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    press('Apply');
+    expect(await screen.findByText('- Rs. 150')).toBeTruthy();
+    expect(screen.getByText('Rs. 1,400')).toBeTruthy();
+    expect(cartById).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
+    expect(Snackbarrgh.success).not.toHaveBeenCalled();
+  });
+
+  it('a cart brought back without cash on delivery moves the choice to a transfer', async () => {
+    cartById.mockResolvedValue(makeCart({ cod_enabled: false }));
+    showCheckout();
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'DIGITAL');
+    press('Apply');
+    await waitFor(() => expect(method('Bank Transfer')).toBeChecked());
+    expect(screen.queryByRole('radio', { name: 'Cash on delivery' })).toBeNull();
+  });
+});
+
+describe('placing the order', () => {
+  it('sends the choices, closes checkout and the page beneath it and shows the message', async () => {
+    showCheckout();
+    fireEvent.press(method('Bank Transfer'));
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    press('Place order');
+    await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
+    const reference = remarks().slice('Remarks: #'.length);
+    // The coupon text goes as typed, whether or not "Apply" was pressed.
+    expect(placeOrder).toHaveBeenCalledWith(
+      user,
+      'Bank Transfer',
+      '1',
+      'SAVE10',
+      reference,
+      expect.anything(),
+    );
+    expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Order placed successfully' });
+  });
+
+  it('keeps the page and the choices after a refusal', async () => {
+    placeOrder.mockResolvedValue({ status: false, message: 'Cart is empty' });
+    showCheckout();
+    fireEvent.press(method('Khalti'));
+    press('Place order');
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(method('Khalti')).toBeChecked();
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+  });
+
+  it('places one order for a double tap', async () => {
+    const answer = deferred<{ status: boolean; message: string }>();
+    placeOrder.mockReturnValue(answer.promise);
+    showCheckout();
+    press('Place order');
+    press('Place order');
+    await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(1));
+    press('Place order');
+    await act(async () => answer.resolve({ status: true, message: 'Order placed successfully' }));
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'placing the order',
+      () => placeOrder.mockRejectedValue(new TypeError('Network request failed')),
+      'Place order',
+    ],
+    ['applying a coupon', () => cartById.mockRejectedValue(new TypeError('Network request failed')), 'Apply'],
+  ])('a failure while %s clears the busy state and shows the error bar', async (_what, fail, button) => {
+    fail();
+    showCheckout();
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    press(button);
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(screen.getByText('- Rs. 100')).toBeTruthy();
+  });
+});
