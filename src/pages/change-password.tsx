@@ -15,7 +15,7 @@ import { Snackbarrgh } from '../utils/apputils';
 import { ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { useBusy } from '../widgets/busy';
-import { FormTextField, minLength } from '../widgets/profileForm';
+import { FormTextField, minLength } from '../widgets/formField';
 
 type PasswordValues = { oldPassword: string; newPassword: string };
 

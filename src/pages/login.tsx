@@ -21,7 +21,7 @@ import { Constants } from '../utils/constants';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { useBusy } from '../widgets/busy';
-import { FormTextField, minLength, required } from '../widgets/profileForm';
+import { FormTextField, minLength, required } from '../widgets/formField';
 
 type LoginValues = { email: string; password: string };
 

@@ -15,7 +15,7 @@ import { colors, regularFont } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { BusyOverlay, useBusy, useLoad } from '../widgets/busy';
 import { RatingStars, ratingOf } from '../widgets/productDetails';
-import { FormTextField, required } from '../widgets/profileForm';
+import { FormTextField, required } from '../widgets/formField';
 
 const orange = '#F17015';
 
@@ -151,7 +151,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
             <View
               style={[boxDecoration(colors.white, 10, false), { width: width - 40 }]}
               accessibilityViewIsModal
-              accessibilityLabel="Review"
+              testID="rating-dialog"
             >
               <View style={styles.dialogTitle}>{text('Review', colors.nearBlack, { fontSize: 24 })}</View>
               <Divider style={styles.thinDivider} />

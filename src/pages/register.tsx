@@ -20,14 +20,11 @@ import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { useBusy } from '../widgets/busy';
 import { showPlainBar } from '../widgets/plainBar';
+import { FormTextField, minLength, phoneValidator, required } from '../widgets/formField';
 import {
   AddressFields,
-  FormTextField,
   GenderRadios,
   emptyProfile,
-  minLength,
-  phoneValidator,
-  required,
   useAddressPickers,
   type ProfileValues,
 } from '../widgets/profileForm';

@@ -1,12 +1,5 @@
-import { forwardRef, useCallback, useEffect, useRef, useState, type Ref } from 'react';
-import {
-  Controller,
-  type Control,
-  type FieldPath,
-  type FieldValues,
-  type UseFormReturn,
-  useForm,
-} from 'react-hook-form';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Controller, type Control, type UseFormReturn, useForm } from 'react-hook-form';
 import {
   FlatList,
   Modal,
@@ -15,10 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-  type StyleProp,
-  type TextStyle,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, HelperText, List, RadioButton, TextInput } from 'react-native-paper';
@@ -32,73 +21,7 @@ import { ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { useBusy } from './busy';
-
-// Validators: each returns the message to show under its field, or true.
-export const required = (value: string) => (value ? true : 'This field is required');
-
-export const minLength =
-  (min: number, message: string) =>
-  (value: string): string | true =>
-    !value ? 'This field is required' : value.length < min ? message : true;
-
-export const phoneValidator = minLength(10, 'Please enter a valid phone number');
-
-type FormTextFieldProps<T extends FieldValues> = {
-  control: Control<T>;
-  name: FieldPath<T>;
-  label: string;
-  placeholder?: string;
-  validate?: (value: string) => string | true;
-  keyboardType?: KeyboardTypeOptions;
-  secureTextEntry?: boolean;
-  returnKeyType?: ReturnKeyTypeOptions;
-  onSubmitEditing?: () => void;
-  multiline?: boolean;
-  numberOfLines?: number;
-  mode?: 'flat' | 'outlined';
-  contentStyle?: StyleProp<TextStyle>;
-  /** The label still names the field for assistive technology when it is not drawn. */
-  showLabel?: boolean;
-  autoCapitalize?: 'none' | 'sentences' | 'words';
-  autoComplete?: 'email' | 'password' | 'name' | 'tel' | 'new-password' | 'off';
-};
-
-function FormTextFieldInner<T extends FieldValues>(props: FormTextFieldProps<T>, ref: Ref<NativeTextInput>) {
-  const { control, name, label, validate, showLabel = true, ...input } = props;
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={validate ? { validate: (v) => validate(typeof v === 'string' ? v : '') } : undefined}
-      render={({ field, fieldState }) => (
-        <View>
-          <TextInput
-            ref={ref}
-            label={showLabel ? label : undefined}
-            accessibilityLabel={label}
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            error={fieldState.error !== undefined}
-            style={styles.input}
-            blurOnSubmit={input.returnKeyType !== 'next'}
-            {...input}
-          />
-          {fieldState.error?.message ? (
-            <HelperText type="error" visible>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
-        </View>
-      )}
-    />
-  );
-}
-
-/** A labelled text field of a react-hook-form form, with its error under it. */
-export const FormTextField = forwardRef(FormTextFieldInner) as <T extends FieldValues>(
-  props: FormTextFieldProps<T> & { ref?: Ref<NativeTextInput> },
-) => ReturnType<typeof FormTextFieldInner>;
+import { FormTextField, fieldStyles, phoneValidator, required } from './formField';
 
 /** The values of the registration and profile forms. */
 export type ProfileValues = {
@@ -277,7 +200,7 @@ export function PickerField(props: {
                 editable={false}
                 disabled={props.disabled}
                 error={fieldState.error !== undefined}
-                style={styles.input}
+                style={fieldStyles.input}
                 right={<TextInput.Icon icon="menu-down" />}
               />
             </View>
@@ -375,7 +298,6 @@ const styles = StyleSheet.create({
   progress: { padding: 8 },
   submit: { alignSelf: 'center', width: 180, borderRadius: 24 },
   submitContent: { height: 48 },
-  input: { backgroundColor: 'transparent' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     maxHeight: '60%',

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as account from '../../network/account';
@@ -177,7 +178,8 @@ describe('the registration page', () => {
 describe.each([
   ['setup', SetupProfileScreen, false],
   ['update', UpdateProfileScreen, true],
-] as const)('the profile %s page', (_, Page, sendsEmail) => {
+] as const)('the profile %s page', (_, Screen, sendsEmail) => {
+  const Page = Screen as (props: ReturnType<typeof screenProps>) => ReactElement;
   async function showPage(user = makeUser(), onResult = jest.fn()) {
     const props = screenProps({ user, onResult });
     renderPage(<Page {...props} />);

@@ -1,0 +1,80 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import * as account from '../../network/account';
+import { Snackbarrgh } from '../../utils/apputils';
+import { ChangePasswordScreen } from '../change-password';
+import { renderPage, screenProps } from './accountFixtures';
+
+jest.mock('../../network/account', () => ({ changePassword: jest.fn() }), { virtual: true });
+jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+
+const changePassword = jest.mocked(account.changePassword);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function showPage() {
+  const props = screenProps();
+  renderPage(<ChangePasswordScreen {...props} />);
+  return props.spies;
+}
+
+const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
+const submit = () => fireEvent.press(screen.getByText('Submit'));
+
+describe('the change password page', () => {
+  it.each([
+    ['', 'new-secret', 'This field is required'],
+    ['old-secret', '12345', 'The password must be of minimum 6 characters'],
+  ])('refuses old %p and new %p with %p', async (oldPassword, newPassword, message) => {
+    showPage();
+    type('Old password', oldPassword);
+    type('Set up a new password', newPassword);
+    submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(changePassword).not.toHaveBeenCalled();
+  });
+
+  it('hides both passwords', () => {
+    showPage();
+    for (const label of ['Old password', 'Set up a new password']) {
+      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
+    }
+  });
+
+  it('sends both fields at once from the keyboard, even with the new one empty', async () => {
+    changePassword.mockResolvedValue({ ok: false, message: 'The new password field is required.' });
+    showPage();
+    type('Old password', 'old-secret');
+    fireEvent(screen.getByLabelText('Old password'), 'submitEditing');
+    await waitFor(() =>
+      expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: 'The new password field is required.' }),
+    );
+    expect(changePassword).toHaveBeenCalledWith('old-secret', '', expect.any(AbortSignal));
+  });
+
+  it('closes and shows "Completed successfully" when the change is accepted', async () => {
+    changePassword.mockResolvedValue({ ok: true });
+    const navigation = showPage();
+    type('Old password', 'old-secret');
+    type('Set up a new password', 'new-secret');
+    submit();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(Snackbarrgh.success).toHaveBeenCalledWith();
+  });
+
+  it('keeps the page open and usable when the request fails outright', async () => {
+    changePassword.mockRejectedValueOnce(new TypeError('Network request failed'));
+    const navigation = showPage();
+    type('Old password', 'old-secret');
+    type('Set up a new password', 'new-secret');
+    submit();
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Old password').props.value).toBe('old-secret');
+  });
+});
