@@ -33,7 +33,6 @@ const reviewed = Product.fromJson({
   show_price: 'Rs. 3,000',
   thumb_url: 'http://x/42.jpg',
   image_urls: [],
-  image_urls: [],
   user_review: { id: 9, rating: '4', content: 'Quick and neat' },
 });
 
