@@ -1,0 +1,114 @@
+// Helpers for the service's own tests: a store on a free port with a fresh database, and requests
+// sent the way the app sends them (form-encoded POSTs, bearer token headers).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { isJsonObject, JsonObject, JsonValue, parseJson } from '../src/models/json';
+import { RunningStore, startStore, StoreOptions } from './store';
+
+export const DEMO = { email: 'demo@orvessa.test', password: 'Demo@12345' };
+export const NEWBIE = { email: 'newbie@orvessa.test', password: 'Demo@12345' };
+
+export function tempDbPath(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-store-')), 'store.db');
+}
+
+export async function testStore(options: StoreOptions = {}): Promise<RunningStore> {
+  return startStore({ port: 0, dbPath: tempDbPath(), ...options });
+}
+
+export interface Reply {
+  http: number;
+  /** The answer as plain JSON, for reading members directly. */
+  body: JsonObject;
+  /** The same answer read losslessly, as the app reads it (5 and 5.0 stay apart). */
+  lossless: JsonObject;
+  text: string;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  form?: Record<string, string>;
+}
+
+/** One request; GET unless a form is given. */
+export async function call(
+  store: RunningStore,
+  pathAndQuery: string,
+  options: CallOptions = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (options.token) {
+    headers.Accept = 'application/json';
+    headers.Authorization = `Bearer ${options.token}`;
+  }
+  const init: RequestInit = { headers };
+  if (options.form) {
+    init.method = 'POST';
+    init.body = new URLSearchParams(options.form);
+  }
+  const response = await fetch(store.apiUrl + pathAndQuery, init);
+  const text = await response.text();
+  const lossless = parseJson(text);
+  if (!isJsonObject(lossless)) throw new Error(`Not a JSON object: ${text.slice(0, 200)}`);
+  return { http: response.status, body: JSON.parse(text) as JsonObject, lossless, text };
+}
+
+/** The "data" of an answer that must have succeeded. */
+export function data(reply: Reply): JsonValue {
+  if (reply.body.status !== true) throw new Error(`Refused: ${reply.text.slice(0, 300)}`);
+  return reply.body.data;
+}
+
+export async function signIn(store: RunningStore, who: { email: string; password: string }): Promise<string> {
+  const reply = await call(store, 'auth/login', {
+    form: { email: who.email, password: who.password, remember_me: '1' },
+  });
+  const user = data(reply) as JsonObject;
+  return ((user.user as JsonObject).token as JsonObject).access_token as string;
+}
+
+let signUps = 0;
+
+/** A new shopper with a complete profile (Bagmati, Kathmandu); answers the token and the user. */
+export async function signUp(
+  store: RunningStore,
+  fields: Record<string, string> = {},
+): Promise<{ token: string; user: JsonObject }> {
+  signUps += 1;
+  const reply = await call(store, 'auth/signup', {
+    form: {
+      name: 'Test Shopper',
+      email: `shopper${signUps}-${Date.now()}@example.com`,
+      phone: '9812345678',
+      gender: 'Male',
+      state_id: '3',
+      city_id: '15',
+      address_line_1: 'Jhamsikhel Road 4',
+      address_line_2: '',
+      password: 'secret123',
+      ...fields,
+    },
+  });
+  const user = (data(reply) as JsonObject).user as JsonObject;
+  return { token: (user.token as JsonObject).access_token as string, user };
+}
+
+/** Reads a product id by slug straight from the store, so tests need not hard-code ids. */
+export function productId(store: RunningStore, slug: string): number {
+  const row = store.db.prepare('SELECT id FROM products WHERE slug = ?').get(slug) as
+    { id: number } | undefined;
+  if (!row) throw new Error(`No product ${slug}`);
+  return row.id;
+}
+
+/** A product with (or without) variants, digital or not. */
+export function productWhere(store: RunningStore, where: string): { id: number; variantId: number | null } {
+  const row = store.db
+    .prepare(
+      `SELECT p.id, (SELECT MIN(v.id) FROM variants v WHERE v.product_id = p.id) AS variant_id
+       FROM products p WHERE ${where} ORDER BY p.id LIMIT 1`,
+    )
+    .get() as { id: number; variant_id: number | null };
+  return { id: row.id, variantId: row.variant_id };
+}
