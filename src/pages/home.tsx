@@ -294,6 +294,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           activeColor={colors.accent}
           inactiveColor={colors.grey}
           style={styles.bottomBar}
+          testID="bottom-bar"
         />
       </View>
     </Drawer>

@@ -42,7 +42,8 @@ const gridNames = () =>
     .filter((label) => label?.startsWith('Product '));
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  jest.clearAllMocks();
+  Object.values(repository).forEach((fn) => (fn as jest.Mock).mockReset());
   repository.banners.mockResolvedValue([]);
   repository.featuredProducts.mockResolvedValue([]);
 });

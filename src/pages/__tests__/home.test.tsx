@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { User } from '../../models/user';
+import type { ScreenProps } from '../../navigation';
+import { updateFcmToken } from '../../network/account';
+import { NotificationsRepository } from '../../network/repository/notifications';
+import { getDeviceToken, listen, requestPermission } from '../../platform/push';
+import { Utils } from '../../utils/utils';
+import { badgeText, HomeScreen } from '../home';
+
+jest.mock('../../network/account', () => ({ updateFcmToken: jest.fn() }));
+jest.mock('../../network/repository/notifications', () => ({
+  NotificationsRepository: { unreadCount: jest.fn() },
+}));
+jest.mock('../../platform/push', () => ({
+  requestPermission: jest.fn(),
+  getDeviceToken: jest.fn(),
+  listen: jest.fn(),
+}));
+jest.mock('../../utils/utils', () => ({
+  Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn(), logout: jest.fn(), saveUser: jest.fn() },
+}));
+jest.mock('../../navigation', () => ({ hasRoute: () => true }));
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+// The tab bodies are pages of their own; here they only need to say which one is showing.
+jest.mock('../home-content', () => {
+  const { Text: Label } = jest.requireActual('react-native');
+  return { HomeContent: () => <Label>home page</Label>, HomeFeed: class {} };
+});
+jest.mock('../content-explore', () => ({ ExploreContent: () => <MockLabel text="explore page" /> }));
+jest.mock('../wishlist', () => ({ WishlistContent: () => <MockLabel text="wishlist page" /> }));
+jest.mock('../login-prompt', () => ({ LoginPromptContent: () => <MockLabel text="login prompt" /> }));
+jest.mock('../content-profile', () => ({
+  ProfileContent: ({ user }: { user: User }) => <MockLabel text={`profile of ${user.name}`} />,
+}));
+function MockLabel({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+}
+
+const utils = Utils as jest.Mocked<typeof Utils>;
+const unreadCount = NotificationsRepository.unreadCount as jest.Mock;
+const deviceToken = getDeviceToken as jest.Mock;
+const sendToken = updateFcmToken as jest.Mock;
+
+const navigation = { push: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const user = (fcmToken: string | null) =>
+  User.fromJson({ id: 4, name: 'Asha', email: 'a@b.co', fcm_token: fcmToken });
+
+function signIn(signedIn: User | null) {
+  utils.isLogged.mockResolvedValue(signedIn !== null);
+  utils.getLoggedUser.mockResolvedValue(signedIn);
+}
+
+async function renderShell() {
+  const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <HomeScreen {...props} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  // The bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 56 } },
+  });
+}
+
+const tab = (label: string) => screen.getByRole('button', { name: label });
+const selectedTab = () =>
+  ['Home', 'Categories', 'Cart', 'Wishlist', 'Account'].find(
+    (label) => tab(label).props.accessibilityState?.selected,
+  );
+
+beforeEach(() => {
+  // Only our own mocks: the preset's asset mocks must keep their implementations.
+  jest.clearAllMocks();
+  [unreadCount, deviceToken, sendToken, requestPermission, listen, ...Object.values(utils)].forEach((fn) =>
+    (fn as jest.Mock).mockReset(),
+  );
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  unreadCount.mockResolvedValue(0);
+  deviceToken.mockResolvedValue(null);
+  (requestPermission as jest.Mock).mockResolvedValue(null);
+  (listen as jest.Mock).mockReturnValue(() => {});
+  utils.logout.mockResolvedValue();
+  signIn(null);
+});
+
+describe('notification badge', () => {
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [99, '99'],
+    [100, '99'],
+    [2500, '99'],
+  ])('a count of %d reads %s', async (count, shown) => {
+    expect(badgeText(count)).toBe(shown);
+    unreadCount.mockResolvedValue(count);
+    await renderShell();
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent(shown);
+  });
+
+  it('opens the notifications from the bell', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Notifications');
+  });
+});
+
+describe('bottom tabs', () => {
+  it.each(['Cart', 'Wishlist', 'Account'])('without a user, "%s" shows the login prompt', async (label) => {
+    await renderShell();
+    expect(screen.getByText('home page')).toBeTruthy();
+    await act(async () => fireEvent.press(tab(label)));
+    expect(screen.getByText('login prompt')).toBeTruthy();
+    expect(selectedTab()).toBe(label);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('without a user, "Categories" and "Home" work as usual', async () => {
+    await renderShell();
+    await act(async () => fireEvent.press(tab('Categories')));
+    expect(screen.getByText('explore page')).toBeTruthy();
+    await act(async () => fireEvent.press(tab('Home')));
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+
+  it('with a user, "Cart" opens the cart page and the bar stays where it was', async () => {
+    const asha = user('t');
+    signIn(asha);
+    await renderShell();
+    await act(async () => fireEvent.press(tab('Wishlist')));
+    expect(screen.getByText('wishlist page')).toBeTruthy();
+    await act(async () => fireEvent.press(tab('Cart')));
+    expect(navigation.push).toHaveBeenCalledWith('Cart', { user: asha });
+    expect(selectedTab()).toBe('Wishlist');
+    expect(screen.getByText('wishlist page')).toBeTruthy();
+    await act(async () => fireEvent.press(tab('Account')));
+    expect(screen.getByText('profile of Asha')).toBeTruthy();
+  });
+});
+
+describe('back action', () => {
+  it('is refused on the shell', async () => {
+    const back = jest.spyOn(BackHandler, 'addEventListener');
+    await renderShell();
+    expect(back.mock.calls.at(-1)?.[1]()).toBe(true);
+    back.mockRestore();
+  });
+});
+
+describe('drawer', () => {
+  it('offers "Login" and no "Logout" without a user', async () => {
+    await renderShell();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByText('Logout')).toBeNull();
+  });
+
+  it('logs out back to a fresh splash page', async () => {
+    signIn(user('t'));
+    await renderShell();
+    expect(screen.queryByText('Login')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    expect(utils.logout).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Splash' }] });
+  });
+
+  it.each([
+    ['Help & support', 'frequently-asked-questions'],
+    ['Vendor Portal', 'login'],
+    ['Register as a seller', 'vendor-register'],
+  ])('"%s" opens the web site page %s', async (label, path) => {
+    await renderShell();
+    fireEvent.press(screen.getByText(label));
+    expect(navigation.navigate).toHaveBeenCalledWith('Browser', {
+      url: expect.stringMatching(new RegExp(`/${path}$`)),
+    });
+  });
+});
+
+describe('push token', () => {
+  it('sends a device token that differs from the stored one, and stores the answer', async () => {
+    const updated = user('device-1');
+    signIn(user('old'));
+    sendToken.mockResolvedValue(updated);
+    // The token arrives after the user has been loaded.
+    deviceToken.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve('device-1'), 0)));
+    await renderShell();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(sendToken).toHaveBeenCalledTimes(1);
+    expect(sendToken).toHaveBeenCalledWith('device-1', expect.any(AbortSignal));
+    expect(utils.saveUser).toHaveBeenCalledWith(updated);
+  });
+
+  it.each([
+    ['equals the stored one', user('device-1'), 'device-1'],
+    ['arrives with nobody signed in', null, 'device-1'],
+    ['is missing (web)', user('old'), null],
+  ])('sends nothing when the token %s', async (_, signedIn, token) => {
+    signIn(signedIn);
+    deviceToken.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(token), 0)));
+    await renderShell();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(sendToken).not.toHaveBeenCalled();
+  });
+
+  it('keeps a failed token update to the console', async () => {
+    signIn(user(null));
+    sendToken.mockRejectedValue(new TypeError('Network request failed'));
+    deviceToken.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve('device-2'), 0)));
+    await renderShell();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(sendToken).toHaveBeenCalledTimes(1);
+    expect(utils.saveUser).not.toHaveBeenCalled();
+  });
+});
