@@ -11,15 +11,22 @@ import { BrowserView } from './pages/browser';
 import { BuyNowScreen } from './pages/buynow';
 import { CartScreen } from './pages/cart';
 import { CategoryProductsScreen } from './pages/category-products';
+import { ChangePasswordScreen } from './pages/change-password';
 import { CheckoutScreen } from './pages/checkout';
 import { HomeScreen } from './pages/home';
+import { LoginScreen } from './pages/login';
 import { MyOrdersScreen } from './pages/my-orders';
+import { MyReviewsScreen } from './pages/my-reviews';
+import { NotificationsScreen } from './pages/notifications';
 import { OrderDetailsScreen } from './pages/order-details';
 import { ProductDetailScreen } from './pages/product-details';
 import { ReferScreen } from './pages/refer';
+import { RegisterScreen } from './pages/register';
 import { SearchScreen } from './pages/search';
 import { SellerProductsScreen } from './pages/seller-products';
+import { SetupProfileScreen } from './pages/setup-profile';
 import { SplashScreen } from './pages/splash';
+import { UpdateProfileScreen } from './pages/update-profile';
 
 /**
  * Every page of the stack and what it is handed. Pages that give a result back (the profile forms)
@@ -70,6 +77,13 @@ export const routes: { [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Checkout: CheckoutScreen,
   MyOrders: MyOrdersScreen,
   OrderDetails: OrderDetailsScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  SetupProfile: SetupProfileScreen,
+  UpdateProfile: UpdateProfileScreen,
+  ChangePassword: ChangePasswordScreen,
+  MyReviews: MyReviewsScreen,
+  Notifications: NotificationsScreen,
 };
 
 export function hasRoute(name: RouteName): boolean {

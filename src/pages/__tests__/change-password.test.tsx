@@ -5,7 +5,7 @@ import { Snackbarrgh } from '../../utils/apputils';
 import { ChangePasswordScreen } from '../change-password';
 import { renderPage, screenProps } from './accountFixtures';
 
-jest.mock('../../network/account', () => ({ changePassword: jest.fn() }), { virtual: true });
+jest.mock('../../network/account', () => ({ changePassword: jest.fn() }));
 jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 
 const changePassword = jest.mocked(account.changePassword);

@@ -7,7 +7,7 @@ import { Utils } from '../../utils/utils';
 import { LoginScreen } from '../login';
 import { deferred, makeUser, renderPage, screenProps, token } from './accountFixtures';
 
-jest.mock('../../network/account', () => ({ login: jest.fn(), socialLogin: jest.fn() }), { virtual: true });
+jest.mock('../../network/account', () => ({ login: jest.fn(), socialLogin: jest.fn() }));
 jest.mock('../../platform/socialSignIn', () => ({
   googleSignIn: { isAvailable: jest.fn(), isSignedIn: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
   facebookLogin: { isAvailable: jest.fn(), logIn: jest.fn(), fetchProfile: jest.fn() },

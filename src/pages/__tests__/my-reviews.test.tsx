@@ -13,7 +13,7 @@ jest.mock(
   { virtual: true },
 );
 // The product sections beside RatingStars talk to the catalogue; nothing here does.
-jest.mock('../../network/repository', () => ({ Repository: {} }), { virtual: true });
+jest.mock('../../network/repository', () => ({ Repository: {} }));
 jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 jest.mock('../../utils/utils', () => ({ Utils: { isLogged: jest.fn() } }));
 
