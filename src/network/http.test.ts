@@ -9,7 +9,7 @@ import { answerMessage, answerStatus, CharsetError, RequestError, send } from '.
 import { serveApiForTests } from './testServer';
 
 jest.mock('../utils/settings', () => ({ settings: { apiBaseUrl: 'http://127.0.0.1:9/api/' } }));
-jest.mock('../platform/keyValueStore', () => require('./testServer').memoryKeyValueStore());
+jest.mock('../platform/keyValueStore', () => jest.requireActual('./testServer').memoryKeyValueStore());
 
 const server = serveApiForTests();
 

@@ -3,6 +3,9 @@
 import { createServer, IncomingHttpHeaders } from 'node:http';
 import { AddressInfo } from 'node:net';
 
+// Tests mock this module with a plain, writable object.
+import { settings } from '../utils/settings';
+
 export interface RecordedRequest {
   method: string;
   /** Path and query exactly as sent, e.g. "/api/products/search?query=a%20b". */
@@ -125,7 +128,7 @@ export function memoryKeyValueStore() {
 }
 
 /**
- * Starts a server for the test file and points the (mocked, mutable) settings' API base URL at it;
+ * Starts a server for the test file and points the (mocked) settings' API base URL at it;
  * every test starts with no replies and no recorded requests.
  */
 export function serveApiForTests(): TestServer {
@@ -136,8 +139,7 @@ export function serveApiForTests(): TestServer {
   };
   beforeAll(async () => {
     server = await startTestServer();
-    const { settings } = require('../utils/settings') as { settings: { apiBaseUrl: string } };
-    settings.apiBaseUrl = server.apiBaseUrl;
+    (settings as { apiBaseUrl: string }).apiBaseUrl = server.apiBaseUrl;
   });
   beforeEach(() => current().reset());
   afterAll(() => server?.close());
