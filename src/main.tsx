@@ -13,6 +13,7 @@ import { routes, type RootStackParamList, type RouteName } from './navigation';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
 import { colors, mainFont, regularFont, theme } from './utils/theme';
+import { PlainBarHost } from './widgets/plainBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -72,6 +73,7 @@ export default function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <SnackbarHost />
+          <PlainBarHost />
           <StatusBar style="dark" />
         </PaperProvider>
       </SafeAreaProvider>
