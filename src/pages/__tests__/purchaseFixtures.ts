@@ -28,6 +28,34 @@ const product = (id: number, name: string) => ({
   image_urls: [],
 });
 
+/** The two lines of the standard cart, as the service sends them. */
+export const cartLines = [
+  {
+    id: 11,
+    vendor_id: '2',
+    cart_id: '1',
+    product_id: '101',
+    product_variant_id: '7',
+    quantity: '2',
+    total: 1000,
+    total_string: 'Rs. 1,000',
+    product: product(101, 'Guitar course'),
+    variant: { id: 7, product_id: '101', display_name: 'Beginner' },
+  },
+  {
+    id: 12,
+    vendor_id: '2',
+    cart_id: '1',
+    product_id: '102',
+    product_variant_id: null,
+    quantity: '1',
+    total: 500,
+    total_string: 'Rs. 500',
+    product: product(102, 'Logo design'),
+    variant: null,
+  },
+];
+
 export function makeCart(overrides: Record<string, unknown> = {}): Cart {
   return Cart.fromJson({
     id: 1,
@@ -47,32 +75,7 @@ export function makeCart(overrides: Record<string, unknown> = {}): Cart {
     delivery_time_string: '2-3 days',
     discount_string: 'Rs. 100',
     cod_enabled: true,
-    items: [
-      {
-        id: 11,
-        vendor_id: '2',
-        cart_id: '1',
-        product_id: '101',
-        product_variant_id: '7',
-        quantity: '2',
-        total: 1000,
-        total_string: 'Rs. 1,000',
-        product: product(101, 'Guitar course'),
-        variant: { id: 7, product_id: '101', display_name: 'Beginner' },
-      },
-      {
-        id: 12,
-        vendor_id: '2',
-        cart_id: '1',
-        product_id: '102',
-        product_variant_id: null,
-        quantity: '1',
-        total: 500,
-        total_string: 'Rs. 500',
-        product: product(102, 'Logo design'),
-        variant: null,
-      },
-    ],
+    items: cartLines,
     ...overrides,
   });
 }

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { Product } from '../../models/product';
+import { Variant } from '../../models/variant';
+import { Repository } from '../../network/repository';
+import type { ScreenProps } from '../../navigation';
+import { Snackbarrgh } from '../../utils/apputils';
+import { BuyNowScreen } from '../buynow';
+import { cartLines, deferred, makeCart, makeNavigation, makeUser } from './purchaseFixtures';
+
+const mockNavigation = makeNavigation();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('../../navigation', () => ({ hasRoute: () => true, routes: {} }));
+jest.mock('../../network/repository', () => ({ Repository: { buyNowCart: jest.fn(), cart: jest.fn() } }));
+jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+
+const buyNowCart = jest.mocked(Repository.buyNowCart);
+const product = Product.fromJson({ id: 101, name: 'Guitar course', image_urls: [] });
+const variant = Variant.fromJson({ id: 7, product_id: '101', display_name: 'Beginner' });
+const oneLine = () => makeCart({ items: cartLines.slice(0, 1) });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  buyNowCart.mockResolvedValue(oneLine());
+});
+
+function showBuyNow(params: { variant?: Variant; user?: ReturnType<typeof makeUser> } = {}) {
+  const props = {
+    navigation: mockNavigation,
+    route: { key: 'BuyNow', name: 'BuyNow', params: { user: makeUser(), product, quantity: 2, ...params } },
+  };
+  render(<BuyNowScreen {...(props as unknown as ScreenProps<'BuyNow'>)} />);
+}
+
+/** The app bar's back button as the page last set it up. */
+function backButton() {
+  const options = mockNavigation.setOptions.mock.calls.at(-1)![0];
+  expect(options.title).toBe('Buy Now');
+  return render(options.headerLeft() as ReactElement);
+}
+
+describe('the buy-now page', () => {
+  it.each([
+    ['a variant sends its id', { variant }, '7'],
+    ['no variant sends an empty variant id', {}, ''],
+  ])('%s', async (_what, params, variantId) => {
+    showBuyNow(params);
+    await screen.findByText('Guitar course');
+    expect(buyNowCart).toHaveBeenCalledWith('', '101', variantId, '2', expect.anything());
+  });
+
+  it('shows the quantity of the returned line twice and offers no change of it', async () => {
+    showBuyNow({ variant });
+    expect(await screen.findByText('Quantity: 2')).toBeTruthy();
+    expect(screen.getByText('x2')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    expect(screen.getByText('+ Rs. 1,500')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    expect(mockNavigation.push).toHaveBeenCalledWith('Checkout', {
+      cart: expect.objectContaining({ id: 1 }),
+    });
+  });
+
+  it('does not go back from the app bar while the cart is loading', async () => {
+    const answer = deferred<ReturnType<typeof makeCart>>();
+    buyNowCart.mockReturnValue(answer.promise);
+    showBuyNow();
+    await waitFor(() => expect(screen.getByTestId('busy-overlay')).toBeTruthy());
+    const loading = backButton();
+    expect(loading.getByLabelText('Back')).toBeDisabled();
+    loading.unmount();
+    await act(async () => answer.resolve(oneLine()));
+    const loaded = backButton();
+    fireEvent.press(loaded.getByLabelText('Back'));
+    expect(mockNavigation.goBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Change address', 'UpdateProfile'],
+    ['Complete profile', 'SetupProfile'],
+  ])('"%s" asks for a new buy-now cart when the profile page returns', async (button, route) => {
+    showBuyNow({ user: makeUser({ phone: null }) });
+    await screen.findByText('Guitar course');
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(mockNavigation.push).toHaveBeenCalledWith(
+      route,
+      expect.objectContaining({ user: expect.anything() }),
+    );
+    const { onResult } = mockNavigation.push.mock.calls.at(-1)![1];
+    act(() => {
+      onResult(makeUser({ address: 'Lakeside, Pokhara' }));
+      mockNavigation.emit('focus');
+    });
+    await screen.findByText('Lakeside, Pokhara');
+    expect(buyNowCart).toHaveBeenCalledTimes(2);
+    expect(Repository.cart).not.toHaveBeenCalled();
+  });
+
+  it('is not left busy by a request that fails outright', async () => {
+    buyNowCart.mockRejectedValue(new TypeError('Network request failed'));
+    showBuyNow();
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(backButton().getByLabelText('Back')).toBeEnabled();
+  });
+});
