@@ -65,7 +65,7 @@ describe('my orders', () => {
       'an answer without a list',
       () => myOrders.mockResolvedValue({ status: false, message: 'Unauthenticated.' }),
       'Error!',
-      expect.any(String),
+      null,
     ],
   ])('shows %s', async (_what, answer, title, message) => {
     answer();
