@@ -1,0 +1,211 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { Cart } from '../src/models/cart';
+import { Order } from '../src/models/order';
+import { startStore } from './store';
+import { call, data, productWhere, signIn, signUp, tempDbPath, testStore } from './testing';
+
+const run = promisify(execFile);
+
+describe('persistence', () => {
+  test('accounts, carts and orders survive a restart; --reset rebuilds the shop', async () => {
+    const dbPath = tempDbPath();
+    let store = await startStore({ port: 0, dbPath });
+    const { token, user } = await signUp(store, { email: 'keeps@example.com' });
+    const product = productWhere(
+      store,
+      'digital = 1 AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)',
+    );
+    await call(store, 'cart-update', { token, form: { product_id: String(product.id), quantity: '2' } });
+    await call(store, 'wishlist-add', { token, form: { id: String(product.id) } });
+    await store.close();
+
+    store = await startStore({ port: 0, dbPath });
+    try {
+      // The same token still works, and so does the password.
+      const cart = Cart.fromJson(data(await call(store, 'my-cart', { token })));
+      expect(cart.items!.map((i) => [i.productId, i.quantity])).toEqual([[String(product.id), 2]]);
+      expect(data(await call(store, 'my-wishlist', { token }))).toHaveLength(1);
+      await signIn(store, { email: user.email as string, password: 'secret123' });
+      // A later start keeps the shop as it is instead of seeding it again.
+      expect(store.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 3 });
+    } finally {
+      await store.close();
+    }
+
+    store = await startStore({ port: 0, dbPath, reset: true });
+    try {
+      expect(
+        (
+          await call(store, 'auth/login', {
+            form: { email: 'keeps@example.com', password: 'secret123', remember_me: '1' },
+          })
+        ).body.status,
+      ).toBe(false);
+      expect(store.db.pragma('user_version', { simple: true })).toBeGreaterThan(0);
+    } finally {
+      await store.close();
+    }
+  });
+
+  test('the seed is the same shop every time', async () => {
+    const names = async () => {
+      const store = await testStore();
+      try {
+        return store.db.prepare('SELECT name, price, offer_price, vendor_id FROM products ORDER BY id').all();
+      } finally {
+        await store.close();
+      }
+    };
+    expect(await names()).toEqual(await names());
+  });
+
+  test('the command line moves an order on and says so', async () => {
+    const dbPath = tempDbPath();
+    const store = await startStore({ port: 0, dbPath });
+    const order = store.db.prepare("SELECT id, number FROM orders WHERE status = 'Delivering'").get() as {
+      id: number;
+      number: string;
+    };
+    const token = await signIn(store, { email: 'demo@orvessa.test', password: 'Demo@12345' });
+    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const { stdout } = await run(tsx, [
+      path.join(__dirname, 'main.ts'),
+      'advance-order',
+      String(order.id),
+      '--db',
+      dbPath,
+    ]);
+    expect(stdout).toContain(`Order #${order.number} (id ${order.id}) is now Completed.`);
+    // The running service sees the change made by the other process.
+    const details = Order.fromJson(data(await call(store, `order-details?id=${order.id}`, { token })));
+    expect(details).toMatchObject({ status: 'Completed', paymentStatus: 'Paid' });
+    expect(details.deliveryCompletedAt).not.toBeNull();
+    await expect(
+      run(tsx, [path.join(__dirname, 'main.ts'), 'advance-order', String(order.id), '--db', dbPath]),
+    ).rejects.toMatchObject({
+      stderr: expect.stringContaining('cannot move on'),
+    });
+    await store.close();
+  }, 20000);
+});
+
+describe('robustness', () => {
+  let store: Awaited<ReturnType<typeof testStore>>;
+  beforeAll(async () => {
+    store = await testStore({ faults: true });
+  });
+  afterAll(() => store.close());
+
+  test.each([
+    ['a JSON body', { 'Content-Type': 'application/json' }, '{"email":"demo@orvessa.test"'],
+    ['a broken form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'email=%E0%A4%A&password=%%%'],
+    ['a multipart body without its boundary', { 'Content-Type': 'multipart/form-data' }, '--x\r\n'],
+    ['no body', {}, undefined],
+  ])('%s gets a refusal, not a crash', async (_, headers, body) => {
+    const reply = await fetch(`${store.apiUrl}auth/login`, { method: 'POST', headers, body });
+    expect(reply.status).toBeLessThan(500);
+    expect(await reply.json()).toMatchObject({ status: false, message: expect.any(String) });
+  });
+
+  test('an unknown endpoint answers the envelope', async () => {
+    const reply = await fetch(`${store.apiUrl}no-such-thing`);
+    expect(reply.status).toBe(404);
+    expect(await reply.json()).toEqual({ status: false, message: 'There is no such endpoint.', data: null });
+  });
+
+  test.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://192.168.1.20:19006', 'http://192.168.1.20:19006'],
+    ['https://evil.example.com', null],
+  ])('CORS lets %s in: %s', async (origin, allowed) => {
+    const reply = await fetch(`${store.apiUrl}my-cart`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed)
+      expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+
+  describe('faults on demand', () => {
+    afterEach(() => store.faults.clear());
+
+    const setFault = (body: object) =>
+      fetch(`${store.url}__faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+    test('an HTML error page, then normal again once used up', async () => {
+      expect((await setFault({ path: 'banners', mode: 'html500', times: 1 })).status).toBe(200);
+      const broken = await fetch(`${store.apiUrl}banners`);
+      expect(broken.status).toBe(500);
+      expect(await broken.text()).toMatch(/^<!doctype html>/);
+      expect((await fetch(`${store.apiUrl}banners`)).status).toBe(200);
+    });
+
+    test('truncated JSON and mistyped JSON', async () => {
+      store.faults.set('products/featured', { mode: 'truncated' });
+      await expect(fetch(`${store.apiUrl}products/featured`).then((r) => r.json())).rejects.toThrow();
+      store.faults.set('products/featured', { mode: 'wrong-types' });
+      const body = await fetch(`${store.apiUrl}products/featured`).then((r) => r.json());
+      expect(body.status).toBe(true);
+      expect(typeof body.data[0].id).toBe('string');
+      expect(typeof body.data[0].price).toBe('number');
+    });
+
+    test('a slow answer and a dropped connection', async () => {
+      store.faults.set('categories', { mode: 'slow', delayMs: 300 });
+      const started = Date.now();
+      expect((await fetch(`${store.apiUrl}categories`)).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      store.faults.set('categories', { mode: 'drop' });
+      await expect(fetch(`${store.apiUrl}categories`)).rejects.toThrow();
+    });
+
+    test('a fault for a path with an id, and refusal of unknown modes', async () => {
+      store.faults.set('category/28/products', { mode: 'html500' });
+      expect((await fetch(`${store.apiUrl}category/28/products`)).status).toBe(500);
+      expect((await fetch(`${store.apiUrl}category/31/products`)).status).toBe(200);
+      expect((await setFault({ path: 'banners', mode: 'explode' })).status).toBe(400);
+    });
+  });
+
+  test('the fault switch does not exist unless asked for', async () => {
+    const plain = await testStore();
+    try {
+      const reply = await fetch(`${plain.url}__faults`, { method: 'POST', body: '{}' });
+      expect(reply.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('serving the web app', () => {
+  test('files from the folder, its index for app paths, and the API untouched', async () => {
+    const dir = fs.mkdtempSync(path.join(path.dirname(tempDbPath()), 'dist-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(dir, '_expo'));
+    fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    const store = await testStore({ staticDir: dir });
+    try {
+      expect(await (await fetch(store.url)).text()).toContain('<title>app</title>');
+      expect(await (await fetch(`${store.url}_expo/app.js`)).text()).toBe('console.log(1)');
+      expect(await (await fetch(`${store.url}some/app/route`)).text()).toContain('<title>app</title>');
+      expect((await fetch(`${store.url}frequently-asked-questions`)).status).toBe(200);
+      expect((await fetch(`${store.apiUrl}missing`)).status).toBe(404);
+      expect((await fetch(`${store.url}..%2f..%2fetc%2fpasswd`)).status).not.toBe(500);
+    } finally {
+      await store.close();
+    }
+  });
+});
