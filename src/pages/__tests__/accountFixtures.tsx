@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -85,4 +85,12 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Lets pending requests and renders finish. `waitFor` stalls while the spinner's animation loop
+ * runs, so pages that show a progress view are settled with real time instead.
+ */
+export async function settle(ms = 50) {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 }
