@@ -22,9 +22,11 @@ export const mainFont = 'MainFont';
 export const regularFont = 'Regular';
 
 const font = { fontFamily: mainFont, fontWeight: 'normal' as const };
+const appFonts = { regular: font, medium: font, light: font, thin: font };
+// Paper picks the platform's own entry before "default", so every platform gets one.
 const fonts = configureFonts({
   isV3: false,
-  config: { default: { regular: font, medium: font, light: font, thin: font } },
+  config: { web: appFonts, ios: appFonts, android: appFonts, default: appFonts },
 });
 
 export const theme: MD2Theme = {

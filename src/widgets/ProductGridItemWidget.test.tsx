@@ -23,6 +23,11 @@ describe('product tiles', () => {
     expect(oldPrice).toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
+  it('never shows the currency twice when the service already wrote it', () => {
+    render(<ProductItemWidget product={product({ show_price: 'Rs. 250', original_price: 'Rs. 350' })} />);
+    expect(screen.getByTestId('old-price').props.children).toBe('Rs. 350');
+  });
+
   it.each([
     ['strip card', '1000', ProductItemWidget],
     ['grid card', '1000', ProductItemGridWidget],

@@ -47,9 +47,13 @@ function ProductCard({
 }
 
 /** Fixed-width card for horizontal strips. */
+// The service may already write the currency into its prices; it is never shown twice.
+const withCurrency = (price: string) =>
+  /^Rs\.?\s/.test(price) ? price : StringExtension.toCurrencyFormat(price);
+
 export function ProductItemWidget({ product }: TileProps) {
   return (
-    <ProductCard product={product} style={styles.stripCard} oldPrice={StringExtension.toCurrencyFormat}>
+    <ProductCard product={product} style={styles.stripCard} oldPrice={withCurrency}>
       <Image source={product.thumbUrl} style={styles.stripThumb} contentFit="cover" />
     </ProductCard>
   );
