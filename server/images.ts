@@ -392,8 +392,8 @@ export function renderImage(kind: ImageKind, subject: ImageSubject, variant: str
   const image =
     kind === 'products'
       ? variant === 'thumb'
-        ? productImage(subject, 0, 240)
-        : productImage(subject, Number(variant) - 1, 480)
+        ? productImage(subject, 0, 200)
+        : productImage(subject, Number(variant) - 1, 400)
       : kind === 'categories'
         ? categoryImage(subject)
         : kind === 'vendors'

@@ -12,7 +12,7 @@ const run = promisify(execFile);
 describe('persistence', () => {
   test('accounts, carts and orders survive a restart; --reset rebuilds the shop', async () => {
     const dbPath = tempDbPath();
-    let store = await startStore({ port: 0, dbPath });
+    let store = await startStore({ port: 0, dbPath, warmImages: false });
     const { token, user } = await signUp(store, { email: 'keeps@example.com' });
     const product = productWhere(
       store,
@@ -22,7 +22,7 @@ describe('persistence', () => {
     await call(store, 'wishlist-add', { token, form: { id: String(product.id) } });
     await store.close();
 
-    store = await startStore({ port: 0, dbPath });
+    store = await startStore({ port: 0, dbPath, warmImages: false });
     try {
       // The same token still works, and so does the password.
       const cart = Cart.fromJson(data(await call(store, 'my-cart', { token })));
@@ -35,7 +35,7 @@ describe('persistence', () => {
       await store.close();
     }
 
-    store = await startStore({ port: 0, dbPath, reset: true });
+    store = await startStore({ port: 0, dbPath, reset: true, warmImages: false });
     try {
       expect(
         (
@@ -64,7 +64,7 @@ describe('persistence', () => {
 
   test('the command line moves an order on and says so', async () => {
     const dbPath = tempDbPath();
-    const store = await startStore({ port: 0, dbPath });
+    const store = await startStore({ port: 0, dbPath, warmImages: false });
     const order = store.db.prepare("SELECT id, number FROM orders WHERE status = 'Delivering'").get() as {
       id: number;
       number: string;

@@ -11,7 +11,7 @@ import { catalogue } from './routes/catalogue';
 import { inbox } from './routes/inbox';
 import { shopping } from './routes/shopping';
 import { seedIfEmpty } from './seed';
-import { homePage, webApp, website } from './web';
+import { homePage, warmImages, webApp, website } from './web';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
 
@@ -33,6 +33,8 @@ export interface StoreOptions {
   log?: boolean;
   /** The seeded demo accounts' password. Default: STORE_DEMO_PASSWORD, else "Demo@12345". */
   demoPassword?: string;
+  /** Draw the home screen's pictures in the background after start. Default true. */
+  warmImages?: boolean;
 }
 
 export interface RunningStore {
@@ -159,6 +161,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}/`;
+  const stopWarming = options.warmImages === false ? () => {} : warmImages(db);
   return {
     url,
     apiUrl: `${url}api/`,
@@ -168,6 +171,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     cancelOrder: (orderId) => cancelOrder(db, orderId),
     close: () =>
       new Promise<void>((resolve) => {
+        stopWarming();
         const closable = server as typeof server & { closeAllConnections?: () => void };
         server.close(() => {
           db.close();

@@ -14,7 +14,7 @@ export function tempDbPath(): string {
 }
 
 export async function testStore(options: StoreOptions = {}): Promise<RunningStore> {
-  return startStore({ port: 0, dbPath: tempDbPath(), ...options });
+  return startStore({ port: 0, dbPath: tempDbPath(), warmImages: false, ...options });
 }
 
 export interface Reply {

@@ -217,6 +217,40 @@ function imageSubject(
   return null;
 }
 
+/**
+ * Draws the pictures of the home screen ahead of the first visit, one at a time between requests,
+ * so that the first shopper does not wait for them. Answers a function that stops it.
+ */
+export function warmImages(db: Db): () => void {
+  const names: [string, string][] = [
+    ...(db.prepare('SELECT id FROM banners ORDER BY id').all() as { id: number }[]).map(
+      (b): [string, string] => ['banners', `${b.id}.jpg`],
+    ),
+    ...(
+      db.prepare('SELECT id FROM products WHERE featured = 1 ORDER BY created_at DESC LIMIT 12').all() as {
+        id: number;
+      }[]
+    ).map((p): [string, string] => ['products', `${p.id}-thumb.jpg`]),
+    ...(db.prepare('SELECT id FROM categories ORDER BY position').all() as { id: number }[]).map(
+      (c): [string, string] => ['categories', `${c.id}.png`],
+    ),
+  ];
+  let stopped = false;
+  let timer: NodeJS.Timeout | undefined;
+  const next = () => {
+    const item = names.shift();
+    if (stopped || !item || !db.open) return;
+    const subject = imageSubject(db, item[0], item[1]);
+    if (subject) renderImage(subject.kind, subject, subject.variant);
+    timer = setTimeout(next, 5);
+  };
+  timer = setTimeout(next, 50);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
 /** The exported web app: its files, and its index page for any other path it may route itself. */
 export function webApp(staticDir: string): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
