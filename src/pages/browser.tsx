@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { WebView } from '../platform/webView';
 import { ErrorView } from '../utils/base-widgets';
 import { Constants } from '../utils/constants';
+import { PageBar } from '../widgets/pageBar';
 
 /** Only web pages are shown; any other scheme could hand the address to another app or run code. */
 export function isWebAddress(url: string): boolean {
@@ -17,14 +17,11 @@ export function isWebAddress(url: string): boolean {
 }
 
 /** One web page inside the app, under the app's name. */
-export function BrowserView({ navigation, route }: ScreenProps<'Browser'>) {
+export function BrowserView({ route }: ScreenProps<'Browser'>) {
   const { url } = route.params;
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={Constants.appName} />
-      </Appbar.Header>
+      <PageBar title={Constants.appName} />
       {isWebAddress(url) ? (
         <WebView url={url} />
       ) : (

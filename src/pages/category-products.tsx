@@ -1,14 +1,14 @@
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { Repository } from '../network/repository';
 import { ProgressView } from '../utils/base-widgets';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
 import { useLoad } from '../widgets/busy';
+import { PageBar } from '../widgets/pageBar';
 
 /** The first page of one category's products, two to a row. */
-export function CategoryProductsScreen({ navigation, route }: ScreenProps<'CategoryProducts'>) {
+export function CategoryProductsScreen({ route }: ScreenProps<'CategoryProducts'>) {
   const { category } = route.params;
   const { width, height } = useWindowDimensions();
   const { loaded } = useLoad((signal) => Repository.categoryProducts(String(category.id), signal));
@@ -16,10 +16,7 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={category.name ?? ''} />
-      </Appbar.Header>
+      <PageBar title={category.name ?? ''} />
       {loaded.state === 'done' ? (
         <FlatList
           data={loaded.data}

@@ -1,18 +1,19 @@
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { shareText } from '../platform/share';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
+import { PageBar } from '../widgets/pageBar';
 
 export function referralLink(referralCode: string | null): string {
   return `${settings.webBaseUrl}vendor-register?referral_code=${referralCode ?? ''}`;
 }
 
 /** The user's referral code and a way to share the seller sign-up link that carries it. */
-export function ReferScreen({ navigation, route }: ScreenProps<'Refer'>) {
+export function ReferScreen({ route }: ScreenProps<'Refer'>) {
   const { referralCode } = route.params;
   const { height } = useWindowDimensions();
   const side = height / 3;
@@ -25,10 +26,7 @@ export function ReferScreen({ navigation, route }: ScreenProps<'Refer'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Refer & Earn" />
-      </Appbar.Header>
+      <PageBar title="Refer & Earn" />
       <ScrollView contentContainerStyle={styles.column}>
         <Image
           source={require('../../assets/images/refer.jpg')}

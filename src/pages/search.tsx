@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Dialog, Menu, Portal, TextInput as PaperTextInput } from 'react-native-paper';
+import { Button, Dialog, Menu, Portal, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { Product } from '../models/product';
-import type { ScreenProps } from '../navigation';
 import { Repository } from '../network/repository';
 import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
+import { PageBar, PageBarAction } from '../widgets/pageBar';
 
 export const sortOptions = [
   { label: 'Best match', key: 'best' },
@@ -77,7 +77,7 @@ function FiltersDialog(props: {
 }
 
 /** Product search with price bounds and a sort order; searches again on every change. */
-export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
+export function SearchScreen() {
   const { width } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<string | null>(null);
@@ -148,8 +148,7 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+      <PageBar>
         <TextInput
           ref={field}
           style={styles.field}
@@ -161,12 +160,12 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
           keyboardType="default"
           returnKeyType="search"
         />
-        <Appbar.Action
+        <PageBarAction
           icon={({ size }) => <MaterialIcons name="cancel" size={size} color="#D3D3D3" />}
           accessibilityLabel="Clear search"
           onPress={() => onChangeQuery('')}
         />
-        <Appbar.Action
+        <PageBarAction
           icon={({ color }) => <Glyph codePoint={0xf0b0} size={16} color={color} />}
           accessibilityLabel="Filter"
           onPress={showFiltersSheet}
@@ -175,7 +174,7 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
           visible={sortMenuOpen}
           onDismiss={() => setSortMenuOpen(false)}
           anchor={
-            <Appbar.Action
+            <PageBarAction
               style={styles.sortButton}
               icon="sort"
               color="#FFFFFF"
@@ -195,7 +194,7 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
             />
           ))}
         </Menu>
-      </Appbar.Header>
+      </PageBar>
       <View style={styles.body}>{body}</View>
       {filtersOpen ? (
         <FiltersDialog min={min} max={max} onApply={applyFilters} onDismiss={() => setFiltersOpen(false)} />

@@ -7,6 +7,10 @@ import { settings } from '../../utils/settings';
 import { BrowserView } from '../browser';
 import { ReferScreen } from '../refer';
 
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: jest.fn() }),
+}));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../platform/webView', () => {
   const { Text: MockText } = jest.requireActual('react-native');

@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import { Repository } from '../../network/repository';
-import type { ScreenProps } from '../../navigation';
 import { SearchScreen } from '../search';
 
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: jest.fn() }),
+}));
 jest.mock('../../network/repository', () => ({ Repository: { search: jest.fn() } }));
 jest.mock('../../widgets/ProductGridItemWidget', () => {
   const { Text: MockText } = jest.requireActual('react-native');
