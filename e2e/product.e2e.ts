@@ -10,6 +10,7 @@ type ProductJson = {
   variants?: VariantJson[] | null;
   comments?: unknown[] | null;
   vendor?: { id: number; legal_name: string } | null;
+  category?: { name: string } | null;
 };
 
 const product = (id: number) => api<{ data: ProductJson | null }>(`product?id=${id}`).then((a) => a.data);
@@ -36,15 +37,16 @@ async function settle<T>(ask: () => Promise<T[]>, timeoutMs = 10_000): Promise<T
 
 /** The product page of `name` is up: its title and the bottom bar's buy button. */
 async function productPage(page: Page, name: string) {
-  await page.getByText(name, { exact: true }).first().waitFor();
-  await page.getByText('Buy Now', { exact: true }).waitFor();
+  await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByText('Buy Now', { exact: true }).filter({ visible: true }).waitFor();
 }
 
 /** Opens a product through the search page, as a shopper who knows its name would. */
 async function openBySearch(page: Page, name: string) {
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByLabel('Search products').pressSequentially(name);
-  await page.getByRole('button', { name, exact: true }).first().click();
+  await page.getByLabel('Search products').fill(name);
+  await page.getByText(/^Showing \d+ results$/).waitFor();
+  await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
   await productPage(page, name);
 }
 
@@ -52,22 +54,21 @@ journey(
   'product-from-home',
   'a product opened from the home strip and from the grid; heart and share',
   async (page) => {
-    const latest = (await api<{ data: ProductJson[] }>('products/featured')).data[0];
     const session = await signIn();
     const before = await wishlistIds(session);
-    expect(before).not.toContain(latest.id);
+    // A strip product that is not on the wishlist yet, so that the heart's add shows.
+    const latest = (await api<{ data: ProductJson[] }>('products/featured')).data.find(
+      (p) => !before.includes(p.id),
+    )!;
 
-    // Record what the page hands to the system share sheet.
-    await page.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { shared });
-      Object.defineProperty(navigator, 'share', {
-        value: async (data: unknown) => {
-          shared.push(data);
-        },
-      });
-    });
+    // Record what the page hands to the system share sheet (a text: this file is compiled for node).
+    await page.addInitScript(`
+      window.shared = [];
+      Object.defineProperty(navigator, 'share', { value: (data) => { window.shared.push(data); return Promise.resolve(); } });
+    `);
+    const feedAnswer = page.waitForResponse((r) => r.url().includes('/api/products/justforyou'));
     await openApp(page, session);
+    const feed = ((await (await feedAnswer).json()) as { data: { data: ProductJson[] } }).data.data;
 
     await page.getByRole('button', { name: latest.name, exact: true }).first().click();
     await productPage(page, latest.name);
@@ -85,11 +86,9 @@ journey(
     ).toEqual([latest.id]);
 
     // Back home, then a product of the "Just for you" grid.
-    await page.getByRole('button', { name: /back/i }).first().click();
-    await page.getByText('Just for you').scrollIntoViewIfNeeded();
-    const feed = (await api<{ data: { data: ProductJson[] } }>('products/justforyou?page=1&device_id=1')).data
-      .data;
-    const inGrid = feed.find((p) => p.id !== latest.id)!;
+    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+    const strip = (await api<{ data: ProductJson[] }>('products/featured')).data.map((p) => p.name);
+    const inGrid = feed.find((p) => !strip.includes(p.name))!;
     await page.getByRole('button', { name: inGrid.name, exact: true }).last().click();
     await productPage(page, inGrid.name);
   },
@@ -99,11 +98,17 @@ journey(
   'product-variants-question-seller',
   'variants to choose from, a question asked, the seller page',
   async (page) => {
-    // The first product with variants and a seller.
+    // The first product with variants and a seller that can go in the cart (not a course).
     let chosen: ProductJson | null = null;
     for (let id = 1; id <= 200 && chosen === null; id++) {
       const candidate = await product(id);
-      if (candidate && (candidate.variants?.length ?? 0) > 0 && candidate.vendor) chosen = candidate;
+      if (
+        candidate &&
+        (candidate.variants?.length ?? 0) > 0 &&
+        candidate.vendor &&
+        candidate.category?.name !== 'Course'
+      )
+        chosen = candidate;
     }
     if (!chosen) throw new Error('the seed needs a product with variants');
     const { name, variants, vendor } = chosen as Required<ProductJson>;

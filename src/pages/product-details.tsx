@@ -306,6 +306,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           <IconButton
             icon={liked ? 'heart' : 'heart-outline'}
             iconColor={colors.white}
+            containerColor="transparent"
             accessibilityLabel="Add to wishlist"
             accessibilityState={{ selected: liked }}
             onPress={() => void _onHeart()}
@@ -313,6 +314,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           <IconButton
             icon="share-variant"
             iconColor={colors.white}
+            containerColor="transparent"
             accessibilityLabel="Share"
             onPress={() => void _onShare()}
           />
