@@ -3,10 +3,10 @@
 // npm run store -- advance-order <orderId> [--db FILE]
 // npm run store -- cancel-order <orderId> [--db FILE]
 import fs from 'node:fs';
+import os from 'node:os';
 import { openDatabase } from './db';
 import { advanceOrder, cancelOrder } from './orders';
-import { seedIfEmpty } from './seed';
-import { DEFAULT_DEMO_PASSWORD, startStore } from './store';
+import { startStore } from './store';
 
 const USAGE = `Usage:
   npm run store -- [--port 8787] [--host 127.0.0.1] [--db .data/store.db] [--reset] [--demo-social]
@@ -98,8 +98,9 @@ async function main(): Promise<void> {
   if (args.command === 'advance-order' || args.command === 'cancel-order') {
     const id = Number(args.orderId);
     if (!Number.isInteger(id) || id <= 0) throw new Error(`${args.command} needs an order id`);
+    // A mistyped path must not quietly create (and seed) a second shop.
+    if (!fs.existsSync(args.db)) throw new Error(`There is no database at ${args.db}`);
     const db = openDatabase(args.db, false);
-    seedIfEmpty(db, { demoPassword: process.env.STORE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD });
     const result = args.command === 'advance-order' ? advanceOrder(db, id) : cancelOrder(db, id);
     db.close();
     if (!result.ok) throw new Error(result.message);
@@ -119,12 +120,15 @@ async function main(): Promise<void> {
     log: args.log,
   });
   console.log(`Store service listening on ${store.url}`);
+  if (args.host === '0.0.0.0') {
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .filter((a) => a && a.family === 'IPv4' && !a.internal)
+      .map((a) => `http://${a!.address}:${new URL(store.url).port}/`);
+    if (lan.length) console.log(`  on the local network: ${lan.join('  ')}`);
+  }
   console.log(`  API: ${store.apiUrl}   database: ${args.db}${args.reset ? ' (rebuilt)' : ''}`);
   if (args.staticDir) console.log(`  web app: ${args.staticDir}/ at ${store.url}`);
-  if (args.demoSocial)
-    console.log(
-      '  DEMO SOCIAL SIGN-IN: Google and Facebook sign-ins are accepted WITHOUT checking their tokens.',
-    );
   if (args.faults)
     console.log('  Fault injection is on: POST /__faults {"path","mode"} to make endpoints misbehave.');
   const stop = () => {

@@ -179,6 +179,21 @@ describe('robustness', () => {
     });
   });
 
+  test('an oversized form is refused before it is read', async () => {
+    // Its own store: the refused upload leaves its connection unusable for later requests.
+    const own = await testStore();
+    try {
+      const reply = await fetch(`${own.apiUrl}comment`, {
+        method: 'POST',
+        body: new URLSearchParams({ comment: 'x'.repeat(300 * 1024) }),
+      });
+      expect(reply.status).toBe(413);
+      expect(await reply.json()).toMatchObject({ status: false });
+    } finally {
+      await own.close();
+    }
+  });
+
   test('the fault switch does not exist unless asked for', async () => {
     const plain = await testStore();
     try {

@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { Db, openDatabase } from './db';
@@ -114,6 +115,13 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
     app.use('/api/*', faults.middleware());
   }
 
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: 256 * 1024,
+      onError: (c) => c.json({ status: false, message: 'The request is too large.', data: null }, 413),
+    }),
+  );
   app.use('/api/*', withView(db));
   app.route('/api', catalogue);
   app.route('/api', account({ demoSocial: options.demoSocial ?? false }));
@@ -145,6 +153,11 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
 
 /** Opens (seeding on first use) the database and serves the whole store until `close()`. */
 export async function startStore(options: StoreOptions = {}): Promise<RunningStore> {
+  if (options.demoSocial) {
+    console.warn(
+      'DEMO SOCIAL SIGN-IN: Google and Facebook sign-ins are accepted WITHOUT checking their tokens.',
+    );
+  }
   const db = openDatabase(options.dbPath ?? '.data/store.db', options.reset ?? false);
   seedIfEmpty(db, {
     demoPassword: options.demoPassword ?? process.env.STORE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
