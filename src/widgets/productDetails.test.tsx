@@ -37,8 +37,10 @@ describe('stars', () => {
     [0, 0],
     [-2, 0],
     [9, 5],
-  ])('rating %p colours %p stars', (rating, on) => {
+  ])('rating %p colours %p stars', async (rating, on) => {
     render(<RatingStars rating={rating} />);
+    // The icon font finishes loading after the first render.
+    await act(async () => {});
     expect(screen.queryAllByTestId('star-on')).toHaveLength(on);
     expect(screen.queryAllByTestId('star-off')).toHaveLength(5 - on);
   });
