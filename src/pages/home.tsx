@@ -175,8 +175,13 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         return <MaterialIcons name={name} size={size} color={color} />;
       };
     const glyph = (codePoint: number) =>
-      function MenuGlyph({ color }: { color: string }) {
-        return <Glyph codePoint={codePoint} size={16} color={color} />;
+      function MenuGlyph({ size, color }: { size: number; color: string }) {
+        // Centred in the room a Material icon takes, so the labels line up.
+        return (
+          <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+            <Glyph codePoint={codePoint} size={16} color={color} />
+          </View>
+        );
       };
     return (
       <ScrollView>
