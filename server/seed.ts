@@ -330,7 +330,7 @@ function seedDemoHistory(db: Db, userId: number, ago: Ago): void {
        payment_method, payment_status, payment_ref, sales_total, discount, delivery_cost, total, status,
        delivery_payment_at, delivery_packed_at, delivery_processing_at, delivery_delivering_at,
        delivery_agent_received_at, delivery_completed_at, delivery_cancelled_at, created_at, updated_at)
-     VALUES (@number, @user_id, 'Demo Shopper', '9801234567', '${DEMO_EMAIL}', '${address}', @payment_method,
+     VALUES (@number, @user_id, 'Demo Shopper', '9801234567', @email, @address, @payment_method,
        @payment_status, @payment_ref, @sales_total, @discount, @delivery_cost, @total, @status, @paid,
        @packed, @processing, @delivering, @received, @completed, @cancelled, @created_at, @updated_at)`,
   );
@@ -415,6 +415,8 @@ function seedDemoHistory(db: Db, userId: number, ago: Ago): void {
       insertOrder.run({
         number: order.number,
         user_id: userId,
+        email: DEMO_EMAIL,
+        address,
         payment_method: order.method,
         payment_status:
           order.status === 'Completed' ? 'Paid' : order.status === 'Cancelled' ? 'Refunded' : 'Pending',
