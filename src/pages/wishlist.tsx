@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { FlatList, StyleSheet } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { Product } from '../models/product';
 import { answerMessage, answerStatus } from '../network/http';
@@ -46,27 +46,27 @@ export function WishlistContent() {
         data={loaded.data}
         keyExtractor={(p) => String(p.id)}
         renderItem={({ item }) => (
-          <List.Item
-            style={styles.row}
-            title={item.name ?? ''}
-            description={item.showPrice ?? ''}
-            left={() => (
-              <Image
-                source={item.thumbUrl ? { uri: item.thumbUrl } : undefined}
-                style={styles.thumb}
-                contentFit="cover"
-                transition={300}
-              />
-            )}
-            right={() => (
-              <IconButton
-                icon="minus-circle-outline"
-                iconColor="#F44336"
-                accessibilityLabel={`Remove ${item.name ?? 'product'} from wishlist`}
-                onPress={() => void remove(item)}
-              />
-            )}
-          />
+          // A plain row: the row itself does nothing when tapped.
+          <View style={styles.row}>
+            <Image
+              source={item.thumbUrl ? { uri: item.thumbUrl } : undefined}
+              style={styles.thumb}
+              contentFit="cover"
+              transition={300}
+            />
+            <View style={styles.texts}>
+              <Text variant="titleMedium" numberOfLines={2}>
+                {item.name ?? ''}
+              </Text>
+              <Text style={styles.price}>{item.showPrice ?? ''}</Text>
+            </View>
+            <IconButton
+              icon="minus-circle-outline"
+              iconColor="#F44336"
+              accessibilityLabel={`Remove ${item.name ?? 'product'} from wishlist`}
+              onPress={() => void remove(item)}
+            />
+          </View>
         )}
       />
     );
@@ -76,6 +76,14 @@ export function WishlistContent() {
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#FFFFFF' },
-  thumb: { width: 56, height: 56, marginLeft: 8, borderRadius: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 8,
+    paddingLeft: 16,
+  },
+  thumb: { width: 56, height: 56, borderRadius: 4 },
+  texts: { flex: 1, marginLeft: 16 },
+  price: { color: '#757575', marginTop: 4 },
 });

@@ -1,0 +1,20 @@
+import { addToWishlist, registeredShopper } from './accountSteps';
+import { api, homeShell, journey, openApp } from './harness';
+
+journey('wishlist', 'a shopper takes a product off the wishlist', async (page) => {
+  const { session } = await registeredShopper('wishlist');
+  const featured = (await api<{ data: { id: number; name: string }[] }>('products/featured')).data;
+  const [first, second] = featured;
+  await addToWishlist(session, first.id);
+  await addToWishlist(session, second.id);
+
+  await openApp(page, session);
+  await homeShell(page).getByRole('tab', { name: 'Wishlist' }).click();
+  await page.getByText(first.name, { exact: true }).waitFor();
+  await page.getByRole('button', { name: `Remove ${first.name} from wishlist` }).click();
+  await page.getByText(first.name, { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByText(second.name, { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: `Remove ${second.name} from wishlist` }).click();
+  await page.getByText('No items available').waitFor();
+});
