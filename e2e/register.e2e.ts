@@ -5,6 +5,9 @@ journey('register', 'a new shopper registers, logs out and logs in again', async
   const email = freshEmail('register');
   await openApp(page);
   await openLogin(page);
+  // The browser has no Google or Facebook SDK: the buttons say so instead of failing silently.
+  await page.getByRole('button', { name: 'Log in with Google' }).click();
+  await page.getByText('Google sign-in is not available on this device').waitFor();
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
   await page.getByLabel('Name', { exact: true }).fill('Nima Sherpa');
