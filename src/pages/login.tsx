@@ -32,7 +32,7 @@ const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** Stores the new session and starts a fresh home shell, with the setup page on top if needed. */
-export async function startSession(navigation: Pick<Navigation, 'reset'>, user: User, token: Token) {
+async function startSession(navigation: Pick<Navigation, 'reset'>, user: User, token: Token) {
   await Utils.saveSession(user, token);
   Snackbarrgh.success({ message: 'Login successful!' });
   const incomplete = user.phone === null || user.stateId === null || user.cityId === null;
