@@ -4,7 +4,7 @@ describe.each(['web', 'ios'] as const)('social sign-in where the SDKs cannot loa
   let layer: typeof import('./socialSignIn');
   let loads: number;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     jest.resetModules();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
@@ -18,7 +18,7 @@ describe.each(['web', 'ios'] as const)('social sign-in where the SDKs cannot loa
       loads += 1;
       return { LoginManager: undefined };
     });
-    layer = await import('./socialSignIn');
+    layer = jest.requireActual('./socialSignIn');
   });
 
   it('says the providers are unavailable and refuses to sign in', async () => {
