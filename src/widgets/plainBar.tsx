@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,21 +44,19 @@ export function PlainBarHost() {
     return () => clearTimeout(timer);
   }, [bar]);
 
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderRelease: (_, g) => {
-          if (Math.abs(g.dx) > 60 && current) dismiss(current.id);
-        },
-      }),
-    [],
-  );
+  const swipeStart = useRef(0);
 
   if (bar === null) return null;
   return (
     <View
-      {...swipe.panHandlers}
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={(event) => {
+        swipeStart.current = event.nativeEvent.pageX;
+      }}
+      onResponderRelease={(event) => {
+        if (Math.abs(event.nativeEvent.pageX - swipeStart.current) > 60) dismiss(bar.id);
+      }}
+      testID="plain-bar"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
