@@ -82,7 +82,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
             title={m.name}
             style={selected ? styles.selected : undefined}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             left={() => (
               <Image source={m.logo} style={[styles.logo, { height: m.height }]} contentFit="contain" />
             )}
