@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, root, spawnStore } from './store';
+import { startStore } from '../server/store';
 
+const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 
 function exportWebApp(): void {
@@ -25,16 +26,13 @@ function exportWebApp(): void {
 export default async function globalSetup(): Promise<void> {
   exportWebApp();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-e2e-'));
-  const port = await freePort();
-  const store = await spawnStore({
+  const store = await startStore({
+    port: 0,
     host: '127.0.0.1',
-    port,
-    db: path.join(dir, 'store.db'),
+    dbPath: path.join(dir, 'store.db'),
     staticDir: dist,
-    log: path.join(dir, 'store.log'),
   });
   // Test workers are started after this and inherit the environment.
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}/`;
-  process.env.E2E_STORE_LOG = path.join(dir, 'store.log');
-  globalThis.__orvessaStore = { child: store, dir };
+  process.env.E2E_BASE_URL = store.url;
+  globalThis.__orvessaStore = { store, dir };
 }

@@ -1,6 +1,6 @@
-import type { ChildProcess } from 'node:child_process';
+import type { RunningStore } from '../server/store';
 
 declare global {
   // Handed from the global setup to the global teardown (same process).
-  var __orvessaStore: { child: ChildProcess; dir: string } | undefined;
+  var __orvessaStore: { store: RunningStore; dir: string } | undefined;
 }

@@ -102,9 +102,14 @@ export async function openApp(page: Page, session?: Session): Promise<void> {
   await homeShell(page).waitFor({ timeout: 20_000 });
 }
 
-/** The home shell's bottom bar, found by its first tab. */
+/** The home shell's bottom bar. */
 export function homeShell(page: Page) {
-  return page.getByText('Categories', { exact: true }).first();
+  return page.getByRole('tablist');
+}
+
+/** A tab of the home shell's bottom bar ("Home", "Categories", "Cart", "Wishlist", "Account"). */
+export function bottomTab(page: Page, label: string) {
+  return homeShell(page).getByRole('tab', { name: label });
 }
 
 type Journey = (page: Page, context: BrowserContext) => Promise<void>;

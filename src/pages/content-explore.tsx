@@ -74,7 +74,7 @@ export function ExploreContent() {
             key={category.id}
             accessibilityRole="tab"
             accessibilityLabel={category.name ?? undefined}
-            accessibilityState={{ selected: index === selectedIndex }}
+            aria-selected={index === selectedIndex}
             style={[styles.entry, index === selectedIndex && styles.selected]}
             onPress={() => setSelectedIndex(index)}
           >

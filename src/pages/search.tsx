@@ -122,6 +122,18 @@ export function SearchScreen() {
     setFiltersOpen(false);
   };
 
+  // The menu is mounted only while open: a closed Paper menu hands the focus to its anchor on web,
+  // which would take it from the search field.
+  const sortButton = (
+    <PageBarAction
+      style={styles.sortButton}
+      icon="sort"
+      color="#FFFFFF"
+      accessibilityLabel="Sort"
+      onPress={() => setSortMenuOpen(true)}
+    />
+  );
+
   const cellSize = (width - 32) / 2;
   // A short query has its (empty) answer at once, without waiting for the effect's round trip.
   const results = query.length < 3 ? [] : shown;
@@ -170,30 +182,22 @@ export function SearchScreen() {
           accessibilityLabel="Filter"
           onPress={showFiltersSheet}
         />
-        <Menu
-          visible={sortMenuOpen}
-          onDismiss={() => setSortMenuOpen(false)}
-          anchor={
-            <PageBarAction
-              style={styles.sortButton}
-              icon="sort"
-              color="#FFFFFF"
-              accessibilityLabel="Sort"
-              onPress={() => setSortMenuOpen(true)}
-            />
-          }
-        >
-          {sortOptions.map((option) => (
-            <Menu.Item
-              key={option.key}
-              title={option.label}
-              onPress={() => {
-                setSortMenuOpen(false);
-                setSort(option.key);
-              }}
-            />
-          ))}
-        </Menu>
+        {sortMenuOpen ? (
+          <Menu visible onDismiss={() => setSortMenuOpen(false)} anchor={sortButton}>
+            {sortOptions.map((option) => (
+              <Menu.Item
+                key={option.key}
+                title={option.label}
+                onPress={() => {
+                  setSortMenuOpen(false);
+                  setSort(option.key);
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          sortButton
+        )}
       </PageBar>
       <View style={styles.body}>{body}</View>
       {filtersOpen ? (
@@ -205,7 +209,7 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { flex: 1, color: '#FFFFFF', fontSize: 16, borderWidth: 0, paddingHorizontal: 4 },
+  field: { flex: 1, color: '#FFFFFF', fontSize: 16, borderWidth: 0, outlineWidth: 0, paddingHorizontal: 4 },
   sortButton: { marginRight: 16 },
   body: { flex: 1, paddingHorizontal: 16, paddingVertical: 8 },
   count: { margin: 16 },

@@ -1,0 +1,35 @@
+import { baseUrl, journey, openApp, signIn } from './harness';
+
+const links = [
+  ['Help & support', 'frequently-asked-questions'],
+  ['Vendor Portal', 'login'],
+  ['Register as a seller', 'vendor-register'],
+] as const;
+
+journey('drawer', 'the drawer’s entries, signed out and signed in', async (page, context) => {
+  await openApp(page);
+  const openMenu = () => page.getByRole('button', { name: 'Open menu' }).click();
+
+  await openMenu();
+  await page.getByText('Login', { exact: true }).first().waitFor();
+  expect(await page.getByText('Logout', { exact: true }).count()).toBe(0);
+
+  for (const [label, path] of links) {
+    await page.getByText(label, { exact: true }).click();
+    const frame = page.locator('iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${baseUrl}${path}`);
+    await page.getByText('Orvessa', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await frame.waitFor({ state: 'detached' });
+    // The drawer is still open when the page closes.
+    await page.getByText(label, { exact: true }).waitFor();
+  }
+
+  const signedIn = await context.newPage();
+  await openApp(signedIn, await signIn());
+  await signedIn.getByRole('button', { name: 'Open menu' }).click();
+  await signedIn.getByText('Logout', { exact: true }).waitFor();
+  expect(await signedIn.getByText('Login', { exact: true }).count()).toBe(0);
+  await page.close();
+});

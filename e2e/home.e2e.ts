@@ -1,0 +1,94 @@
+import type { Page, Response } from 'playwright-core';
+
+import { api, apiUrl, journey, openApp, until } from './harness';
+
+type ProductJson = { id: number; name: string };
+type BannerJson = { location: string | null; image_url: string | null };
+type FeedPage = { data: { data: ProductJson[]; next_page_url: string | null } };
+
+/** The "Just for you" tiles, top to bottom and left to right, collected while scrolling the feed. */
+async function feedTilesInView(page: Page): Promise<{ name: string; top: number; left: number }[]> {
+  return page.getByTestId('home-feed').evaluate((feed) => {
+    const origin = feed.getBoundingClientRect().top - feed.scrollTop;
+    const heading = Array.from(feed.querySelectorAll('div')).find((d) => d.textContent === 'Just for you');
+    const below = heading ? heading.getBoundingClientRect().top - origin : -Infinity;
+    return Array.from(feed.querySelectorAll('[role="button"][aria-label]'))
+      .map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return {
+          name: tile.getAttribute('aria-label') ?? '',
+          top: Math.round(box.top - origin),
+          left: box.left,
+        };
+      })
+      .filter((tile) => tile.top > below);
+  });
+}
+
+journey(
+  'home',
+  'home shows banners, shortcuts, latest products and a feed that grows without repeats',
+  async (page) => {
+    const banners = (await api<{ data: BannerJson[] }>('banners')).data;
+    const featured = (await api<{ data: ProductJson[] }>('products/featured')).data;
+    const feedPages: FeedPage[] = [];
+    const pending: Promise<void>[] = [];
+    page.on('response', (response: Response) => {
+      if (!response.url().startsWith(`${apiUrl}products/justforyou`)) return;
+      pending.push(response.json().then((json: FeedPage) => void feedPages.push(json)));
+    });
+
+    await openApp(page);
+    const slide = banners.find((b) => b.location === 'Slider' && b.image_url)!;
+    await page.locator(`img[src="${slide.image_url}"]`).first().waitFor({ state: 'attached' });
+    for (const shortcut of ['Courses', 'Services', 'Tickets', 'Support']) {
+      await page.getByRole('button', { name: shortcut, exact: true }).waitFor();
+    }
+    await page.getByText('Latest products', { exact: true }).waitFor();
+    await page.getByRole('button', { name: featured[0].name, exact: true }).first().waitFor();
+    await page.getByText('Just for you', { exact: true }).waitFor();
+
+    await until(() => feedPages.length >= 1, 'the first feed page');
+    const first = feedPages[0].data;
+    expect(first.next_page_url).not.toBeNull();
+    await page.getByRole('button', { name: first.data[0].name, exact: true }).last().waitFor();
+
+    // Scroll to the end until the second page has arrived, noting every tile on the way.
+    const seen = new Map<string, string>();
+    const feed = page.getByTestId('home-feed');
+    const note = async () => {
+      for (const tile of await feedTilesInView(page)) seen.set(`${tile.top}:${tile.left}`, tile.name);
+    };
+    for (let step = 0; step < 60 && feedPages.length < 2; step++) {
+      await note();
+      await feed.evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(150);
+    }
+    await until(() => feedPages.length >= 2, 'the second feed page');
+    await Promise.all(pending);
+    const expected = [...feedPages[0].data.data, ...feedPages[1].data.data].filter(
+      (product, i, all) => all.findIndex((p) => p.id === product.id) === i,
+    );
+    await page
+      .getByRole('button', { name: expected[expected.length - 1].name, exact: true })
+      .last()
+      .waitFor({
+        state: 'attached',
+      });
+    // Walk the rest of the grid as well.
+    for (let step = 0; step < 60; step++) {
+      await note();
+      const atEnd = await feed.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+      if (atEnd && step > 0) break;
+      await feed.evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(150);
+    }
+    await note();
+    const order = [...seen.entries()]
+      .map(([at, name]) => ({ top: Number(at.split(':')[0]), left: Number(at.split(':')[1]), name }))
+      .sort((a, b) => a.top - b.top || a.left - b.left)
+      .map((tile) => tile.name);
+    // The third page may have started loading at the end; compare what the first two pages hold.
+    expect(order.slice(0, expected.length)).toEqual(expected.map((p) => p.name));
+  },
+);

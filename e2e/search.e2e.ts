@@ -1,0 +1,48 @@
+import { api, journey, openApp, recordRequests, until } from './harness';
+
+type ProductJson = { id: number; name: string };
+type SearchAnswer = { data: { data: ProductJson[] } };
+
+const search = (params: Record<string, string>) =>
+  api<SearchAnswer>(`products/search?${new URLSearchParams(params).toString()}`).then((a) => a.data.data);
+
+journey('search', 'a search narrowed by a price filter and sorted by price', async (page) => {
+  // "tour" matches the travel category of the seed, whose prices spread widely.
+  const query = 'tour';
+  const bounds = { min: '5000', max: '20000' };
+  const all = await search({ query });
+  const filtered = await search({ query, ...bounds });
+  const sorted = await search({ query, ...bounds, sort: 'price-asc' });
+  expect(filtered.length).toBeGreaterThan(1);
+  expect(filtered.length).toBeLessThan(all.length);
+
+  await openApp(page);
+  const requests = recordRequests(page, 'products/search');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByLabel('Search products');
+  await field.waitFor();
+  await field.pressSequentially(query.slice(0, 2));
+  await page.getByText('No results').waitFor();
+  expect(requests).toHaveLength(0);
+  await field.pressSequentially(query.slice(2));
+  await page.getByText(`Showing ${all.length} results`).waitFor();
+
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await page.getByLabel('Min price').fill(bounds.min);
+  await page.getByLabel('Max price').fill(bounds.max);
+  await page.getByText('Apply filter').click();
+  await page.getByText(`Showing ${filtered.length} results`).waitFor();
+
+  await page.getByRole('button', { name: 'Sort' }).click();
+  await page.getByRole('menuitem', { name: 'Price: Low to high' }).click();
+  await until(() => requests.some((u) => u.searchParams.get('sort') === 'price-asc'), 'the sorted search');
+  const last = requests[requests.length - 1];
+  expect(Object.fromEntries(last.searchParams)).toEqual({ query, ...bounds, sort: 'price-asc' });
+  await page.getByText(`Showing ${sorted.length} results`).waitFor();
+  // The cheapest match comes first.
+  const firstTile = page.getByRole('button', { name: sorted[0].name, exact: true }).first();
+  await firstTile.waitFor();
+  const secondTile = page.getByRole('button', { name: sorted[1].name, exact: true }).first();
+  const [a, b] = [await firstTile.boundingBox(), await secondTile.boundingBox()];
+  expect(a!.y < b!.y || (a!.y === b!.y && a!.x < b!.x)).toBe(true);
+});
