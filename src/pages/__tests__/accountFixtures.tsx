@@ -34,7 +34,7 @@ export function makeNavigation() {
 /** What a page receives as its screen props; the navigation object is a bag of spies. */
 export function screenProps<P>(params?: P) {
   const navigation = makeNavigation();
-   
+
   return { navigation: navigation as any, route: { key: 'k', name: 'x', params } as any, spies: navigation };
 }
 
