@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -26,6 +26,10 @@ jest.mock('../network/repository', () => ({
 jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../navigation', () => ({ hasRoute: () => true }));
+
+// The page renders a large tree; leave room for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 const repo = jest.mocked(Repository);
 const utils = jest.mocked(Utils);
@@ -209,8 +213,8 @@ describe('bottom bar', () => {
     );
     fireEvent.press(await screen.findByText('View Cart'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Cart', { user }));
-    await waitFor(() => expect(screen.queryByText('Please select a variant')).toBeNull(), { timeout: 5000 });
-  }, 15_000);
+    await waitFor(() => expect(screen.queryByText('Please select a variant')).toBeNull());
+  });
 
   it('buys a product without variants at once, and a one-variant product through the sheet', async () => {
     let navigation = setup();

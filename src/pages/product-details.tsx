@@ -228,7 +228,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     });
 
   const _onVariant = (variant: Variant) => {
-    const buyNow = variantSheet?.buyNow ?? false;
+    // A second tap while the sheet is closing chooses nothing more.
+    if (variantSheet === null) return;
+    const { buyNow } = variantSheet;
     setVariantSheet(null);
     if (buyNow) void openBuyNow(variant);
     else void addToCart(product, { variant });
