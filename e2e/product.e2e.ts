@@ -121,12 +121,6 @@ journey(
     await openApp(page, await signIn());
     await openBySearch(page, name);
 
-    await page.getByText('Add to cart', { exact: true }).click();
-    await page.getByText('Please select a variant').waitFor();
-    for (const variant of variants!) await page.getByText(variant.display_name, { exact: true }).waitFor();
-    await page.getByText(variants![0].display_name, { exact: true }).click();
-    await page.getByText('View Cart').waitFor();
-
     const question = `Is there a certificate? (${Date.now()})`;
     const count = chosen.comments?.length ?? 0;
     await page.getByText(`Questions & answers (${count})`).waitFor();
@@ -143,5 +137,26 @@ journey(
     const tile = seller.all_products[0];
     await page.getByRole('button', { name: tile.name, exact: true }).last().waitFor();
     expect(await page.getByText('Visit  Store', { exact: true }).isVisible()).toBe(false);
+
+    // Back on the product page: a variant into the cart, then the cart in the product page's place.
+    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+    await page.getByText('Add to cart', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('Please select a variant').waitFor();
+    for (const variant of variants!) await page.getByText(variant.display_name, { exact: true }).waitFor();
+    await page.getByText(variants![0].display_name, { exact: true }).click();
+    await page.getByText('View Cart').click();
+    await page.getByText('Cart', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+    await page.getByLabel('Search products').waitFor();
   },
 );
+
+journey('product-signed-out', 'a signed-out shopper who buys is asked to log in', async (page) => {
+  const latest = (await api<{ data: ProductJson[] }>('products/featured')).data[0];
+  await openApp(page);
+  await page.getByRole('button', { name: latest.name, exact: true }).first().click();
+  await productPage(page, latest.name);
+  await page.getByText('Buy Now', { exact: true }).filter({ visible: true }).click();
+  await page.getByText('Log in', { exact: true }).filter({ visible: true }).first().waitFor();
+});
