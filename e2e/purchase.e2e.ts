@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api, apiUrl, bottomTab, journey, openApp, signIn, type Session } from './harness';
+import { api, apiUrl, bottomTab, homeShell, journey, openApp, signIn, type Session } from './harness';
 
 type VariantJson = { id: number; display_name: string };
 type ProductJson = { id: number; name: string; variants?: VariantJson[] | null };
@@ -101,8 +101,19 @@ async function chooseMethod(page: Page, name: string) {
   await page.getByRole('radio', { name, checked: true }).waitFor();
 }
 
+/** Goes back page by page (search, product) until the home shell shows. */
+async function backToHome(page: Page) {
+  for (let step = 0; step < 5 && !(await homeShell(page).isVisible()); step++) {
+    // The stack's own back arrow is a link on web; pages with their own app bar have a button.
+    const back = page.getByRole('link', { name: /back$/i }).or(page.getByRole('button', { name: /back$/i }));
+    await back.filter({ visible: true }).first().click();
+    await page.waitForTimeout(500);
+  }
+}
+
 /** After "Place order": the order the service now holds, found on My Orders with its stages. */
 async function findOrder(page: Page, session: Session, method: string, productId: number, reference: string) {
+  await backToHome(page);
   const orders = (await asShopper<OrderJson[]>(session, 'my-orders')).data;
   const order = orders.find(
     (o) => o.items.some((i) => i.product.id === productId) && o.payment_ref === reference,
@@ -181,7 +192,6 @@ journey(
 
     await visible(page, 'Place order').click();
     await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
-    await page.getByRole('tablist').waitFor();
     await findOrder(page, session, 'Bank Transfer', chosen.id, reference);
   },
 );
@@ -210,7 +220,6 @@ journey('purchase-buy-now', 'buy now with eSewa, the shopper cart untouched', as
   const cartAfter = (await asShopper<CartJson>(session, 'my-cart')).data.items.map((i) => i.id);
   expect(cartAfter).toEqual(expect.arrayContaining(cartBefore));
 
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
   await findOrder(page, session, 'eSewa', chosen.id, reference);
 });
 
@@ -233,7 +242,6 @@ journey('purchase-digital', 'a digital-goods purchase offers no cash on delivery
   const reference = await paymentReference(page);
   await visible(page, 'Place order').click();
   await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
   await findOrder(page, session, 'Khalti', digital.id, reference);
 });
 
