@@ -1,6 +1,7 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { Repository } from '../network/repository';
 import type { ScreenProps } from '../navigation';
@@ -29,8 +30,9 @@ export function BuyNowScreen({ navigation, route }: ScreenProps<'BuyNow'>) {
       gestureEnabled: !busy,
       headerBackVisible: false,
       headerLeft: () => (
-        <Appbar.BackAction
-          color={colors.white}
+        <IconButton
+          icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={colors.white} />}
+          containerColor="transparent"
           disabled={busy}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
