@@ -51,7 +51,18 @@ function start(name: string, command: string, args: string[], env: NodeJS.Proces
 start(
   'store service',
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--host', bindHost, '--port', String(port), '--db', '.data/store.db'],
+  [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--host',
+    bindHost,
+    '--port',
+    String(port),
+    '--db',
+    '.data/store.db',
+    '--no-static',
+  ],
   process.env,
 );
 
@@ -59,6 +70,8 @@ start('Expo', 'npx', ['expo', 'start', ...process.argv.slice(2)], {
   ...process.env,
   EXPO_PUBLIC_API_BASE_URL: `${webBaseUrl}api/`,
   EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl,
+  // Expo would otherwise rewrite tsconfig.json on start.
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
 });
 
 console.log(`store service: ${webBaseUrl} (database .data/store.db)`);
