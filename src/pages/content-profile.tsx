@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Divider, List } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import type { User } from '../models/user';
 import { hasRoute, type Navigation, type RouteName } from '../navigation';

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { shareText } from '../platform/share';

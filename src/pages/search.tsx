@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Menu, Portal, TextInput as PaperTextInput } from 'react-native-paper';
+import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { Product } from '../models/product';
 import { Repository } from '../network/repository';
