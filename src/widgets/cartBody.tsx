@@ -91,7 +91,6 @@ export function useCartPage(initialUser: User, fetchCart: (signal: AbortSignal) 
     cart,
     busy,
     run,
-    closed,
     profileComplete,
     loadData,
     changeAddress: () => openProfile('UpdateProfile'),
