@@ -1,0 +1,51 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+
+import { Product } from '../../models/product';
+import type { ScreenProps } from '../../navigation';
+import { Repository } from '../../network/repository';
+import { CategoryProductsScreen } from '../category-products';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: jest.fn() }),
+}));
+jest.mock('../../network/repository', () => ({ Repository: { categoryProducts: jest.fn() } }));
+jest.mock('../../widgets/ProductGridItemWidget', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    ProductItemGridWidget: ({ product }: { product: Product }) => <MockText>{product.name}</MockText>,
+  };
+});
+
+const products = ['Guitar course', 'Violin course'].map((name, i) =>
+  Product.fromJson({ id: i + 1, name, image_urls: [] }),
+);
+
+async function open(answer: () => Promise<Product[]>) {
+  (Repository.categoryProducts as jest.Mock).mockReset().mockImplementation(answer);
+  const props = {
+    route: { params: { category: { id: 22, name: 'Tour, Travels & Track' } } },
+  } as unknown as ScreenProps<'CategoryProducts'>;
+  render(
+    <PaperProvider>
+      <CategoryProductsScreen {...props} />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+}
+
+describe('CategoryProductsScreen', () => {
+  test.each([
+    ['the products', () => Promise.resolve(products), ['Guitar course', 'Violin course'], false],
+    ['an empty page', () => Promise.resolve([]), [], false],
+    ['the progress view after a failure', () => Promise.reject(new Error('offline')), [], true],
+  ])('shows the category name over %s', async (_case, answer, names, loading) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open(answer);
+    expect(Repository.categoryProducts).toHaveBeenCalledWith('22', expect.anything());
+    expect(screen.getByText('Tour, Travels & Track')).toBeTruthy();
+    for (const name of names) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading') !== null).toBe(loading);
+  });
+});
