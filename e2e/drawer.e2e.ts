@@ -19,6 +19,8 @@ journey('drawer', 'the drawer’s entries, signed out and signed in', async (pag
     const frame = page.locator('iframe');
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(`${baseUrl}${path}`);
+    // The web site's page itself is shown, not an error or a blocked frame.
+    await page.frameLocator('iframe').locator('h1').first().waitFor();
     await page.getByText('Orvessa', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await frame.waitFor({ state: 'detached' });
