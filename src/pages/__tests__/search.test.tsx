@@ -28,13 +28,9 @@ function page(...names: string[]) {
 }
 
 function renderSearch() {
-  const props = {
-    navigation: { goBack: jest.fn() },
-    route: { params: undefined },
-  } as unknown as ScreenProps<'Search'>;
   render(
     <PaperProvider>
-      <SearchScreen {...props} />
+      <SearchScreen />
     </PaperProvider>,
   );
 }
