@@ -20,7 +20,8 @@ type OrderJson = {
 };
 type Answer<T> = { status?: boolean; message?: string; data: T };
 
-const newbie = { email: 'newbie@orvessa.test', password: 'Demo@12345' };
+// The setup-page journey finishes newbie@orvessa.test's profile; this journey needs its own.
+const shopper = { email: 'fresh@orvessa.test', password: 'Demo@12345' };
 
 /** A request to the store service as the signed-in shopper, outside the app. */
 async function asShopper<T>(
@@ -249,7 +250,7 @@ journey(
   'purchase-new-profile',
   'a shopper with an incomplete profile completes it, then pays cash on delivery',
   async (page) => {
-    const session = await signIn(newbie.email, newbie.password);
+    const session = await signIn(shopper.email, shopper.password);
     const physical = await findProduct((p) => !hasVariants(p) && isDigital(session, p).then((d) => !d));
     const added = await asShopper(session, 'cart-update', { product_id: String(physical.id), quantity: '1' });
     expect(added.status).toBe(true);

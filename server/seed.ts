@@ -23,6 +23,8 @@ export interface SeedOptions {
 
 export const DEMO_EMAIL = 'demo@orvessa.test';
 export const NEWBIE_EMAIL = 'newbie@orvessa.test';
+/** A second shopper with an unfinished profile, so two journeys can each finish one. */
+export const FRESH_EMAIL = 'fresh@orvessa.test';
 
 const slugify = (text: string) =>
   text
@@ -111,6 +113,13 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
     password: demoPassword,
     gender: 'Unspecified',
     referral_code: 'ORVNEW01',
+  });
+  addUser({
+    name: 'Fresh Shopper',
+    email: FRESH_EMAIL,
+    password: demoPassword,
+    gender: 'Unspecified',
+    referral_code: 'ORVNEW02',
   });
   // Reviewers and sellers exist only as authors: without a password nobody can sign in as them.
   const reviewerIds = REVIEWERS.map((name, i) =>
