@@ -48,32 +48,40 @@ function start(name: string, command: string, args: string[], env: NodeJS.Proces
   return child;
 }
 
-start(
-  'store service',
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'server/main.ts',
-    '--host',
-    bindHost,
-    '--port',
-    String(port),
-    '--db',
-    '.data/store.db',
-    '--no-static',
-  ],
-  process.env,
-);
+// With EXPO_PUBLIC_API_BASE_URL set, the app talks to that store service and no local one is started.
+const remoteApi = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+if (!remoteApi) {
+  start(
+    'store service',
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--host',
+      bindHost,
+      '--port',
+      String(port),
+      '--db',
+      '.data/store.db',
+      '--no-static',
+    ],
+    process.env,
+  );
+}
 
 start('Expo', 'npx', ['expo', 'start', ...process.argv.slice(2)], {
   ...process.env,
-  EXPO_PUBLIC_API_BASE_URL: `${webBaseUrl}api/`,
-  EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl,
+  ...(remoteApi
+    ? {}
+    : { EXPO_PUBLIC_API_BASE_URL: `${webBaseUrl}api/`, EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl }),
   // Expo would otherwise rewrite tsconfig.json on start.
   EXPO_NO_TYPESCRIPT_SETUP: '1',
 });
 
-console.log(`store service: ${webBaseUrl} (database .data/store.db)`);
+console.log(
+  remoteApi ? `store service: ${remoteApi}` : `store service: ${webBaseUrl} (database .data/store.db)`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));
