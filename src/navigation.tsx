@@ -60,10 +60,10 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
- * The stack's route list: one line per page. A page that has not been built yet is simply absent,
- * and the controls that would open it stay out of the UI.
+ * The stack's route list: one line per page, every route of the list above. Pages import this module
+ * for its types only, so the list can import every page without a cycle at run time.
  */
-export const routes: { [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
+export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   Splash: SplashScreen,
   Home: HomeScreen,
   ProductDetail: ProductDetailScreen,
@@ -85,7 +85,3 @@ export const routes: { [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   MyReviews: MyReviewsScreen,
   Notifications: NotificationsScreen,
 };
-
-export function hasRoute(name: RouteName): boolean {
-  return routes[name] !== undefined;
-}

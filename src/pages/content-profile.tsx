@@ -5,13 +5,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import type { User } from '../models/user';
-import { hasRoute, type Navigation, type RouteName } from '../navigation';
+import type { Navigation } from '../navigation';
 import { Glyph } from '../utils/base-widgets';
 
 type Action = {
   label: string;
   glyph: number;
-  route: RouteName;
   open: (navigation: Navigation, user: User) => void;
 };
 
@@ -19,31 +18,26 @@ const actions: Action[] = [
   {
     label: 'Update profile',
     glyph: 0xf4ff,
-    route: 'UpdateProfile',
     open: (navigation, user) => navigation.navigate('UpdateProfile', { user }),
   },
   {
     label: 'My Orders',
     glyph: 0xf49e,
-    route: 'MyOrders',
     open: (navigation) => navigation.navigate('MyOrders'),
   },
   {
     label: 'My Reviews',
     glyph: 0xf49e,
-    route: 'MyReviews',
     open: (navigation) => navigation.navigate('MyReviews'),
   },
   {
     label: 'Change password',
     glyph: 0xf023,
-    route: 'ChangePassword',
     open: (navigation) => navigation.navigate('ChangePassword'),
   },
   {
     label: 'Refer a seller',
     glyph: 0xf406,
-    route: 'Refer',
     open: (navigation, user) => navigation.navigate('Refer', { referralCode: user.referralCode }),
   },
 ];
@@ -73,21 +67,19 @@ export function ProfileContent({ user: given }: { user: User }) {
     <ScrollView contentContainerStyle={styles.page}>
       {profileInfo()}
       <Divider />
-      {actions
-        .filter((action) => hasRoute(action.route))
-        .map((action) => (
-          <List.Item
-            key={action.label}
-            title={action.label}
-            accessibilityRole="button"
-            left={(props) => (
-              <View style={[props.style, styles.glyph]}>
-                <Glyph codePoint={action.glyph} size={16} color="#757575" />
-              </View>
-            )}
-            onPress={() => action.open(navigation, user)}
-          />
-        ))}
+      {actions.map((action) => (
+        <List.Item
+          key={action.label}
+          title={action.label}
+          accessibilityRole="button"
+          left={(props) => (
+            <View style={[props.style, styles.glyph]}>
+              <Glyph codePoint={action.glyph} size={16} color="#757575" />
+            </View>
+          )}
+          onPress={() => action.open(navigation, user)}
+        />
+      ))}
     </ScrollView>
   );
 }

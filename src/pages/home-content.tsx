@@ -16,7 +16,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Banner } from '../models/banner';
 import { Product } from '../models/product';
-import { hasRoute, type Navigation } from '../navigation';
+import type { Navigation } from '../navigation';
 import { Repository } from '../network/repository';
 import { ErrorView, HorizontalHeading, ProgressView } from '../utils/base-widgets';
 import { settings } from '../utils/settings';
@@ -55,11 +55,11 @@ type Shortcut = {
 const faqUrl = () => `${settings.webBaseUrl}frequently-asked-questions`;
 
 function openBrowser(navigation: Navigation, url: string | null) {
-  if (url && hasRoute('Browser')) navigation.navigate('Browser', { url });
+  if (url) navigation.navigate('Browser', { url });
 }
 
 function openCategory(navigation: Navigation, id: number, name: string) {
-  if (hasRoute('CategoryProducts')) navigation.push('CategoryProducts', { category: { id, name } });
+  navigation.push('CategoryProducts', { category: { id, name } });
 }
 
 const shortcuts: Shortcut[] = [

@@ -7,7 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Drawer as Menu, Text } from 'react-native-paper';
 
 import type { User } from '../models/user';
-import { hasRoute, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { updateFcmToken } from '../network/account';
 import { NotificationsRepository } from '../network/repository/notifications';
 import { getDeviceToken, listen, requestPermission } from '../platform/push';
@@ -72,7 +72,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           else if (tab === 4 && signedIn) page = { kind: 'profile', user: signedIn };
           else if (tab === 2 && signedIn) {
             // The bar never stays on "Cart": the cart opens as a page of its own.
-            if (hasRoute('Cart')) navigation.push('Cart', { user: signedIn });
+            navigation.push('Cart', { user: signedIn });
             currentTabRef.current = previous;
             page = null;
           } else page = { kind: 'login-prompt' };
@@ -166,7 +166,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   };
 
   const openBrowser = (path: string) => {
-    if (hasRoute('Browser')) navigation.navigate('Browser', { url: `${settings.webBaseUrl}${path}` });
+    navigation.navigate('Browser', { url: `${settings.webBaseUrl}${path}` });
   };
 
   const _getDrawer = () => {
@@ -194,7 +194,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           />
           <Text style={styles.caption}>{''}</Text>
         </View>
-        {user === null && hasRoute('Login') ? (
+        {user === null ? (
           <Menu.Item
             label="Login"
             icon={materialIcon('person')}
@@ -260,21 +260,19 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             onPress={() => setDrawerOpen(true)}
           />
           <Appbar.Content title={text('Home', colors.nearBlack, { fontSize: 20 })} />
-          {hasRoute('Search') ? (
-            <Appbar.Action
-              icon="magnify"
-              size={24}
-              color={colors.nearBlack}
-              accessibilityLabel="Search"
-              onPress={() => navigation.navigate('Search')}
-            />
-          ) : null}
+          <Appbar.Action
+            icon="magnify"
+            size={24}
+            color={colors.nearBlack}
+            accessibilityLabel="Search"
+            onPress={() => navigation.navigate('Search')}
+          />
           <Pressable
             style={styles.bell}
             accessibilityRole="button"
             accessibilityLabel="Notifications"
             onPress={() => {
-              if (hasRoute('Notifications')) navigation.navigate('Notifications');
+              navigation.navigate('Notifications');
             }}
           >
             <MaterialIcons name="notifications" size={24} color={colors.nearBlack} />

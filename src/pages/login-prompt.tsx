@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { hasRoute, type Navigation } from '../navigation';
+import type { Navigation } from '../navigation';
 
 /** Stands in for the cart, wishlist and account tabs while nobody is signed in. */
 export function LoginPromptContent() {
@@ -23,7 +23,7 @@ export function LoginPromptContent() {
         style={[styles.button, { width: (width * 2) / 3 }]}
         contentStyle={styles.buttonContent}
         onPress={() => {
-          if (hasRoute('Login')) navigation.navigate('Login');
+          navigation.navigate('Login');
         }}
       >
         Login

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
 import type { NotificationItem } from '../models/notificationItem';
-import { hasRoute, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { answerStatus } from '../network/http';
 import { NotificationsRepository } from '../network/repository/notifications';
 import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
@@ -17,7 +17,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   const { busy, run } = useBusy();
 
   const openOrders = () => {
-    if (hasRoute('MyOrders')) navigation.replace('MyOrders');
+    navigation.replace('MyOrders');
   };
 
   const markRead = (item: NotificationItem) =>

@@ -25,7 +25,6 @@ jest.mock('../network/repository', () => ({
 }));
 jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
-jest.mock('../navigation', () => ({ hasRoute: () => true }));
 
 // The page renders a large tree; leave room for a busy machine.
 configure({ asyncUtilTimeout: 5000 });

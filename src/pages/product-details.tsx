@@ -11,7 +11,7 @@ import RenderHtml, {
 
 import type { Product } from '../models/product';
 import type { Variant } from '../models/variant';
-import { hasRoute, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { shareText } from '../platform/share';
@@ -190,7 +190,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   };
 
   const openLogin = () => {
-    if (hasRoute('Login')) navigation.push('Login');
+    navigation.push('Login');
   };
 
   const openBuyNow = async (variant?: Variant) => {
@@ -199,8 +199,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
       openLogin();
       return;
     }
-    if (hasRoute('BuyNow'))
-      navigation.push('BuyNow', { user, product, quantity, ...(variant ? { variant } : {}) });
+    navigation.push('BuyNow', { user, product, quantity, ...(variant ? { variant } : {}) });
   };
 
   const hasVariants = (product.variants?.length ?? 0) > 0;
@@ -449,11 +448,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         onDismiss={() => setCartMessage(null)}
         duration={3000}
         style={styles.cartBar}
-        action={
-          hasRoute('Cart')
-            ? { label: 'View Cart', textColor: colors.white, onPress: () => void _onViewCart() }
-            : undefined
-        }
+        action={{ label: 'View Cart', textColor: colors.white, onPress: () => void _onViewCart() }}
       >
         <View style={styles.row}>
           <MaterialIcons name="info-outline" size={20} color={colors.white} />

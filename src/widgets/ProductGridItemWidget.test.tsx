@@ -6,7 +6,6 @@ import { ProductItemGridWidget, ProductItemWidget } from './ProductGridItemWidge
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
-jest.mock('../navigation', () => ({ hasRoute: () => true }));
 
 const product = (fields: Record<string, unknown>) =>
   Product.fromJson({ id: 7, name: 'Guitar lessons', thumb_url: 'http://x/t.png', image_urls: [], ...fields });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Product } from '../models/product';
-import { hasRoute, type Navigation } from '../navigation';
+import type { Navigation } from '../navigation';
 import { StringExtension } from '../utils/ShExtension';
 import { colors } from '../utils/theme';
 
@@ -23,7 +23,7 @@ function ProductCard({
   const navigation = useNavigation<Navigation>();
   const { name, showPrice, originalPrice } = product;
   const open = () => {
-    if (hasRoute('ProductDetail')) navigation.push('ProductDetail', { product });
+    navigation.push('ProductDetail', { product });
   };
   return (
     <Pressable

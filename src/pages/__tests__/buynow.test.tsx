@@ -14,7 +14,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../navigation', () => ({ hasRoute: () => true, routes: {} }));
 jest.mock('../../network/repository', () => ({ Repository: { buyNowCart: jest.fn(), cart: jest.fn() } }));
 jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 

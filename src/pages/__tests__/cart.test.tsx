@@ -11,7 +11,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../navigation', () => ({ hasRoute: () => true, routes: {} }));
 jest.mock('../../network/repository', () => ({
   Repository: { cart: jest.fn(), cartAdd: jest.fn(), cartRemove: jest.fn() },
 }));

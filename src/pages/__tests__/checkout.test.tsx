@@ -7,7 +7,6 @@ import { Utils } from '../../utils/utils';
 import { CheckoutScreen } from '../checkout';
 import { deferred, makeCart, makeNavigation, makeUser } from './purchaseFixtures';
 
-jest.mock('../../navigation', () => ({ hasRoute: () => true, routes: {} }));
 jest.mock('../../network/repository', () => ({ Repository: { cartById: jest.fn(), placeOrder: jest.fn() } }));
 jest.mock('../../utils/utils', () => ({ Utils: { getLoggedUser: jest.fn() } }));
 jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));

@@ -9,10 +9,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-const mockPresent = new Set<string>();
-jest.mock('../../navigation', () => ({ hasRoute: (name: string) => mockPresent.has(name) }));
-
-const all = ['UpdateProfile', 'MyOrders', 'MyReviews', 'ChangePassword', 'Refer'];
 
 function renderProfile(overrides: Record<string, unknown> = {}) {
   const user = makeUser({ name: 'Asha Gurung', referral_code: 'AB12', ...overrides });
@@ -27,8 +23,6 @@ function renderProfile(overrides: Record<string, unknown> = {}) {
 describe('ProfileContent', () => {
   beforeEach(() => {
     mockNavigate.mockReset();
-    mockPresent.clear();
-    all.forEach((name) => mockPresent.add(name));
   });
 
   test('shows the initial in the circle, the whole name, e-mail and address', () => {
@@ -52,13 +46,6 @@ describe('ProfileContent', () => {
       fireEvent.press(screen.getByText(label));
       expect(mockNavigate).toHaveBeenLastCalledWith(...call);
     }
-  });
-
-  test('rows of pages the app does not have are left out', () => {
-    mockPresent.delete('MyReviews');
-    renderProfile();
-    expect(screen.queryByText('My Reviews')).toBeNull();
-    expect(screen.getByText('My Orders')).toBeTruthy();
   });
 
   test('a user without a name or address shows empty texts', () => {

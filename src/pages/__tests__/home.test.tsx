@@ -23,7 +23,6 @@ jest.mock('../../platform/push', () => ({
 jest.mock('../../utils/utils', () => ({
   Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn(), logout: jest.fn(), saveUser: jest.fn() },
 }));
-jest.mock('../../navigation', () => ({ hasRoute: () => true }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };

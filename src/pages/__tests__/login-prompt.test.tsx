@@ -8,16 +8,9 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-let mockHasLogin = true;
-jest.mock('../../navigation', () => ({ hasRoute: (name: string) => name === 'Login' && mockHasLogin }));
 
 describe('LoginPromptContent', () => {
-  test.each([
-    [true, 1],
-    [false, 0],
-  ])('with a login page %p, the button opens it %p times', (mockPresent, times) => {
-    mockHasLogin = mockPresent;
-    mockNavigate.mockReset();
+  test('asks to log in and its button opens the login page', () => {
     render(
       <PaperProvider>
         <LoginPromptContent />
@@ -25,7 +18,7 @@ describe('LoginPromptContent', () => {
     );
     expect(screen.getByText('Please login to continue')).toBeTruthy();
     fireEvent.press(screen.getByText('Login'));
-    expect(mockNavigate).toHaveBeenCalledTimes(times);
-    if (times) expect(mockNavigate).toHaveBeenCalledWith('Login');
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith('Login');
   });
 });

@@ -9,7 +9,6 @@ import { NotificationsScreen } from '../notifications';
 import { WishlistContent } from '../wishlist';
 import { deferred, renderPage, screenProps, settle } from './accountFixtures';
 
-jest.mock('../../navigation', () => ({ hasRoute: () => true }));
 jest.mock('../../network/repository', () => ({
   Repository: { wishlist: jest.fn(), wishlistRemove: jest.fn() },
 }));

@@ -7,7 +7,6 @@ import { MyOrdersScreen } from '../my-orders';
 import { OrderDetailsScreen } from '../order-details';
 import { makeNavigation, makeOrder } from './purchaseFixtures';
 
-jest.mock('../../navigation', () => ({ hasRoute: () => true, routes: {} }));
 jest.mock('../../network/repository', () => ({
   Repository: { myOrders: jest.fn(), orderDetails: jest.fn() },
 }));
