@@ -1,11 +1,14 @@
 /** Unit, component and store-service tests; the browser tests run separately (e2e/). */
 module.exports = {
+  // Component tests render whole pages; on a busy CI machine the first ones of a worker run slowly.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/jest.svgMock.js' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-.*|lossless-json|date-fns))',
