@@ -350,7 +350,8 @@ export function ProfileEditor({
     run(async (signal) => {
       const values = form.getValues();
       const fields: Record<string, string | null> = { name: values.name };
-      if (sendEmail) fields.email = user.email;
+      // A user record without an address sends an empty one rather than failing the request.
+      if (sendEmail) fields.email = user.email ?? '';
       Object.assign(fields, {
         phone: values.phone,
         gender,

@@ -221,6 +221,16 @@ describe.each([
     expect(Snackbarrgh.success).toHaveBeenCalledWith();
   });
 
+  if (sendsEmail) {
+    it('sends an empty e-mail address for a user record without one', async () => {
+      updateProfile.mockResolvedValue({ ok: true, user: makeUser() });
+      const { navigation } = await showPage(makeUser({ email: null }));
+      fireEvent.press(screen.getByText('Submit'));
+      await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+      expect(updateProfile.mock.calls[0][0].email).toBe('');
+    });
+  }
+
   it('asks for a new city after another state is chosen', async () => {
     await showPage();
     await choose('State/Province', 'Koshi');
