@@ -187,6 +187,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
                   mode="outlined"
                   style={[styles.dialogButton, styles.cancel]}
                   contentStyle={styles.dialogButtonContent}
+                  labelStyle={styles.dialogButtonLabel}
                   textColor={orange}
                   onPress={() => closeDialog(ConfirmAction.CANCEL)}
                 >
@@ -197,6 +198,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
                   mode="contained"
                   style={styles.dialogButton}
                   contentStyle={styles.dialogButtonContent}
+                  labelStyle={styles.dialogButtonLabel}
                   buttonColor={orange}
                   textColor={colors.white}
                   onPress={() => void submit()}
@@ -231,5 +233,6 @@ const styles = StyleSheet.create({
   dialogButton: { flex: 1, borderRadius: 5 },
   cancel: { borderColor: orange },
   dialogButtonContent: { height: 48 },
+  dialogButtonLabel: { fontSize: 20 },
   reviewText: { fontFamily: regularFont, fontSize: 20 },
 });
