@@ -13,15 +13,25 @@ import type { Order } from '../models/order';
 import { Repository } from '../network/repository';
 import type { ScreenProps } from '../navigation';
 import { ErrorView, ProgressView } from '../utils/base-widgets';
-import { StringExtension } from '../utils/ShExtension';
+import { DateFormatError, StringExtension } from '../utils/ShExtension';
 import { colors } from '../utils/theme';
 import { useLoad } from '../widgets/busy';
 import { SummaryRows } from '../utils/widgets';
 
 type Stage = { title: string; Icon: FC<SvgProps>; date: string; reached: boolean; ends: boolean };
 
+// A time the service sent in another form is shown as it came rather than taking the page down.
+function showDate(text: string): string {
+  try {
+    return StringExtension.formatDate(text);
+  } catch (error) {
+    if (error instanceof DateFormatError) return text;
+    throw error;
+  }
+}
+
 function stageDate(at: string | null): string {
-  return at == null ? '' : StringExtension.formatDate(at);
+  return at == null ? '' : showDate(at);
 }
 
 /** The delivery stages an order shows, in order; the timeline stops at the one that `ends`. */
@@ -31,7 +41,7 @@ export function orderStages(order: Order): Stage[] {
     {
       title: 'Order placed',
       Icon: PendingIcon,
-      date: StringExtension.formatDate(order.createdAt),
+      date: showDate(order.createdAt),
       reached: true,
       ends: false,
     },

@@ -168,6 +168,17 @@ describe('order details', () => {
     expect(screen.queryByText(/Payment Reference:/)).toBeNull();
   });
 
+  it('shows a stage time it cannot read as it came instead of failing the page', async () => {
+    orderDetails.mockResolvedValue(
+      makeOrder({ created_at: '16/12/2026', delivery_processing_at: 'tomorrow' }),
+    );
+    showDetails();
+    const placed = await screen.findByLabelText('Order placed stage');
+    expect(within(placed).getByText('16/12/2026')).toBeTruthy();
+    expect(within(screen.getByLabelText('Processing stage')).getByText('tomorrow')).toBeTruthy();
+    expect(screen.getByText('Shipping address')).toBeTruthy();
+  });
+
   it('shows its own error texts when the order cannot be loaded', async () => {
     orderDetails.mockRejectedValue(new Error('Network request failed'));
     showDetails();
