@@ -108,9 +108,12 @@ function setup(full: Record<string, unknown> = {}, { signedIn = true, offline = 
   return navigation;
 }
 
-/** Waits until the full record is shown and nothing is busy any more. */
+/**
+ * Waits until the full record is shown and nothing is busy any more. A failed `toBeNull` would
+ * pretty-print the whole element tree on every poll; the screen matcher prints only the overlay.
+ */
 async function loaded() {
-  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeOnTheScreen());
 }
 
 let error: jest.SpyInstance;
