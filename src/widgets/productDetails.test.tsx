@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -114,7 +114,9 @@ describe('seller card', () => {
     expect(screen.getByText('Sold by')).toBeTruthy();
     expect(screen.getByTestId('seller-verified')).toBeTruthy();
     expect(screen.getByText('BADGE')).toBeTruthy();
-    fireEvent.press(screen.getByText('Visit  Store'));
+    // The label has two spaces between its words; the default matcher would collapse them.
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    fireEvent.press(screen.getByText('Visit  Store', exact));
     expect(visit).toHaveBeenCalled();
   });
 

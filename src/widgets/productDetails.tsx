@@ -89,7 +89,7 @@ export function SellerWidget({
           style={styles.visitStore}
           onPress={onVisitStore}
         >
-          Visit Store
+          {'Visit  Store'}
         </Button>
       ) : (
         <View style={styles.space16} testID="seller-end-space" />
