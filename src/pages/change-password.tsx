@@ -1,21 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type TextInput as NativeTextInput,
-} from 'react-native';
-import { Button } from 'react-native-paper';
+import { useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { changePassword } from '../network/account';
 import { Snackbarrgh } from '../utils/apputils';
-import { ProgressView } from '../utils/base-widgets';
-import { colors } from '../utils/theme';
 import { useBusy } from '../widgets/busy';
-import { FormTextField, minLength } from '../widgets/formField';
+import { FormPage, FormTextField, SubmitButton, minLength } from '../widgets/formField';
 
 type PasswordValues = { oldPassword: string; newPassword: string };
 
@@ -41,62 +32,26 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
       }
     });
 
+  const passwordField = (name: keyof PasswordValues, label: string) => (
+    <FormTextField
+      ref={name === 'newPassword' ? newPasswordRef : undefined}
+      control={form.control}
+      name={name}
+      label={label}
+      secureTextEntry
+      autoCapitalize="none"
+      autoComplete={name === 'newPassword' ? 'new-password' : 'password'}
+      returnKeyType="done"
+      validate={passwordValidator}
+      onSubmitEditing={() => void register()}
+    />
+  );
+
   return (
-    <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.body}
-        pointerEvents={busy ? 'none' : 'auto'}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.gap32} />
-        <FormTextField
-          control={form.control}
-          name="oldPassword"
-          label="Old password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="password"
-          returnKeyType="done"
-          validate={passwordValidator}
-          onSubmitEditing={() => void register()}
-        />
-        <FormTextField
-          ref={newPasswordRef}
-          control={form.control}
-          name="newPassword"
-          label="Set up a new password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          returnKeyType="done"
-          validate={passwordValidator}
-          onSubmitEditing={() => void register()}
-        />
-        <View style={styles.gap16} />
-        {busy ? (
-          <View style={styles.progress}>
-            <ProgressView />
-          </View>
-        ) : null}
-        <Button
-          mode="contained"
-          style={[styles.submit, { width: width / 2 }]}
-          contentStyle={styles.submitContent}
-          onPress={form.handleSubmit(() => register())}
-        >
-          Submit
-        </Button>
-      </ScrollView>
-    </View>
+    <FormPage busy={busy}>
+      {passwordField('oldPassword', 'Old password')}
+      {passwordField('newPassword', 'Set up a new password')}
+      <SubmitButton busy={busy} width={width / 2} onPress={form.handleSubmit(() => register())} />
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 16 },
-  gap16: { height: 16 },
-  gap32: { height: 32 },
-  progress: { padding: 8 },
-  submit: { alignSelf: 'center', borderRadius: 24 },
-  submitContent: { height: 48 },
-});

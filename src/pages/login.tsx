@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useLayoutEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { Token } from '../models/token';
@@ -18,10 +18,9 @@ import {
 import { Snackbarrgh } from '../utils/apputils';
 import { ProgressView } from '../utils/base-widgets';
 import { Constants } from '../utils/constants';
-import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { useBusy } from '../widgets/busy';
-import { FormTextField, minLength, required } from '../widgets/formField';
+import { FormPage, FormTextField, PillButton, minLength, required } from '../widgets/formField';
 
 type LoginValues = { email: string; password: string };
 
@@ -129,97 +128,77 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.body}
-        pointerEvents={busy ? 'none' : 'auto'}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.gap32} />
-        <Image source={require('../../assets/images/logo.png')} style={styles.logo} contentFit="contain" />
-        <View style={styles.gap16} />
-        <Text variant="titleLarge" style={styles.appName}>
-          {Constants.appName}
-        </Text>
-        <View style={styles.spinnerBox}>{busy ? <ProgressView /> : null}</View>
-        <FormTextField
-          control={form.control}
-          name="email"
-          label="Email address"
-          placeholder="Enter your email address"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          returnKeyType="next"
-          validate={required}
-          onSubmitEditing={() => passwordRef.current?.focus()}
-        />
-        <View style={styles.gap16} />
-        <FormTextField
-          ref={passwordRef}
-          control={form.control}
-          name="password"
-          label="Password"
-          placeholder="Enter your password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="password"
-          returnKeyType="done"
-          validate={passwordValidator}
-        />
-        <View style={styles.gap16} />
-        <Button
-          mode="contained"
-          style={styles.loginButton}
-          contentStyle={styles.buttonContent}
-          onPress={form.handleSubmit((values) => login(values))}
-        >
-          Log in
+    <FormPage busy={busy} centred>
+      <Image source={require('../../assets/images/logo.png')} style={styles.logo} contentFit="contain" />
+      <View style={styles.gap16} />
+      <Text variant="titleLarge" style={styles.appName}>
+        {Constants.appName}
+      </Text>
+      <View style={styles.spinnerBox}>{busy ? <ProgressView /> : null}</View>
+      <FormTextField
+        control={form.control}
+        name="email"
+        label="Email address"
+        placeholder="Enter your email address"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType="next"
+        validate={required}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <View style={styles.gap16} />
+      <FormTextField
+        ref={passwordRef}
+        control={form.control}
+        name="password"
+        label="Password"
+        placeholder="Enter your password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="password"
+        returnKeyType="done"
+        validate={passwordValidator}
+      />
+      <View style={styles.gap16} />
+      <PillButton label="Log in" onPress={form.handleSubmit((values) => login(values))} />
+      <View style={styles.gap24} />
+      <View style={styles.row}>
+        <Text>Don&apos;t have an account?</Text>
+        <Button labelStyle={styles.bold} onPress={() => navigation.navigate('Register')}>
+          Sign up
         </Button>
-        <View style={styles.gap24} />
-        <View style={styles.row}>
-          <Text>Don&apos;t have an account?</Text>
-          <Button labelStyle={styles.bold} onPress={() => navigation.navigate('Register')}>
-            Sign up
-          </Button>
-        </View>
-        <View style={styles.row}>
-          <Divider style={styles.divider} />
-          <Text style={styles.or}>or</Text>
-          <Divider style={styles.divider} />
-        </View>
-        <View style={styles.gap8} />
-        <View style={styles.row}>
-          <IconButton
-            icon={() => <FontAwesome5 name="facebook-f" brand size={20} color="#3B5998" />}
-            style={styles.social}
-            accessibilityLabel="Log in with Facebook"
-            onPress={() => void loginWithFacebook()}
-          />
-          <View style={styles.gap16h} />
-          <IconButton
-            icon={() => <FontAwesome5 name="google" brand size={20} color="#F44336" />}
-            style={styles.social}
-            accessibilityLabel="Log in with Google"
-            onPress={() => void loginWithGoogle()}
-          />
-        </View>
-        <View style={styles.gap80} />
-      </ScrollView>
-    </View>
+      </View>
+      <View style={styles.row}>
+        <Divider style={styles.divider} />
+        <Text style={styles.or}>or</Text>
+        <Divider style={styles.divider} />
+      </View>
+      <View style={styles.gap8} />
+      <View style={styles.row}>
+        <IconButton
+          icon={() => <FontAwesome5 name="facebook-f" brand size={20} color="#3B5998" />}
+          style={styles.social}
+          accessibilityLabel="Log in with Facebook"
+          onPress={() => void loginWithFacebook()}
+        />
+        <View style={styles.gap16h} />
+        <IconButton
+          icon={() => <FontAwesome5 name="google" brand size={20} color="#F44336" />}
+          style={styles.social}
+          accessibilityLabel="Log in with Google"
+          onPress={() => void loginWithGoogle()}
+        />
+      </View>
+      <View style={styles.gap80} />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  title: { textAlign: 'center' },
-  barEnd: { width: 48 },
-  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   logo: { height: 64, width: '100%' },
   appName: { textAlign: 'center' },
   spinnerBox: { height: 32, justifyContent: 'center', marginVertical: 8 },
-  loginButton: { borderRadius: 24 },
-  buttonContent: { height: 48 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: '700' },
   divider: { flex: 1 },
@@ -229,6 +208,5 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   gap16h: { width: 16 },
   gap24: { height: 24 },
-  gap32: { height: 32 },
   gap80: { height: 80 },
 });

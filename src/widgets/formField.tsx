@@ -1,15 +1,20 @@
-import { forwardRef, type Ref } from 'react';
+import { forwardRef, type ReactNode, type Ref } from 'react';
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 import {
+  ScrollView,
   StyleSheet,
   View,
+  type DimensionValue,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextInput as NativeTextInput,
   type TextStyle,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { ProgressView } from '../utils/base-widgets';
+import { colors } from '../utils/theme';
 
 // Validators: each returns the message to show under its field, or true.
 export const required = (value: string) => (value ? true : 'This field is required');
@@ -62,15 +67,20 @@ function FormTextFieldInner<T extends FieldValues>(props: FormTextFieldProps<T>,
             blurOnSubmit={input.returnKeyType !== 'next'}
             {...input}
           />
-          {fieldState.error?.message ? (
-            <HelperText type="error" visible>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
+          <FieldError message={fieldState.error?.message} />
         </View>
       )}
     />
   );
+}
+
+/** A field's validator message, shown under it. */
+export function FieldError({ message }: { message: string | undefined }) {
+  return message ? (
+    <HelperText type="error" visible>
+      {message}
+    </HelperText>
+  ) : null;
 }
 
 /** A labelled text field of a react-hook-form form, with its error under it. */
@@ -78,6 +88,85 @@ export const FormTextField = forwardRef(FormTextFieldInner) as <T extends FieldV
   props: FormTextFieldProps<T> & { ref?: Ref<NativeTextInput> },
 ) => ReturnType<typeof FormTextFieldInner>;
 
+/** The page of a form: white, scrolling, ignoring touches while busy, and starting 32 points down. */
+export function FormPage({
+  busy,
+  centred = false,
+  children,
+}: {
+  busy: boolean;
+  /** Centred in the screen with 24-point side margins, instead of 16-point margins all round. */
+  centred?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={fieldStyles.page}>
+      <ScrollView
+        contentContainerStyle={centred ? fieldStyles.centred : fieldStyles.body}
+        pointerEvents={busy ? 'none' : 'auto'}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={fieldStyles.gap32} />
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A 48-high button with fully rounded ends in the primary colour; without a width it fills the row. */
+export function PillButton({
+  label,
+  width,
+  onPress,
+}: {
+  label: string;
+  width?: DimensionValue;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      style={[fieldStyles.pill, width === undefined ? null : { width, alignSelf: 'center' }]}
+      contentStyle={fieldStyles.pillContent}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The end of a form: a gap, the progress view while busy, then "Submit". */
+export function SubmitButton({
+  busy,
+  width,
+  onPress,
+}: {
+  busy: boolean;
+  width: DimensionValue;
+  onPress: () => void;
+}) {
+  return (
+    <>
+      <View style={fieldStyles.gap16} />
+      {busy ? (
+        <View style={fieldStyles.progress}>
+          <ProgressView />
+        </View>
+      ) : null}
+      <PillButton label="Submit" width={width} onPress={onPress} />
+    </>
+  );
+}
+
 export const fieldStyles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 16 },
+  centred: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap32: { height: 32 },
+  progress: { padding: 8 },
+  pill: { borderRadius: 24 },
+  pillContent: { height: 48 },
 });

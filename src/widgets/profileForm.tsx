@@ -4,24 +4,31 @@ import {
   FlatList,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, List, RadioButton, TextInput } from 'react-native-paper';
+import { List, RadioButton, TextInput } from 'react-native-paper';
 
 import type { City } from '../models/city';
 import type { State } from '../models/state';
 import type { User } from '../models/user';
 import { cities as loadCities, states as loadStates, updateProfile } from '../network/account';
+import { StringExtension } from '../utils/ShExtension';
 import { Snackbarrgh } from '../utils/apputils';
-import { ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { useBusy } from './busy';
-import { FormTextField, fieldStyles, phoneValidator, required } from './formField';
+import {
+  FieldError,
+  FormPage,
+  FormTextField,
+  SubmitButton,
+  fieldStyles,
+  phoneValidator,
+  required,
+} from './formField';
 
 /** The values of the registration and profile forms. */
 export type ProfileValues = {
@@ -205,14 +212,68 @@ export function PickerField(props: {
               />
             </View>
           </Pressable>
-          {fieldState.error?.message ? (
-            <HelperText type="error" visible>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
+          <FieldError message={fieldState.error?.message} />
         </View>
       )}
     />
+  );
+}
+
+const emailValidator = (value: string) =>
+  StringExtension.isValidEmail(value) ? true : 'Please enter a valid e-mail address';
+
+/** Name and Phone; the registration form asks for the e-mail address between them. */
+export function ContactFields({
+  control,
+  withEmail = false,
+}: {
+  control: Control<ProfileValues>;
+  withEmail?: boolean;
+}) {
+  const email = useRef<NativeTextInput>(null);
+  const phone = useRef<NativeTextInput>(null);
+  return (
+    <>
+      <FormTextField
+        control={control}
+        name="name"
+        label="Name"
+        placeholder="Enter your name"
+        autoComplete="name"
+        autoCapitalize="words"
+        returnKeyType="next"
+        validate={required}
+        onSubmitEditing={() => (withEmail ? email : phone).current?.focus()}
+      />
+      {withEmail ? (
+        <>
+          <View style={fieldStyles.gap8} />
+          <FormTextField
+            ref={email}
+            control={control}
+            name="email"
+            label="E-mail address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="next"
+            validate={emailValidator}
+            onSubmitEditing={() => phone.current?.focus()}
+          />
+        </>
+      ) : null}
+      <FormTextField
+        ref={phone}
+        control={control}
+        name="phone"
+        label="Phone"
+        placeholder="Enter your phone number"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        validate={phoneValidator}
+      />
+    </>
   );
 }
 
@@ -291,13 +352,6 @@ export function GenderRadios({ value, onChange }: { value: string; onChange: (ge
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 16 },
-  gap16: { height: 16 },
-  gap32: { height: 32 },
-  progress: { padding: 8 },
-  submit: { alignSelf: 'center', width: 180, borderRadius: 24 },
-  submitContent: { height: 48 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     maxHeight: '60%',
@@ -338,7 +392,6 @@ export function ProfileEditor({
   // Sent back unchanged unless a radio is chosen; a user without one is sent as "Unspecified".
   const [gender, setGender] = useState(user.gender ?? 'Unspecified');
   const { busy, run } = useBusy();
-  const phone = useRef<NativeTextInput>(null);
 
   const _saveData = async (updated: User) => {
     await Utils.saveUser(updated);
@@ -366,52 +419,11 @@ export function ProfileEditor({
     });
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.body}
-        pointerEvents={busy ? 'none' : 'auto'}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.gap32} />
-        <FormTextField
-          control={form.control}
-          name="name"
-          label="Name"
-          placeholder="Enter your name"
-          autoComplete="name"
-          autoCapitalize="words"
-          returnKeyType="next"
-          validate={required}
-          onSubmitEditing={() => phone.current?.focus()}
-        />
-        <FormTextField
-          ref={phone}
-          control={form.control}
-          name="phone"
-          label="Phone"
-          placeholder="Enter your phone number"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          returnKeyType="next"
-          validate={phoneValidator}
-        />
-        <AddressFields form={form} pickers={pickers} />
-        <GenderRadios value={gender} onChange={setGender} />
-        <View style={styles.gap16} />
-        {busy ? (
-          <View style={styles.progress}>
-            <ProgressView />
-          </View>
-        ) : null}
-        <Button
-          mode="contained"
-          style={styles.submit}
-          contentStyle={styles.submitContent}
-          onPress={form.handleSubmit(() => submit())}
-        >
-          Submit
-        </Button>
-      </ScrollView>
-    </View>
+    <FormPage busy={busy}>
+      <ContactFields control={form.control} />
+      <AddressFields form={form} pickers={pickers} />
+      <GenderRadios value={gender} onChange={setGender} />
+      <SubmitButton busy={busy} width={180} onPress={form.handleSubmit(() => submit())} />
+    </FormPage>
   );
 }
