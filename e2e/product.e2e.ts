@@ -75,9 +75,11 @@ journey(
 
     await page.getByRole('button', { name: 'Share' }).click();
     const shared = await settle(() =>
-      page.evaluate(() => (window as unknown as { shared: { text?: string }[] }).shared),
+      page.evaluate(() => (window as unknown as { shared: { text?: string; title?: string }[] }).shared),
     );
-    expect(shared).toEqual([expect.objectContaining({ text: `${baseUrl}product/${latest.slug}` })]);
+    expect(shared).toEqual([
+      expect.objectContaining({ text: `${baseUrl}product/${latest.slug}`, title: latest.name }),
+    ]);
 
     await page.getByRole('button', { name: 'Add to wishlist' }).click();
     await page.getByText('Completed successfully').waitFor();

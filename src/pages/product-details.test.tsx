@@ -292,11 +292,11 @@ describe('app bar', () => {
     expect(repo.wishlistAdd).not.toHaveBeenCalled();
   });
 
-  it('shares the web base URL, "product/" and the slug', async () => {
+  it('shares the web base URL, "product/" and the slug, with the name as the subject', async () => {
     setup();
     await loaded();
     fireEvent.press(screen.getByLabelText('Share'));
-    expect(shareText).toHaveBeenCalledWith(`${settings.webBaseUrl}product/guitar-lessons`);
+    expect(shareText).toHaveBeenCalledWith(`${settings.webBaseUrl}product/guitar-lessons`, 'Guitar lessons');
   });
 });
 

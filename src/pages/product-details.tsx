@@ -244,7 +244,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   const _onShare = async () => {
     try {
-      await shareText(productLink(product));
+      await shareText(productLink(product), product.name ?? undefined);
     } catch (error) {
       console.log('Sharing failed:', describeError(error));
     }
