@@ -10,10 +10,10 @@ import type { ScreenProps } from '../navigation';
 import { answerMessage, answerStatus } from '../network/http';
 import { ReviewsRepository } from '../network/repository/reviews';
 import { Snackbarrgh } from '../utils/apputils';
-import { ErrorView, ProgressView, boxDecoration, text } from '../utils/base-widgets';
+import { ProgressView, boxDecoration, text } from '../utils/base-widgets';
 import { colors, regularFont } from '../utils/theme';
 import { Utils } from '../utils/utils';
-import { BusyOverlay, useBusy, useLoad } from '../widgets/busy';
+import { BusyOverlay, LoadedList, useListActions } from '../widgets/busy';
 import { RatingStars, ratingOf } from '../widgets/productDetails';
 import { FormTextField, required } from '../widgets/formField';
 
@@ -26,29 +26,24 @@ const reviewValidator = (value: string) => (required(value) === true ? true : 'R
 export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'My reviews' }), [navigation]);
   const { width, height } = useWindowDimensions();
-  const { loaded, reload } = useLoad((signal) => ReviewsRepository.reviews(signal));
-  const { busy, run } = useBusy();
+  const { loaded, busy, act } = useListActions((signal) => ReviewsRepository.reviews(signal));
   // One review text for every opening of the dialog, as the rating is.
   const form = useForm<ReviewValues>({ defaultValues: { review: '' } });
   const [rating, setRating] = useState(1);
   const [dialog, setDialog] = useState<{ productId: string; opening: number } | null>(null);
 
   const review = (productId: string, reviewText: string, stars: string) =>
-    run(async (signal) => {
+    act(async (signal) => {
       if (!(await Utils.isLogged())) {
         navigation.navigate('Login');
         return;
       }
-      try {
-        const answer = await ReviewsRepository.review(productId, reviewText, stars, signal);
-        if (answerStatus(answer)) {
-          Snackbarrgh.success({ message: answerMessage(answer) ?? undefined });
-          form.reset({ review: '' });
-        } else {
-          Snackbarrgh.error();
-        }
-      } finally {
-        if (!signal.aborted) reload();
+      const answer = await ReviewsRepository.review(productId, reviewText, stars, signal);
+      if (answerStatus(answer)) {
+        Snackbarrgh.success({ message: answerMessage(answer) ?? undefined });
+        form.reset({ review: '' });
+      } else {
+        Snackbarrgh.error();
       }
     });
 
@@ -110,27 +105,27 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
     );
   };
 
-  let body;
-  if (loaded.state === 'loading') {
-    body = (
-      <View style={{ height }}>
-        <ProgressView />
-      </View>
-    );
-  } else if (loaded.state === 'failed') {
-    body = <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />;
-  } else {
-    body = (
-      <ScrollView>
-        {loaded.data.map((product, index) => (
-          <Fragment key={product.id ?? `p${index}`}>
-            {entry(product)}
-            {index < loaded.data.length - 1 ? <Divider /> : null}
-          </Fragment>
-        ))}
-      </ScrollView>
-    );
-  }
+  const body = (
+    <LoadedList
+      loaded={loaded}
+      loading={
+        <View style={{ height }}>
+          <ProgressView />
+        </View>
+      }
+    >
+      {(list) => (
+        <ScrollView>
+          {list.map((product, index) => (
+            <Fragment key={product.id ?? `p${index}`}>
+              {entry(product)}
+              {index < list.length - 1 ? <Divider /> : null}
+            </Fragment>
+          ))}
+        </ScrollView>
+      )}
+    </LoadedList>
+  );
 
   return (
     <View style={styles.page}>

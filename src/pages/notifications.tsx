@@ -7,72 +7,64 @@ import type { NotificationItem } from '../models/notificationItem';
 import type { ScreenProps } from '../navigation';
 import { answerStatus } from '../network/http';
 import { NotificationsRepository } from '../network/repository/notifications';
-import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
-import { BusyOverlay, useBusy, useLoad } from '../widgets/busy';
+import { BusyOverlay, LoadedList, useListActions } from '../widgets/busy';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Notifications' }), [navigation]);
-  const { loaded, reload } = useLoad((signal) => NotificationsRepository.notifications(signal));
-  const { busy, run } = useBusy();
+  const { loaded, busy, act } = useListActions((signal) => NotificationsRepository.notifications(signal));
 
   const openOrders = () => {
     navigation.replace('MyOrders');
   };
 
   const markRead = (item: NotificationItem) =>
-    run(async (signal) => {
+    act(async (signal) => {
       const id = item.notification?.id;
       // An entry without its stored notification cannot be marked; it still leads to the orders.
       if (id == null) {
         openOrders();
         return;
       }
-      try {
-        const answer = await NotificationsRepository.markRead(id, signal);
-        if (answerStatus(answer)) openOrders();
-      } finally {
-        if (!signal.aborted) reload();
-      }
+      const answer = await NotificationsRepository.markRead(id, signal);
+      if (answerStatus(answer)) openOrders();
     });
 
-  let body;
-  if (loaded.state === 'loading') {
-    body = <ProgressView />;
-  } else if (loaded.state === 'failed') {
-    body = <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />;
-  } else if (loaded.data.length === 0) {
-    body = <EmptyView title="No notifications" message="You'll receive notifications for updates" />;
-  } else {
-    body = (
-      <FlatList
-        data={loaded.data}
-        contentContainerStyle={styles.list}
-        keyExtractor={(item, index) => item.notification?.id ?? `item-${index}`}
-        ItemSeparatorComponent={Divider}
-        ListFooterComponent={Divider}
-        renderItem={({ item }) => {
-          const unread = item.notification !== null && item.notification.readAt === null;
-          return (
-            <List.Item
-              title={item.title ?? ''}
-              accessibilityRole="button"
-              accessibilityHint={unread ? 'Unread' : undefined}
-              onPress={() => void markRead(item)}
-              left={() => (
-                <View style={styles.badge}>
-                  <MaterialIcons name="info-outline" size={20} color={colors.white} />
-                </View>
-              )}
-              right={() =>
-                unread ? <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" /> : null
-              }
-            />
-          );
-        }}
-      />
-    );
-  }
+  const body = (
+    <LoadedList
+      loaded={loaded}
+      empty={{ title: 'No notifications', message: "You'll receive notifications for updates" }}
+    >
+      {(list) => (
+        <FlatList
+          data={list}
+          contentContainerStyle={styles.list}
+          keyExtractor={(item, index) => item.notification?.id ?? `item-${index}`}
+          ItemSeparatorComponent={Divider}
+          ListFooterComponent={Divider}
+          renderItem={({ item }) => {
+            const unread = item.notification !== null && item.notification.readAt === null;
+            return (
+              <List.Item
+                title={item.title ?? ''}
+                accessibilityRole="button"
+                accessibilityHint={unread ? 'Unread' : undefined}
+                onPress={() => void markRead(item)}
+                left={() => (
+                  <View style={styles.badge}>
+                    <MaterialIcons name="info-outline" size={20} color={colors.white} />
+                  </View>
+                )}
+                right={() =>
+                  unread ? <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" /> : null
+                }
+              />
+            );
+          }}
+        />
+      )}
+    </LoadedList>
+  );
 
   return (
     <View style={styles.page}>

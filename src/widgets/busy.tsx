@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { Snackbarrgh } from '../utils/apputils';
-import { ProgressView } from '../utils/base-widgets';
+import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
 
 /**
  * The busy flag of a page's actions. `run` ignores a second call while one is under way (double
@@ -76,6 +76,50 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>) {
 
   const reload = useCallback(() => setGeneration((g) => g + 1), []);
   return { loaded, reload };
+}
+
+/**
+ * A page's list and the actions that change it: an action runs under the busy flag, and once it
+ * ends, whatever its outcome, the list is fetched again.
+ */
+export function useListActions<T>(load: (signal: AbortSignal) => Promise<T>) {
+  const { loaded, reload } = useLoad(load);
+  const { busy, run } = useBusy();
+  const act = useCallback(
+    (action: (signal: AbortSignal) => Promise<void>) =>
+      run(async (signal) => {
+        try {
+          await action(signal);
+        } finally {
+          if (!signal.aborted) reload();
+        }
+      }),
+    [run, reload],
+  );
+  return { loaded, busy, act };
+}
+
+/**
+ * A loaded list: the progress view while it loads, the error view when it could not be loaded, the
+ * empty view (when the page has one) for an empty list, otherwise the list itself.
+ */
+export function LoadedList<T>({
+  loaded,
+  empty,
+  loading = <ProgressView />,
+  children,
+}: {
+  loaded: Loaded<T[]>;
+  empty?: { title: string; message: string };
+  loading?: ReactNode;
+  children: (list: T[]) => ReactNode;
+}) {
+  if (loaded.state === 'loading') return loading;
+  if (loaded.state === 'failed') {
+    return <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />;
+  }
+  if (empty && loaded.data.length === 0) return <EmptyView title={empty.title} message={empty.message} />;
+  return children(loaded.data);
 }
 
 /** Content that ignores touches while busy, with a progress view over it. */
