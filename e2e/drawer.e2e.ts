@@ -6,7 +6,7 @@ const links = [
   ['Register as a seller', 'vendor-register'],
 ] as const;
 
-journey('drawer', 'the drawer’s entries, signed out and signed in', async (page, context) => {
+journey('drawer', 'the drawer’s entries, signed out and signed in', async (page) => {
   await openApp(page);
   const openMenu = () => page.getByRole('button', { name: 'Open menu' }).click();
 
@@ -28,10 +28,22 @@ journey('drawer', 'the drawer’s entries, signed out and signed in', async (pag
     await page.getByText(label, { exact: true }).waitFor();
   }
 
-  const signedIn = await context.newPage();
-  await openApp(signedIn, await signIn());
-  await signedIn.getByRole('button', { name: 'Open menu' }).click();
-  await signedIn.getByText('Logout', { exact: true }).waitFor();
-  expect(await signedIn.getByText('Login', { exact: true }).count()).toBe(0);
-  await page.close();
+  // Signed in on the same page, so the journey's end screenshot shows this drawer.
+  await openApp(page, await signIn());
+  await openMenu();
+  const logout = page.getByText('Logout', { exact: true });
+  await logout.waitFor();
+  expect(await page.getByText('Login', { exact: true }).count()).toBe(0);
+  // Wait for the drawer to come to rest, so the end screenshot shows it whole.
+  const handle = await logout.elementHandle();
+  await page.waitForFunction(
+    (entry) => {
+      const left = entry!.getBoundingClientRect().left;
+      const settled = entry!.dataset.lastLeft === String(left);
+      entry!.dataset.lastLeft = String(left);
+      return settled;
+    },
+    handle,
+    { polling: 100 },
+  );
 });
