@@ -69,7 +69,7 @@ export function ExploreContent() {
 
   return (
     <View style={styles.row}>
-      <ScrollView style={{ width: columnWidth, flexGrow: 0 }}>
+      <ScrollView style={[styles.column, { width: columnWidth }]}>
         {categories.map((category, index) => (
           <Pressable
             key={category.id}
@@ -92,6 +92,8 @@ export function ExploreContent() {
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  // As high as the row: a browser would otherwise size it to its content, and a long list would not scroll.
+  column: { flexGrow: 0, alignSelf: 'stretch' },
   entry: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 4 },
   selected: { backgroundColor: '#EEEEEE' },
   entryName: { fontSize: 12 },
