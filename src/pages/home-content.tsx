@@ -112,7 +112,9 @@ function RetryView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.retry}>
       <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />
-      <Button onPress={onRetry}>Try again</Button>
+      <Button uppercase={false} onPress={onRetry}>
+        Try again
+      </Button>
     </View>
   );
 }

@@ -71,8 +71,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
             <Text>Please check your connection and try again</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={exitApp}>Exit</Button>
-            <Button onPress={tryAgain}>Try again</Button>
+            <Button labelStyle={styles.action} onPress={exitApp}>
+              Exit
+            </Button>
+            <Button labelStyle={styles.action} onPress={tryAgain}>
+              Try again
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -83,4 +87,6 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   logo: { width: 200, height: 80 },
+  // The dialog's actions would otherwise be drawn in capitals; they read as written.
+  action: { textTransform: 'none' },
 });

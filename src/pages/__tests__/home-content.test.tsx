@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { Banner } from '../../models/banner';
 import { Product } from '../../models/product';
 import { Repository } from '../../network/repository';
+import { theme } from '../../utils/theme';
 import { byOrder, HomeContent, HomeFeed, slideInterval, slideTransition, wideOffer } from '../home-content';
 
 jest.mock('../../network/repository', () => ({
@@ -129,8 +131,13 @@ describe('home content', () => {
 
   it('does not stay busy when a feed request fails, and tries again on request', async () => {
     repository.recommended.mockRejectedValueOnce(new TypeError('Network request failed'));
-    render(<HomeContent />);
+    render(
+      <PaperProvider theme={theme}>
+        <HomeContent />
+      </PaperProvider>,
+    );
     const retry = await screen.findByText('Try again');
+    expect(retry).not.toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.queryByLabelText('Loading', { exact: true })).toBeTruthy(); // the strip still waits
     expect(screen.getByText('Something went wrong')).toBeTruthy();
 

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { ScreenProps } from '../../navigation';
 import { hasConnection } from '../../platform/connectivity';
 import { exitApp } from '../../platform/exit';
+import { theme } from '../../utils/theme';
 import { SplashScreen } from '../splash';
 
 jest.mock('../../platform/connectivity', () => ({ hasConnection: jest.fn() }));
@@ -23,7 +24,7 @@ function renderSplash() {
     route: { key: 'Splash', name: 'Splash' },
   } as unknown as ScreenProps<'Splash'>;
   return render(
-    <PaperProvider>
+    <PaperProvider theme={theme}>
       <SplashScreen {...props} />
     </PaperProvider>,
   );
@@ -83,6 +84,15 @@ describe('splash page', () => {
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith('Home');
+  });
+
+  it("draws the dialog's actions as written, not in capitals", async () => {
+    connection.mockResolvedValue(false);
+    renderSplash();
+    await act(async () => jest.advanceTimersByTime(3000));
+    for (const label of ['Exit', 'Try again']) {
+      expect(screen.getByText(label)).not.toHaveStyle({ textTransform: 'uppercase' });
+    }
   });
 
   it('leaves the app from "Exit"', async () => {
