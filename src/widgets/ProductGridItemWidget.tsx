@@ -46,11 +46,11 @@ function ProductCard({
   );
 }
 
-/** Fixed-width card for horizontal strips. */
 // The service may already write the currency into its prices; it is never shown twice.
 const withCurrency = (price: string) =>
   /^Rs\.?\s/.test(price) ? price : StringExtension.toCurrencyFormat(price);
 
+/** Fixed-width card for horizontal strips. */
 export function ProductItemWidget({ product }: TileProps) {
   return (
     <ProductCard product={product} style={styles.stripCard} oldPrice={withCurrency}>
