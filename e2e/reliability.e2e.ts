@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startStore, type RunningStore } from '../server/store';
+import { homeShell, journey } from './harness';
+
+// Faults would disturb the journeys that share the run's store, so this one has its own.
+let store: RunningStore;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-faults-'));
+  store = await startStore({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'store.db'),
+    staticDir: path.resolve(__dirname, '..', 'dist'),
+    faults: true,
+  });
+});
+
+async function featuredName(): Promise<string> {
+  const answer = (await (await fetch(`${store.url}api/products/featured`)).json()) as {
+    data: { name: string }[];
+  };
+  return answer.data[0].name;
+}
+
+afterAll(async () => {
+  await store?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+journey('reliability-home', 'a store service that fails leaves no section of home busy', async (page) => {
+  store.faults.set('products/featured', { mode: 'html500' });
+  store.faults.set('products/justforyou', { mode: 'truncated' });
+  store.faults.set('banners', { mode: 'drop' });
+
+  await page.goto(store.url);
+  await homeShell(page).waitFor({ timeout: 20_000 });
+  const retries = page.getByRole('button', { name: 'Try again' });
+  await retries.first().waitFor();
+  expect(await retries.count()).toBe(3);
+
+  store.faults.clear();
+  while ((await retries.count()) > 0) await retries.first().click();
+  await page
+    .getByRole('button', { name: await featuredName(), exact: true })
+    .first()
+    .waitFor();
+  expect(await retries.count()).toBe(0);
+});
+
+journey('reliability-product', 'a product that does not load can be loaded again', async (page) => {
+  await page.goto(store.url);
+  await homeShell(page).waitFor({ timeout: 20_000 });
+  const tile = page.getByRole('button', { name: await featuredName(), exact: true }).first();
+  await tile.waitFor();
+
+  store.faults.set('product', { mode: 'wrong-types', times: 1 });
+  await tile.click();
+  await page.getByText('An error occurred. Please try again later').waitFor();
+  await page.getByText('The full product could not be loaded.').waitFor();
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByText('The full product could not be loaded.').waitFor({ state: 'hidden' });
+  await page.getByText('Description', { exact: false }).first().waitFor();
+});
