@@ -137,6 +137,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
         onChangeText={setCouponController}
       />
       <Button
+        uppercase={false}
         textColor={colors.accent}
         onPress={() => {
           if (couponController !== '') void loadCart(couponController);
@@ -154,7 +155,12 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
         {summary(cart)}
         {coupon()}
         <View style={styles.gap} />
-        <Button mode="contained" contentStyle={styles.tall} onPress={() => void placeOrder()}>
+        <Button
+          uppercase={false}
+          mode="contained"
+          contentStyle={styles.tall}
+          onPress={() => void placeOrder()}
+        >
           Place order
         </Button>
       </ScrollView>

@@ -46,7 +46,7 @@ export function CartContentScreen({ user }: { user: User }) {
       <CartBody
         page={page}
         lineEnd={(item) => (
-          <Button mode="outlined" compact onPress={() => updateCartItem(item)}>
+          <Button uppercase={false} mode="outlined" compact onPress={() => updateCartItem(item)}>
             Update
           </Button>
         )}
@@ -100,6 +100,7 @@ export function QuantitySelectionWidget({ cartItem, onSelected }: QuantityProps)
         />
       </View>
       <Button
+        uppercase={false}
         mode="contained"
         contentStyle={styles.tall}
         style={styles.button}
@@ -107,7 +108,13 @@ export function QuantitySelectionWidget({ cartItem, onSelected }: QuantityProps)
       >
         Update
       </Button>
-      <Button mode="outlined" contentStyle={styles.tall} style={styles.button} onPress={() => onSelected(0)}>
+      <Button
+        uppercase={false}
+        mode="outlined"
+        contentStyle={styles.tall}
+        style={styles.button}
+        onPress={() => onSelected(0)}
+      >
         Remove
       </Button>
     </View>

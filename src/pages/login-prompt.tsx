@@ -19,6 +19,7 @@ export function LoginPromptContent() {
       <Text>Please login to continue</Text>
       <View style={styles.gap} />
       <Button
+        uppercase={false}
         mode="contained"
         style={[styles.button, { width: (width * 2) / 3 }]}
         contentStyle={styles.buttonContent}

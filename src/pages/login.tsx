@@ -165,7 +165,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <View style={styles.gap24} />
       <View style={styles.row}>
         <Text>Don&apos;t have an account?</Text>
-        <Button labelStyle={styles.bold} onPress={() => navigation.navigate('Register')}>
+        <Button uppercase={false} labelStyle={styles.bold} onPress={() => navigation.navigate('Register')}>
           Sign up
         </Button>
       </View>

@@ -87,6 +87,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
         </View>
         <View style={styles.action}>
           <Button
+            uppercase={false}
             mode="contained"
             buttonColor={own ? colors.primary : colors.accent}
             textColor={colors.white}
@@ -179,6 +180,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
               </View>
               <View style={[styles.pad24, styles.buttons]}>
                 <Button
+                  uppercase={false}
                   mode="outlined"
                   style={[styles.dialogButton, styles.cancel]}
                   contentStyle={styles.dialogButtonContent}
@@ -190,6 +192,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
                 </Button>
                 <View style={styles.gap8h} />
                 <Button
+                  uppercase={false}
                   mode="contained"
                   style={styles.dialogButton}
                   contentStyle={styles.dialogButtonContent}

@@ -279,7 +279,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
       <Panel>
         <View style={styles.row}>
           <Text style={[styles.grow, styles.bold]}>{`Questions & answers (${comments.length})`}</Text>
-          <Button mode="outlined" onPress={addCommentSheet}>
+          <Button uppercase={false} mode="outlined" onPress={addCommentSheet}>
             Ask question
           </Button>
         </View>
@@ -374,7 +374,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           {loadFailed ? (
             <Panel>
               <Text>The full product could not be loaded.</Text>
-              <Button mode="text" onPress={() => void fetchData()} style={styles.retry}>
+              <Button uppercase={false} mode="text" onPress={() => void fetchData()} style={styles.retry}>
                 Try again
               </Button>
             </Panel>
@@ -423,6 +423,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           <View style={styles.row}>
             {isCourse ? null : (
               <Button
+                uppercase={false}
                 mode="contained"
                 style={styles.action}
                 contentStyle={styles.button48}
@@ -432,6 +433,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
               </Button>
             )}
             <Button
+              uppercase={false}
               mode="contained"
               buttonColor={colors.accent}
               style={styles.action}
@@ -448,7 +450,12 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         onDismiss={() => setCartMessage(null)}
         duration={3000}
         style={styles.cartBar}
-        action={{ label: 'View Cart', textColor: colors.white, onPress: () => void _onViewCart() }}
+        action={{
+          label: 'View Cart',
+          uppercase: false,
+          textColor: colors.white,
+          onPress: () => void _onViewCart(),
+        }}
       >
         <View style={styles.row}>
           <MaterialIcons name="info-outline" size={20} color={colors.white} />

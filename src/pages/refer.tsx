@@ -40,6 +40,7 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
         </Text>
         <Text style={styles.code}>{referralCode ?? ''}</Text>
         <Button
+          uppercase={false}
           mode="contained"
           buttonColor={colors.accent}
           textColor="#FFFFFF"

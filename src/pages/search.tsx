@@ -63,6 +63,7 @@ function FiltersDialog(props: {
             />
           </View>
           <Button
+            uppercase={false}
             mode="contained"
             style={styles.apply}
             contentStyle={styles.applyContent}

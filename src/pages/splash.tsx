@@ -71,10 +71,10 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
             <Text>Please check your connection and try again</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button labelStyle={styles.action} onPress={exitApp}>
+            <Button uppercase={false} labelStyle={styles.action} onPress={exitApp}>
               Exit
             </Button>
-            <Button labelStyle={styles.action} onPress={tryAgain}>
+            <Button uppercase={false} labelStyle={styles.action} onPress={tryAgain}>
               Try again
             </Button>
           </Dialog.Actions>

@@ -142,6 +142,7 @@ export function CartBody({ page, lineEnd }: Props) {
       <View style={styles.section}>{summary(cart)}</View>
       {page.profileComplete ? null : <CompleteProfileInfo onCompleteProfile={page.completeProfile} />}
       <Button
+        uppercase={false}
         mode="contained"
         style={styles.wide}
         contentStyle={styles.tall}
@@ -173,7 +174,7 @@ function DeliveryInfo({
       <Divider style={styles.divider} />
       <Text style={styles.grey}>Delivered to:</Text>
       <Text style={styles.address}>{user.address ?? ''}</Text>
-      <Button mode="outlined" style={styles.start} onPress={onChangeAddress}>
+      <Button uppercase={false} mode="outlined" style={styles.start} onPress={onChangeAddress}>
         Change address
       </Button>
     </View>
@@ -184,7 +185,7 @@ function CompleteProfileInfo({ onCompleteProfile }: { onCompleteProfile: () => v
   return (
     <View style={styles.section}>
       <Text style={styles.warning}>Please complete your profile to checkout</Text>
-      <Button mode="contained" style={styles.start} onPress={onCompleteProfile}>
+      <Button uppercase={false} mode="contained" style={styles.start} onPress={onCompleteProfile}>
         Complete profile
       </Button>
     </View>

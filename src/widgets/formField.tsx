@@ -125,6 +125,7 @@ export function PillButton({
 }) {
   return (
     <Button
+      uppercase={false}
       mode="contained"
       style={[fieldStyles.pill, width === undefined ? null : { width, alignSelf: 'center' }]}
       contentStyle={fieldStyles.pillContent}

@@ -83,6 +83,7 @@ export function SellerWidget({
       </View>
       {showVisitStore ? (
         <Button
+          uppercase={false}
           mode="contained"
           buttonColor={deepOrange}
           textColor={colors.white}
@@ -245,11 +246,16 @@ export function AddCommentWidget({ id, onPosted, onClose, onSignIn }: AddComment
           <ProgressView />
         </View>
       ) : (
-        <Button mode="contained" contentStyle={styles.button48} onPress={() => void _submit()}>
+        <Button
+          uppercase={false}
+          mode="contained"
+          contentStyle={styles.button48}
+          onPress={() => void _submit()}
+        >
           Submit
         </Button>
       )}
-      <Button mode="text" onPress={onClose}>
+      <Button uppercase={false} mode="text" onPress={onClose}>
         Cancel
       </Button>
     </View>
