@@ -27,6 +27,9 @@ async function featuredName(): Promise<string> {
   return answer.data[0].name;
 }
 
+// A journey that failed half-way must not leave its faults to the next one.
+beforeEach(() => store.faults.clear());
+
 afterAll(async () => {
   await store?.close();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -39,8 +42,9 @@ journey('reliability-home', 'a store service that fails leaves no section of hom
 
   await page.goto(store.url);
   await homeShell(page).waitFor({ timeout: 20_000 });
+  // Banners, "Latest products" and "Just for you" each offer to try again.
   const retries = page.getByRole('button', { name: 'Try again' });
-  await retries.first().waitFor();
+  await retries.nth(2).waitFor();
   expect(await retries.count()).toBe(3);
 
   store.faults.clear();
