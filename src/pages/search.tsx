@@ -179,7 +179,7 @@ export function SearchScreen() {
           onPress={() => onChangeQuery('')}
         />
         <PageBarAction
-          icon={({ color }) => <Glyph codePoint={0xf0b0} size={16} color={color} />}
+          icon={() => <Glyph codePoint={0xf0b0} size={16} color="#FFFFFF" />}
           accessibilityLabel="Filter"
           onPress={showFiltersSheet}
         />
@@ -210,7 +210,18 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { flex: 1, color: '#FFFFFF', fontSize: 16, borderWidth: 0, outlineWidth: 0, paddingHorizontal: 4 },
+  field: {
+    flex: 1,
+    // A browser's input keeps its default width unless it may shrink.
+    minWidth: 0,
+    color: '#FFFFFF',
+    fontFamily: 'MainFont',
+    fontSize: 16,
+    borderWidth: 0,
+    outlineColor: 'transparent',
+    outlineWidth: 0,
+    paddingHorizontal: 4,
+  },
   sortButton: { marginRight: 16 },
   body: { flex: 1, paddingHorizontal: 16, paddingVertical: 8 },
   count: { margin: 16 },
