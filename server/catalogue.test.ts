@@ -166,6 +166,9 @@ describe('search', () => {
 
   test.each([
     ['sort=cheapest', /sort/i],
+    // Names every object inherits must not pass for sort orders.
+    ['sort=constructor', /sort/i],
+    ['sort=toString', /sort/i],
     ['min=abc', /minimum/i],
     ['max=1-2', /maximum/i],
   ])('refuses %s with a message', async (param, message) => {

@@ -148,7 +148,7 @@ catalogue.get('/products/search', (c) => {
   const page = pageNumber(c);
   if (page === null) return refuse(c, 'The page must be a page number.');
   const sort = c.req.query('sort') || 'best';
-  if (!(sort in SORTS)) return refuse(c, `Unknown sort order "${sort}".`);
+  if (!Object.hasOwn(SORTS, sort)) return refuse(c, `Unknown sort order "${sort}".`);
   const bounds: Record<'min' | 'max', number | null> = { min: null, max: null };
   for (const key of ['min', 'max'] as const) {
     const text = c.req.query(key);
