@@ -56,93 +56,50 @@ export class Order {
 
   static fromJson(json: unknown): Order {
     const r = new JsonReader('Order', json);
-    const id = r.integerOr0('id');
-    const number = r.textForm('number');
-    const vendorId = r.textForm('vendor_id');
-    const deliveryUserId = r.textForm('delivery_user_id');
-    const ipAddress = r.textForm('ip_address');
-    const customerId = r.textForm('customer_id');
-    const customerName = r.textForm('customer_name');
-    const customerPhone = r.textForm('customer_phone');
-    const customerEmail = r.textForm('customer_email');
-    const customerAddress = r.textForm('customer_address');
-    const customerNotes = r.textForm('customer_notes');
-    const deliveryLocation = r.textForm('delivery_location');
-    const deliveryLocationLat = r.textForm('delivery_location_lat');
-    const deliveryLocationLon = r.textForm('delivery_location_lon');
-    const deliveryPaymentAt = r.textForm('delivery_payment_at');
-    const deliveryPackedAt = r.text('delivery_packed_at');
-    const deliveryProcessingAt = r.text('delivery_processing_at');
-    const deliveryDeliveringAt = r.text('delivery_delivering_at');
-    const deliveryCompletedAt = r.text('delivery_completed_at');
-    const deliveryAgentReceivedAt = r.text('delivery_agent_received_at');
-    const deliveryCancelledAt = r.text('delivery_cancelled_at');
-    const deliveryRefundedAt = r.text('delivery_refunded_at');
-    const paymentMethod = r.textForm('payment_method');
-    const paymentStatus = r.textForm('payment_status');
-    const deliveryCost = r.textForm('delivery_cost');
-    const total = r.textForm('total');
-    const salesTotal = r.textForm('sales_total');
-    const discount = r.textForm('discount');
-    const couponId = r.textForm('coupon_id');
-    const status = r.textForm('status');
-    const paymentRef = r.textForm('payment_ref');
-    const reviews = r.textForm('reviews');
-    const rating = r.textForm('rating');
-    const source = r.textForm('source');
-    const verifiedBy = r.textForm('verified_by');
-    const createdAt = r.textForm('created_at');
-    const updatedAt = r.textForm('updated_at');
-    const itemsCount = r.integerOr0('items_count');
-    const totalString = r.textForm('total_string');
-    const salesTotalString = r.textForm('sales_total_string');
-    const discountString = r.textForm('discount_string');
-    const deliveryCostString = r.textForm('delivery_cost_string');
-    const items = r.list('items', OrderItem.fromJson);
     return new Order({
-      id,
-      number,
-      vendorId,
-      deliveryUserId,
-      ipAddress,
-      customerId,
-      customerName,
-      customerPhone,
-      customerEmail,
-      customerAddress,
-      customerNotes,
-      deliveryLocation,
-      deliveryLocationLat,
-      deliveryLocationLon,
-      deliveryPaymentAt,
-      deliveryPackedAt,
-      deliveryProcessingAt,
-      deliveryDeliveringAt,
-      deliveryCompletedAt,
-      deliveryAgentReceivedAt,
-      deliveryCancelledAt,
-      deliveryRefundedAt,
-      paymentMethod,
-      paymentStatus,
-      deliveryCost,
-      total,
-      salesTotal,
-      discount,
-      couponId,
-      status,
-      reviews,
-      rating,
-      source,
-      verifiedBy,
-      createdAt,
-      updatedAt,
-      paymentRef,
-      itemsCount,
-      totalString,
-      salesTotalString,
-      discountString,
-      deliveryCostString,
-      items,
+      id: r.integerOr0('id'),
+      number: r.textForm('number'),
+      vendorId: r.textForm('vendor_id'),
+      deliveryUserId: r.textForm('delivery_user_id'),
+      ipAddress: r.textForm('ip_address'),
+      customerId: r.textForm('customer_id'),
+      customerName: r.textForm('customer_name'),
+      customerPhone: r.textForm('customer_phone'),
+      customerEmail: r.textForm('customer_email'),
+      customerAddress: r.textForm('customer_address'),
+      customerNotes: r.textForm('customer_notes'),
+      deliveryLocation: r.textForm('delivery_location'),
+      deliveryLocationLat: r.textForm('delivery_location_lat'),
+      deliveryLocationLon: r.textForm('delivery_location_lon'),
+      deliveryPaymentAt: r.textForm('delivery_payment_at'),
+      deliveryPackedAt: r.text('delivery_packed_at'),
+      deliveryProcessingAt: r.text('delivery_processing_at'),
+      deliveryDeliveringAt: r.text('delivery_delivering_at'),
+      deliveryCompletedAt: r.text('delivery_completed_at'),
+      deliveryAgentReceivedAt: r.text('delivery_agent_received_at'),
+      deliveryCancelledAt: r.text('delivery_cancelled_at'),
+      deliveryRefundedAt: r.text('delivery_refunded_at'),
+      paymentMethod: r.textForm('payment_method'),
+      paymentStatus: r.textForm('payment_status'),
+      deliveryCost: r.textForm('delivery_cost'),
+      total: r.textForm('total'),
+      salesTotal: r.textForm('sales_total'),
+      discount: r.textForm('discount'),
+      couponId: r.textForm('coupon_id'),
+      status: r.textForm('status'),
+      paymentRef: r.textForm('payment_ref'),
+      reviews: r.textForm('reviews'),
+      rating: r.textForm('rating'),
+      source: r.textForm('source'),
+      verifiedBy: r.textForm('verified_by'),
+      createdAt: r.textForm('created_at'),
+      updatedAt: r.textForm('updated_at'),
+      itemsCount: r.integerOr0('items_count'),
+      totalString: r.textForm('total_string'),
+      salesTotalString: r.textForm('sales_total_string'),
+      discountString: r.textForm('discount_string'),
+      deliveryCostString: r.textForm('delivery_cost_string'),
+      items: r.list('items', OrderItem.fromJson),
     });
   }
 

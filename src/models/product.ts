@@ -48,69 +48,38 @@ export class Product {
 
   static fromJson(json: unknown): Product {
     const r = new JsonReader('Product', json);
-    const id = r.integer('id');
-    const sku = r.text('sku');
-    const name = r.text('name');
-    const slug = r.text('slug');
-    const shortDescription = r.text('short_description');
-    const tags = r.text('tags');
-    const description = r.textOr('description', 'No description available');
-    const specifications = r.jsonList('specifications');
-    const vendorId = r.text('vendor_id');
-    const features = r.jsonList('features');
-    const price = r.text('price');
-    const offerPrice = r.text('offer_price');
-    const offerStart = r.text('offer_start');
-    const offerEnd = r.text('offer_end');
-    const active = r.text('active');
-    const isLiked = r.boolean('is_liked');
-    const featured = r.text('featured');
-    const status = r.text('status');
-    const freeShipping = r.booleanOrFalse('free_shipping');
-    const showPrice = r.text('show_price');
-    const originalPrice = r.text('original_price');
-    const salePrice = r.text('sale_price');
-    const thumbUrl = r.textOr('thumb_url', '');
-    const imageUrl = r.textOr('image_url', '');
-    const imageUrls = r.texts('image_urls');
-    const category = r.nestedRecord('category', Category.fromJson);
-    const variants = r.list('variants', Variant.fromJson);
-    const comments = r.list('comments', Comment.fromJson);
-    const reviews = r.list('reviews', Review.fromJson);
-    const vendor = r.nestedRecord('vendor', Vendor.fromJson);
-    const userReview = r.nestedRecord('user_review', Review.fromJson);
     return new Product({
-      id,
-      sku,
-      name,
-      slug,
-      shortDescription,
-      tags,
-      description,
-      specifications,
-      vendorId,
-      features,
-      price,
-      offerPrice,
-      offerStart,
-      offerEnd,
-      active,
-      featured,
-      status,
-      showPrice,
-      originalPrice,
-      salePrice,
-      thumbUrl,
-      imageUrl,
-      isLiked,
-      freeShipping,
-      imageUrls,
-      reviews,
-      comments,
-      category,
-      variants,
-      vendor,
-      userReview,
+      id: r.integer('id'),
+      sku: r.text('sku'),
+      name: r.text('name'),
+      slug: r.text('slug'),
+      shortDescription: r.text('short_description'),
+      tags: r.text('tags'),
+      description: r.textOr('description', 'No description available'),
+      specifications: r.jsonList('specifications'),
+      vendorId: r.text('vendor_id'),
+      features: r.jsonList('features'),
+      price: r.text('price'),
+      offerPrice: r.text('offer_price'),
+      offerStart: r.text('offer_start'),
+      offerEnd: r.text('offer_end'),
+      active: r.text('active'),
+      isLiked: r.boolean('is_liked'),
+      featured: r.text('featured'),
+      status: r.text('status'),
+      freeShipping: r.booleanOrFalse('free_shipping'),
+      showPrice: r.text('show_price'),
+      originalPrice: r.text('original_price'),
+      salePrice: r.text('sale_price'),
+      thumbUrl: r.textOr('thumb_url', ''),
+      imageUrl: r.textOr('image_url', ''),
+      imageUrls: r.texts('image_urls'),
+      category: r.nestedRecord('category', Category.fromJson),
+      variants: r.list('variants', Variant.fromJson),
+      comments: r.list('comments', Comment.fromJson),
+      reviews: r.list('reviews', Review.fromJson),
+      vendor: r.nestedRecord('vendor', Vendor.fromJson),
+      userReview: r.nestedRecord('user_review', Review.fromJson),
     });
   }
 

@@ -17,15 +17,16 @@ export class Vendor {
 
   static fromJson(json: unknown): Vendor {
     const r = new JsonReader('Vendor', json);
-    const id = r.integer('id');
-    const legalName = r.text('legal_name');
-    const verified = r.text('verified');
-    const badge = r.text('badge');
-    const thumbUrl = r.text('thumb_url');
-    const imageUrl = r.text('image_url');
-    const description = r.text('description');
-    const verifiedAt = r.text('verified_at');
-    return new Vendor({ id, legalName, badge, verified, thumbUrl, imageUrl, description, verifiedAt });
+    return new Vendor({
+      id: r.integer('id'),
+      legalName: r.text('legal_name'),
+      verified: r.text('verified'),
+      badge: r.text('badge'),
+      thumbUrl: r.text('thumb_url'),
+      imageUrl: r.text('image_url'),
+      description: r.text('description'),
+      verifiedAt: r.text('verified_at'),
+    });
   }
 
   toJson(): JsonObject {
