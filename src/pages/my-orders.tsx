@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { Chip, Divider, List } from 'react-native-paper';
 
@@ -6,9 +6,7 @@ import { Order } from '../models/order';
 import { Repository } from '../network/repository';
 import type { ScreenProps } from '../navigation';
 import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
-
-type Orders =
-  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; orders: Order[] };
+import { useLoad } from '../widgets/busy';
 
 async function _getOrders(signal: AbortSignal): Promise<Order[]> {
   const answer = await Repository.myOrders(signal);
@@ -19,35 +17,21 @@ async function _getOrders(signal: AbortSignal): Promise<Order[]> {
 
 /** The signed-in user's orders, newest as the service lists them. */
 export function MyOrdersScreen({ navigation }: ScreenProps<'MyOrders'>) {
-  const [orders, setOrders] = useState<Orders>({ state: 'loading' });
+  const { loaded: orders } = useLoad(_getOrders);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'My Orders' });
   }, [navigation]);
 
-  useEffect(() => {
-    const controller = new AbortController();
-    _getOrders(controller.signal).then(
-      (list) => {
-        if (!controller.signal.aborted) setOrders({ state: 'done', orders: list });
-      },
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        setOrders({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
-      },
-    );
-    return () => controller.abort();
-  }, []);
-
   if (orders.state === 'loading') return <ProgressView />;
   if (orders.state === 'failed') return <ErrorView title="Error!" message={orders.message} />;
-  if (orders.orders.length === 0) {
+  if (orders.data.length === 0) {
     return <EmptyView title="No orders" message="You haven't ordered any items yet" />;
   }
   return (
     <FlatList
       style={styles.list}
-      data={orders.orders}
+      data={orders.data}
       keyExtractor={(order) => String(order.id)}
       ItemSeparatorComponent={Divider}
       renderItem={({ item }) => (

@@ -45,7 +45,8 @@ export function useBusy() {
   return { busy, run };
 }
 
-export type Loaded<T> = { state: 'loading' } | { state: 'failed' } | { state: 'done'; data: T };
+export type Loaded<T> =
+  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; data: T };
 
 /**
  * A page's list, fetched when the page opens and again after each `reload` (after every action that
@@ -67,8 +68,9 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>) {
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
-        console.log('Load failed:', error instanceof Error ? error.message : String(error));
-        setLoaded({ state: 'failed' });
+        const message = error instanceof Error ? error.message : String(error);
+        console.log('Load failed:', message);
+        setLoaded({ state: 'failed', message });
       },
     );
     return () => controller.abort();
