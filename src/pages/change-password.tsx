@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { useForm } from 'react-hook-form';
-import { useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { changePassword } from '../network/account';
@@ -16,7 +16,6 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
   useLayoutEffect(() => navigation.setOptions({ title: 'Change password' }), [navigation]);
   const { width } = useWindowDimensions();
   const form = useForm<PasswordValues>({ defaultValues: { oldPassword: '', newPassword: '' } });
-  const newPasswordRef = useRef<NativeTextInput>(null);
   const { busy, run } = useBusy();
 
   // The keyboard's done action sends the fields as they stand; the service decides.
@@ -34,7 +33,6 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
 
   const passwordField = (name: keyof PasswordValues, label: string) => (
     <FormTextField
-      ref={name === 'newPassword' ? newPasswordRef : undefined}
       control={form.control}
       name={name}
       label={label}
