@@ -36,6 +36,32 @@ export function badgeText(count: number): string {
   return count > 99 ? '99' : String(count);
 }
 
+type MenuIconProps = { size: number; color: string };
+
+const materialIcon = (name: IconName) =>
+  function MenuIcon({ size, color }: MenuIconProps) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+
+const glyph = (codePoint: number) =>
+  function MenuGlyph({ size, color }: MenuIconProps) {
+    // Centred in the room a Material icon takes, so the labels line up.
+    return (
+      <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+        <Glyph codePoint={codePoint} size={16} color={color} />
+      </View>
+    );
+  };
+
+// Built once: icon components made during render would remount the menu's icons on every render.
+const menuIcons = {
+  login: materialIcon('person'),
+  help: glyph(0xf05a),
+  vendorPortal: materialIcon('category'),
+  registerSeller: glyph(0xf53a),
+  logout: materialIcon('exit-to-app'),
+};
+
 type Page =
   | { kind: 'home' }
   | { kind: 'explore' }
@@ -170,19 +196,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   };
 
   const _getDrawer = () => {
-    const materialIcon = (name: IconName) =>
-      function MenuIcon({ size, color }: { size: number; color: string }) {
-        return <MaterialIcons name={name} size={size} color={color} />;
-      };
-    const glyph = (codePoint: number) =>
-      function MenuGlyph({ size, color }: { size: number; color: string }) {
-        // Centred in the room a Material icon takes, so the labels line up.
-        return (
-          <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-            <Glyph codePoint={codePoint} size={16} color={color} />
-          </View>
-        );
-      };
     return (
       <ScrollView>
         <View style={styles.drawerHeader}>
@@ -195,30 +208,20 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <Text style={styles.caption}>{''}</Text>
         </View>
         {user === null ? (
-          <Menu.Item
-            label="Login"
-            icon={materialIcon('person')}
-            onPress={() => navigation.navigate('Login')}
-          />
+          <Menu.Item label="Login" icon={menuIcons.login} onPress={() => navigation.navigate('Login')} />
         ) : null}
         <Menu.Item
           label="Help & support"
-          icon={glyph(0xf05a)}
+          icon={menuIcons.help}
           onPress={() => openBrowser('frequently-asked-questions')}
         />
-        <Menu.Item
-          label="Vendor Portal"
-          icon={materialIcon('category')}
-          onPress={() => openBrowser('login')}
-        />
+        <Menu.Item label="Vendor Portal" icon={menuIcons.vendorPortal} onPress={() => openBrowser('login')} />
         <Menu.Item
           label="Register as a seller"
-          icon={glyph(0xf53a)}
+          icon={menuIcons.registerSeller}
           onPress={() => openBrowser('vendor-register')}
         />
-        {user !== null ? (
-          <Menu.Item label="Logout" icon={materialIcon('exit-to-app')} onPress={logout} />
-        ) : null}
+        {user !== null ? <Menu.Item label="Logout" icon={menuIcons.logout} onPress={logout} /> : null}
       </ScrollView>
     );
   };
