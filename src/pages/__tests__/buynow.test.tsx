@@ -7,7 +7,8 @@ import { Repository } from '../../network/repository';
 import type { ScreenProps } from '../../navigation';
 import { Snackbarrgh } from '../../utils/apputils';
 import { BuyNowScreen } from '../buynow';
-import { cartLines, deferred, makeCart, makeNavigation, makeUser } from './purchaseFixtures';
+import { deferred } from './accountFixtures';
+import { cartLines, makeCart, makeNavigation, makeUser } from './purchaseFixtures';
 
 const mockNavigation = makeNavigation();
 jest.mock('@react-navigation/native', () => ({

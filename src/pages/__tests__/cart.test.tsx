@@ -4,7 +4,8 @@ import { Repository } from '../../network/repository';
 import { Snackbarrgh } from '../../utils/apputils';
 import { Utils } from '../../utils/utils';
 import { CartContentScreen } from '../content-cart';
-import { deferred, makeCart, makeNavigation, makeUser } from './purchaseFixtures';
+import { deferred } from './accountFixtures';
+import { makeCart, makeNavigation, makeUser } from './purchaseFixtures';
 
 const mockNavigation = makeNavigation();
 jest.mock('@react-navigation/native', () => ({

@@ -5,7 +5,8 @@ import type { ScreenProps } from '../../navigation';
 import { Snackbarrgh } from '../../utils/apputils';
 import { Utils } from '../../utils/utils';
 import { CheckoutScreen } from '../checkout';
-import { deferred, makeCart, makeNavigation, makeUser } from './purchaseFixtures';
+import { deferred } from './accountFixtures';
+import { makeCart, makeNavigation, makeUser } from './purchaseFixtures';
 
 jest.mock('../../network/repository', () => ({ Repository: { cartById: jest.fn(), placeOrder: jest.fn() } }));
 jest.mock('../../utils/utils', () => ({ Utils: { getLoggedUser: jest.fn() } }));

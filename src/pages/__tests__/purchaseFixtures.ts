@@ -131,14 +131,3 @@ export function makeNavigation() {
 }
 
 export type FakeNavigation = ReturnType<typeof makeNavigation>;
-
-/** A promise the test settles by hand, to look at a page while its request is under way. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
