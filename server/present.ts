@@ -112,7 +112,8 @@ export interface View {
   userId: number | null;
 }
 
-const today = () => timestamp().slice(0, 10);
+/** Today's date in UTC, "YYYY-MM-DD": the day offer windows are compared with. */
+export const today = () => timestamp().slice(0, 10);
 
 /** The price a shopper pays today: the offer price inside its window, else the list price. */
 export function salePrice(
@@ -130,10 +131,6 @@ export const SALE_PRICE_SQL = `(CASE WHEN p.offer_price IS NOT NULL
   AND (p.offer_start IS NULL OR substr(p.offer_start, 1, 10) <= :today)
   AND (p.offer_end IS NULL OR substr(p.offer_end, 1, 10) >= :today)
   THEN p.offer_price ELSE p.price END)`;
-
-export function todayParam(): string {
-  return today();
-}
 
 export function imageUrl(view: View, kind: string, name: string): string {
   return `${view.origin}/images/${kind}/${name}`;
@@ -408,7 +405,7 @@ interface OrderItemRow {
   total: number;
 }
 
-export function presentOrder(view: View, o: OrderRow, withItems = true): JsonObject {
+export function presentOrder(view: View, o: OrderRow): JsonObject {
   const items = view.db
     .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
     .all(o.id) as OrderItemRow[];
@@ -456,18 +453,16 @@ export function presentOrder(view: View, o: OrderRow, withItems = true): JsonObj
     discount_string: rupees(o.discount),
     delivery_cost_string: rupees(o.delivery_cost),
   };
-  if (withItems) {
-    const productStmt = view.db.prepare('SELECT * FROM products WHERE id = ?');
-    json.items = items.map((i) => ({
-      product_variant_id: i.variant_id === null ? null : String(i.variant_id),
-      quantity: String(i.quantity),
-      product_price: String(i.unit_price),
-      total: String(i.total),
-      unit_price_string: rupees(i.unit_price),
-      total_string: rupees(i.total),
-      product: presentProduct(view, productStmt.get(i.product_id) as ProductRow),
-    }));
-  }
+  const productStmt = view.db.prepare('SELECT * FROM products WHERE id = ?');
+  json.items = items.map((i) => ({
+    product_variant_id: i.variant_id === null ? null : String(i.variant_id),
+    quantity: String(i.quantity),
+    product_price: String(i.unit_price),
+    total: String(i.total),
+    unit_price_string: rupees(i.unit_price),
+    total_string: rupees(i.total),
+    product: presentProduct(view, productStmt.get(i.product_id) as ProductRow),
+  }));
   return json;
 }
 

@@ -9,7 +9,7 @@ import {
   presentVendor,
   ProductRow,
   SALE_PRICE_SQL,
-  todayParam,
+  today,
   VendorRow,
   View,
 } from '../present';
@@ -160,7 +160,7 @@ catalogue.get('/products/search', (c) => {
   }
 
   const params = {
-    today: todayParam(),
+    today: today(),
     like: likePattern(query),
     prefix: likePattern(query).slice(1),
     min: bounds.min,
