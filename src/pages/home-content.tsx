@@ -102,10 +102,6 @@ export function wideOffer(banners: Banner[]): Banner | null {
   return wide[wide.length - 1] ?? banners[0] ?? null;
 }
 
-function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
-}
-
 const mod = (n: number, m: number) => ((n % m) + m) % m;
 
 function RetryView({ onRetry }: { onRetry: () => void }) {
@@ -271,8 +267,8 @@ function BannerArea({ onOpen }: { onOpen: (banner: Banner) => void }) {
     const controller = new AbortController();
     Repository.banners(controller.signal)
       .then(setBanners)
-      .catch((error: unknown) => {
-        if (!isAbort(error)) setFailed(true);
+      .catch(() => {
+        if (!controller.signal.aborted) setFailed(true);
       });
     return () => controller.abort();
   }, [attempt]);
@@ -317,8 +313,8 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
     rebuild();
     try {
       feed.featuredProducts = await Repository.featuredProducts(own);
-    } catch (error) {
-      if (!isAbort(error)) feed.featuredFailed = true;
+    } catch {
+      if (!own?.aborted) feed.featuredFailed = true;
     }
     if (!own?.aborted) rebuild();
   }, [feed]);
@@ -344,8 +340,8 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
         if (!feed.recommendedProducts.some(listed) && !added.some(listed)) added.push(product);
       }
       if (added.length > 0) feed.recommendedProducts = [...feed.recommendedProducts, ...added];
-    } catch (error) {
-      if (!isAbort(error)) feed.recommendedFailed = true;
+    } catch {
+      if (!own.aborted) feed.recommendedFailed = true;
     }
     if (feed.requestSignal === own) {
       feed.requestSignal = null;
