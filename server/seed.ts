@@ -3,6 +3,7 @@ import { hashPassword } from './auth';
 import { CATEGORIES, PROVINCES, QUESTIONS, REVIEWERS, REVIEW_TEXTS, VENDORS } from './catalogue';
 import { Db, getMeta, setMeta, timestamp } from './db';
 import { ProductRow, salePrice } from './present';
+import { escapeHtml } from './web';
 
 /** A small seeded generator (mulberry32): the same seed always builds the same shop. */
 export function prng(seed: number): () => number {
@@ -34,9 +35,6 @@ const slugify = (text: string) =>
     .replace(/^-|-$/g, '');
 
 const roundTo = (value: number, step: number) => Math.max(step, Math.round(value / step) * step);
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** Fills an empty database once; later starts keep whatever the shop has become. */
 export function seedIfEmpty(db: Db, options: SeedOptions): boolean {

@@ -10,7 +10,7 @@ import { ImageKind, ImageSubject, renderImage } from './images';
 import { rupees } from './money';
 import { CategoryRow, ProductRow, salePrice, VendorRow } from './present';
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
