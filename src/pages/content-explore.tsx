@@ -9,6 +9,7 @@ import type { Category } from '../models/category';
 import type { Navigation } from '../navigation';
 import { Repository } from '../network/repository';
 import { ProgressView } from '../utils/base-widgets';
+import { colors } from '../utils/theme';
 import { useLoad } from '../widgets/busy';
 
 const COLUMNS = 3;
@@ -22,7 +23,7 @@ export function gridCategories(categories: Category[], selectedIndex: number): C
 
 function CategoryImage({ category }: { category: Category }) {
   if (!category.thumbUrl) {
-    return <MaterialIcons name="category" size={32} color="#757575" testID="category-icon" />;
+    return <MaterialIcons name="category" size={32} color={colors.grey} testID="category-icon" />;
   }
   return (
     <Image source={{ uri: category.thumbUrl }} style={styles.image} contentFit="contain" transition={200} />

@@ -7,6 +7,7 @@ import { Avatar, Divider, List, Text } from 'react-native-paper';
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation';
 import { Glyph } from '../utils/base-widgets';
+import { colors } from '../utils/theme';
 
 type Action = {
   label: string;
@@ -56,7 +57,7 @@ export function ProfileContent({ user: given }: { user: User }) {
       <Text>{user.email ?? ''}</Text>
       <View style={styles.gap8} />
       <View style={styles.addressRow}>
-        <MaterialIcons name="location-on" size={16} color="#757575" />
+        <MaterialIcons name="location-on" size={16} color={colors.grey} />
         <Text style={styles.address}>{user.address ?? ''}</Text>
       </View>
       <View style={styles.gap16} />
@@ -74,7 +75,7 @@ export function ProfileContent({ user: given }: { user: User }) {
           accessibilityRole="button"
           left={(props) => (
             <View style={[props.style, styles.glyph]}>
-              <Glyph codePoint={action.glyph} size={16} color="#757575" />
+              <Glyph codePoint={action.glyph} size={16} color={colors.grey} />
             </View>
           )}
           onPress={() => action.open(navigation, user)}

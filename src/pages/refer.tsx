@@ -43,7 +43,7 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
           uppercase={false}
           mode="contained"
           buttonColor={colors.accent}
-          textColor="#FFFFFF"
+          textColor={colors.white}
           contentStyle={styles.buttonContent}
           onPress={share}
         >

@@ -6,6 +6,7 @@ import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 
 import { Product } from '../models/product';
 import { Repository } from '../network/repository';
 import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
+import { colors, mainFont } from '../utils/theme';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
 import { PageBar, PageBarAction } from '../widgets/pageBar';
 
@@ -129,7 +130,7 @@ export function SearchScreen() {
     <PageBarAction
       style={styles.sortButton}
       icon="sort"
-      color="#FFFFFF"
+      color={colors.white}
       accessibilityLabel="Sort"
       onPress={() => setSortMenuOpen(true)}
     />
@@ -168,7 +169,7 @@ export function SearchScreen() {
           value={query}
           onChangeText={onChangeQuery}
           placeholder="Click here to search..."
-          placeholderTextColor="#FFFFFF"
+          placeholderTextColor={colors.white}
           accessibilityLabel="Search products"
           keyboardType="default"
           returnKeyType="search"
@@ -179,7 +180,7 @@ export function SearchScreen() {
           onPress={() => onChangeQuery('')}
         />
         <PageBarAction
-          icon={() => <Glyph codePoint={0xf0b0} size={16} color="#FFFFFF" />}
+          icon={() => <Glyph codePoint={0xf0b0} size={16} color={colors.white} />}
           accessibilityLabel="Filter"
           onPress={showFiltersSheet}
         />
@@ -214,8 +215,8 @@ const styles = StyleSheet.create({
     flex: 1,
     // A browser's input keeps its default width unless it may shrink.
     minWidth: 0,
-    color: '#FFFFFF',
-    fontFamily: 'MainFont',
+    color: colors.white,
+    fontFamily: mainFont,
     fontSize: 16,
     borderWidth: 0,
     outlineColor: 'transparent',
