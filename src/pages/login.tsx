@@ -7,7 +7,7 @@ import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { Token } from '../models/token';
 import type { User } from '../models/user';
-import type { Navigation, ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import * as account from '../network/account';
 import {
   facebookLogin,
@@ -30,25 +30,23 @@ const passwordValidator = minLength(6, 'Please enter at least 6 characters');
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** Stores the new session and starts a fresh home shell, with the setup page on top if needed. */
-async function startSession(navigation: Pick<Navigation, 'reset'>, user: User, token: Token) {
-  await Utils.saveSession(user, token);
-  Snackbarrgh.success({ message: 'Login successful!' });
-  const incomplete = user.phone === null || user.stateId === null || user.cityId === null;
-  navigation.reset(
-    incomplete
-      ? { index: 1, routes: [{ name: 'Home' }, { name: 'SetupProfile', params: { user } }] }
-      : { index: 0, routes: [{ name: 'Home' }] },
-  );
-}
-
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Log in', headerTitleAlign: 'center' }), [navigation]);
   const form = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
   const passwordRef = useRef<NativeTextInput>(null);
   const { busy, run } = useBusy();
 
-  const _saveData = (user: User, token: Token) => startSession(navigation, user, token);
+  // Stores the new session and starts a fresh home shell, with the setup page on top if needed.
+  const _saveData = async (user: User, token: Token) => {
+    await Utils.saveSession(user, token);
+    Snackbarrgh.success({ message: 'Login successful!' });
+    const incomplete = user.phone === null || user.stateId === null || user.cityId === null;
+    navigation.reset(
+      incomplete
+        ? { index: 1, routes: [{ name: 'Home' }, { name: 'SetupProfile', params: { user } }] }
+        : { index: 0, routes: [{ name: 'Home' }] },
+    );
+  };
 
   const handle = async (answer: account.SessionAnswer) => {
     if (answer.ok) await _saveData(answer.user, answer.token);
@@ -58,17 +56,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const login = (values: LoginValues) =>
     run(async (signal) => handle(await account.login(values.email, values.password, signal)));
 
-  const socialLogin = (
-    signal: AbortSignal,
-    fields: {
-      email: string;
-      name: string;
-      provider: 'google' | 'facebook';
-      providerId: string;
-      imageUrl: string;
-      providerToken: string | null;
-    },
-  ) => account.socialLogin(fields, signal).then(handle);
+  const socialLogin = (signal: AbortSignal, fields: account.SocialLoginFields) =>
+    account.socialLogin(fields, signal).then(handle);
 
   const loginWithGoogle = () => {
     if (!googleSignIn.isAvailable()) {
