@@ -65,29 +65,18 @@ interface ApiTable extends Endpoints {
   fill(url: string, values: { id?: string; query?: string }): string;
 }
 
-const built = new Map<string, string>();
-
 /** Each URL is built at its first use and kept for the life of the process. */
-function once(name: string, make: () => string): PropertyDescriptor {
-  return {
-    enumerable: true,
-    get() {
-      let url = built.get(name);
-      if (url === undefined) {
-        url = make();
-        built.set(name, url);
-      }
-      return url;
-    },
-  };
+function once(make: () => string): PropertyDescriptor {
+  let url: string | undefined;
+  return { enumerable: true, get: () => (url ??= make()) };
 }
 
 const descriptors: PropertyDescriptorMap = {
-  baseApiUrl: once('baseApiUrl', () => settings.apiBaseUrl),
+  baseApiUrl: once(() => settings.apiBaseUrl),
   fill: { value: fill, enumerable: false },
 };
 for (const [name, path] of Object.entries(paths)) {
-  descriptors[name] = once(name, () => settings.apiBaseUrl + path);
+  descriptors[name] = once(() => settings.apiBaseUrl + path);
 }
 
 export const Api: ApiTable = Object.defineProperties({}, descriptors) as ApiTable;
