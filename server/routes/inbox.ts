@@ -1,16 +1,20 @@
 import { Hono } from 'hono';
 import { timestamp } from '../db';
-import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreEnv } from '../http';
+import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
 import { NotificationRow, presentNotification, presentProducts, ProductRow, userReview } from '../present';
 
 /** Notifications and the user's reviews. */
 export const inbox = new Hono<StoreEnv>();
 
-inbox.use('/notifications', requireUser);
-inbox.use('/unread-notifications-count', requireUser);
-inbox.use('/notifications-mark-read', requireUser);
-inbox.use('/my-reviews', requireUser);
-inbox.use('/review', requireUser);
+for (const path of [
+  '/notifications',
+  '/unread-notifications-count',
+  '/notifications-mark-read',
+  '/my-reviews',
+  '/review',
+]) {
+  inbox.use(path, requireUser);
+}
 
 inbox.get('/notifications', (c) => {
   const view = c.get('view');
@@ -43,7 +47,7 @@ inbox.get('/notifications-mark-read', (c) => {
 });
 
 /** Products the user bought (in orders that were not cancelled), most recent order first. */
-function reviewableProducts(c: Parameters<typeof currentUser>[0]): ProductRow[] {
+function reviewableProducts(c: StoreContext): ProductRow[] {
   return c
     .get('view')
     .db.prepare(

@@ -21,18 +21,22 @@ export const shopping = new Hono<StoreEnv>();
 const PAYMENT_METHODS = ['Cash on delivery', 'Bank Transfer', 'eSewa', 'Khalti'];
 const MAX_QUANTITY = 100;
 
-shopping.use('/my-cart', requireUser);
-shopping.use('/cart-update', requireUser);
-shopping.use('/cart-remove-item', requireUser);
-shopping.use('/buy-now-cart', requireUser);
-shopping.use('/checkout', requireUser);
-shopping.use('/my-orders', requireUser);
-shopping.use('/order-details', requireUser);
-shopping.use('/my-wishlist', requireUser);
-shopping.use('/wishlist-add', requireUser);
-shopping.use('/wishlist-remove', requireUser);
-shopping.use('/wishlist-check', requireUser);
-shopping.use('/comment', requireUser);
+for (const path of [
+  '/my-cart',
+  '/cart-update',
+  '/cart-remove-item',
+  '/buy-now-cart',
+  '/checkout',
+  '/my-orders',
+  '/order-details',
+  '/my-wishlist',
+  '/wishlist-add',
+  '/wishlist-remove',
+  '/wishlist-check',
+  '/comment',
+]) {
+  shopping.use(path, requireUser);
+}
 
 const activeProduct = (db: Db, id: number | null) =>
   id === null
