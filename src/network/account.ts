@@ -4,7 +4,7 @@ import { State } from '../models/state';
 import { Token } from '../models/token';
 import { User } from '../models/user';
 import { Api } from './api';
-import { Answer, answerData, answerMessage, FormFields, recordList, send } from './http';
+import { Answer, answerData, answerMessage, answerStatus, FormFields, recordList, send } from './http';
 
 // The account exchanges: each builds its request and reads the answer, so that pages only decide what to
 // show. They throw when the exchange fails outright (no answer, not JSON, a record that does not fit).
@@ -113,7 +113,7 @@ export async function updateProfile(
 /** The updated user, or null when the service did not take the push token. */
 export async function updateFcmToken(fcmToken: string, signal?: AbortSignal): Promise<User | null> {
   const answer = await send(Api.updateProfile, { auth: true, form: { fcm_token: fcmToken }, signal });
-  if (field(answer.json, 'status') !== true) return null;
+  if (!answerStatus(answer.json)) return null;
   return User.fromJson(field(answer.json, 'data') ?? null);
 }
 
