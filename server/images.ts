@@ -381,11 +381,17 @@ function bannerImage(subject: ImageSubject): Buffer {
 
 export type ImageKind = 'products' | 'categories' | 'vendors' | 'banners';
 
+/** One picture: the item, its kind and, for products, "thumb" or an image number. */
+export interface ImageRequest extends ImageSubject {
+  kind: ImageKind;
+  variant: string;
+}
+
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 600;
 
-/** The picture for one catalogue item; `variant` is "thumb" or an image number for products. */
-export function renderImage(kind: ImageKind, subject: ImageSubject, variant: string): Buffer {
+export function renderImage(subject: ImageRequest): Buffer {
+  const { kind, variant } = subject;
   const key = `${kind}/${subject.id}/${variant}/${subject.title ?? ''}`;
   const hit = cache.get(key);
   if (hit) return hit;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Db } from './db';
 import { StoreEnv } from './http';
-import { ImageKind, ImageSubject, renderImage } from './images';
+import { ImageRequest, renderImage } from './images';
 import { rupees } from './money';
 import { CategoryRow, ProductRow, salePrice, VendorRow } from './present';
 
@@ -161,7 +161,7 @@ export function website(db: Db): Hono<StoreEnv> {
   site.get('/images/:kind/:name', (c) => {
     const subject = imageSubject(db, c.req.param('kind'), c.req.param('name'));
     if (!subject) return c.text('Not found', 404);
-    const body = renderImage(subject.kind, subject, subject.variant);
+    const body = renderImage(subject);
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': subject.variant === 'png' ? 'image/png' : 'image/jpeg',
       'Cache-Control': 'public, max-age=86400',
@@ -183,11 +183,7 @@ const topLevel = (db: Db, categoryId: number): number => {
 };
 
 /** Which picture a file name asks for; only items that exist have pictures. */
-function imageSubject(
-  db: Db,
-  kind: string,
-  name: string,
-): (ImageSubject & { kind: ImageKind; variant: string }) | null {
+function imageSubject(db: Db, kind: string, name: string): ImageRequest | null {
   let match: RegExpExecArray | null;
   if (kind === 'products' && (match = /^(\d+)-(thumb|\d+)\.jpg$/.exec(name))) {
     const p = db
@@ -241,7 +237,7 @@ export function warmImages(db: Db): () => void {
     const item = names.shift();
     if (stopped || !item || !db.open) return;
     const subject = imageSubject(db, item[0], item[1]);
-    if (subject) renderImage(subject.kind, subject, subject.variant);
+    if (subject) renderImage(subject);
     timer = setTimeout(next, 5);
   };
   timer = setTimeout(next, 50);
