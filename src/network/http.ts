@@ -48,7 +48,7 @@ function formEncode(value: string): string {
     .replace(/%20/g, '+');
 }
 
-export function encodeForm(fields: FormFields): string {
+function encodeForm(fields: FormFields): string {
   return Object.entries(fields)
     .map(([name, value]) => {
       if (value === null || value === undefined) throw new RequestError(`form field "${name}" has no value`);
@@ -168,7 +168,7 @@ const LATIN1 = new Set([
 const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252', 'us-ascii', 'ascii']);
 
 /** Decodes with the charset the Content-Type names; UTF-8 when it names none or one we do not know. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (LATIN1.has(charset)) return decodeLatin1(bytes);
   if (WINDOWS_1252.has(charset)) return decodeWindows1252(bytes);
