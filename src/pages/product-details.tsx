@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Snackbar } from 'react-native-paper';
+import { Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 import RenderHtml, {
   defaultFallbackFonts,
   defaultSystemFonts,

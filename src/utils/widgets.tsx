@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 
 import type { Cart } from '../models/cart';
 import type { Product } from '../models/product';

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Review } from '../models/reviews';
 import { Repository } from '../network/repository';
 import { Snackbarrgh } from '../utils/apputils';
-import { theme } from '../utils/theme';
+import { mainFont, theme } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import {
   AddCommentWidget,
@@ -99,6 +99,20 @@ describe('specifications', () => {
 });
 
 describe('seller card', () => {
+  it('draws its texts in the app font', () => {
+    withTheme(
+      <SellerWidget
+        imageUrl={null}
+        name="Strings Ltd"
+        verified={false}
+        badge={null}
+        showVisitStore={false}
+      />,
+    );
+    expect(screen.getByText('Sold by')).toHaveStyle({ fontFamily: mainFont });
+    expect(screen.getByText('Strings Ltd')).toHaveStyle({ fontFamily: mainFont });
+  });
+
   it('shows the verified mark, the badge and a working store button', () => {
     const visit = jest.fn();
     withTheme(

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, List, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Text, TextInput } from 'react-native-paper';
 
 import { isJsonObject, type JsonValue } from '../models/json';
 import type { Review } from '../models/reviews';
