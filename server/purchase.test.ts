@@ -15,6 +15,16 @@ afterAll(() => store.close());
 
 const cartOf = async (token: string, query = '') =>
   Cart.fromJson((await call(store, `my-cart${query}`, { token })).lossless.data);
+/** A complete checkout form, paid by bank transfer; `fields` change or add fields. */
+const checkoutForm = (fields: Record<string, string> = {}) => ({
+  payment_method: 'Bank Transfer',
+  customer_name: 'T',
+  customer_phone: '9812345678',
+  customer_email: 't@example.com',
+  address_line_1: 'A',
+  address_line_2: '',
+  ...fields,
+});
 const plain = () =>
   productWhere(
     store,
@@ -205,15 +215,7 @@ describe('the cart', () => {
     expect(cart.deliveryTimeString).toMatch(/e-mail/);
     const order = await call(store, 'checkout', {
       token,
-      form: {
-        payment_method: 'Cash on delivery',
-        customer_name: 'T',
-        customer_phone: '9812345678',
-        customer_email: 't@example.com',
-        address_line_1: 'A',
-        address_line_2: '',
-        cart_id: String(cart.id),
-      },
+      form: checkoutForm({ payment_method: 'Cash on delivery', cart_id: String(cart.id) }),
     });
     expect(order.body).toMatchObject({ status: false, message: expect.stringMatching(/Cash on delivery/) });
   });
@@ -272,16 +274,12 @@ describe('buy now', () => {
 
     await call(store, 'checkout', {
       token,
-      form: {
+      form: checkoutForm({
         payment_method: 'eSewa',
-        customer_name: 'T',
-        customer_phone: '9812345678',
         customer_email: user.email as string,
-        address_line_1: 'A',
-        address_line_2: '',
         payment_ref: '1',
         cart_id: String(priced.id),
-      },
+      }),
     });
     const items = (await cartOf(token)).items!;
     expect(items.map((i) => i.productId)).toEqual([String(inCart.id)]);
@@ -309,15 +307,7 @@ describe('checkout refusals', () => {
     await call(store, 'cart-update', { token, form: { product_id: String(plain().id), quantity: '1' } });
     const reply = await call(store, 'checkout', {
       token,
-      form: {
-        payment_method: 'Bank Transfer',
-        customer_name: 'T',
-        customer_phone: '9812345678',
-        customer_email: 't@example.com',
-        address_line_1: 'A',
-        address_line_2: '',
-        ...fields,
-      },
+      form: checkoutForm(fields),
     });
     expect(reply.body.status).toBe(false);
     expect(reply.body.message).toMatch(message);
@@ -328,14 +318,7 @@ describe('checkout refusals', () => {
     const { token } = await signUp(store);
     const reply = await call(store, 'checkout', {
       token,
-      form: {
-        payment_method: 'Bank Transfer',
-        customer_name: 'T',
-        customer_phone: '9812345678',
-        customer_email: 't@example.com',
-        address_line_1: 'A',
-        address_line_2: '',
-      },
+      form: checkoutForm(),
     });
     expect(reply.body).toMatchObject({ status: false, message: 'Your cart is empty.' });
   });
