@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
@@ -44,10 +43,8 @@ const actions: Action[] = [
 ];
 
 /** The signed-in user's account tab: a short header and the account actions. */
-export function ProfileContent({ user: given }: { user: User }) {
+export function ProfileContent({ user }: { user: User }) {
   const navigation = useNavigation<Navigation>();
-  // The tab keeps the user it was built with; the shell builds it anew at each selection.
-  const [user] = useState(given);
   const name = user.name ?? '';
 
   const profileInfo = () => (
