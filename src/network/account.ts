@@ -4,7 +4,7 @@ import { State } from '../models/state';
 import { Token } from '../models/token';
 import { User } from '../models/user';
 import { Api } from './api';
-import { Answer, answerData, answerMessage, answerStatus, FormFields, recordList, send } from './http';
+import { Answer, answerMessage, answerStatus, dataList, FormFields, send } from './http';
 
 // The account exchanges: each builds its request and reads the answer, so that pages only decide what to
 // show. They throw when the exchange fails outright (no answer, not JSON, a record that does not fit).
@@ -129,10 +129,10 @@ export async function changePassword(
 }
 
 export async function states(signal?: AbortSignal): Promise<State[]> {
-  return recordList(answerData(await send(Api.states, { signal })), State.fromJson);
+  return dataList(await send(Api.states, { signal }), State.fromJson);
 }
 
 /** Every province's cities at once; the pages filter them by "state_id". */
 export async function cities(signal?: AbortSignal): Promise<City[]> {
-  return recordList(answerData(await send(Api.cities, { signal })), City.fromJson);
+  return dataList(await send(Api.cities, { signal }), City.fromJson);
 }

@@ -121,6 +121,11 @@ export function recordList<R>(
   return value.map((item) => fromJson(item));
 }
 
+/** One record per element of the answer's "data", which must be an array. */
+export function dataList<R>(answer: Answer, fromJson: (json: unknown) => R): R[] {
+  return recordList(answerData(answer), fromJson);
+}
+
 /** The answer's "status"; missing or not a boolean reads as false. */
 export function answerStatus(answer: JsonValue | undefined): boolean {
   return isJsonObject(answer) && answer.status === true;

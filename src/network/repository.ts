@@ -8,7 +8,17 @@ import { User } from '../models/user';
 import { Constants } from '../utils/constants';
 import { Utils } from '../utils/utils';
 import { Api, encodeQueryValue } from './api';
-import { Answer, answerData, answerObject, dataObject, FormFields, recordList, redacted, send } from './http';
+import {
+  Answer,
+  answerData,
+  answerObject,
+  dataList,
+  dataObject,
+  FormFields,
+  recordList,
+  redacted,
+  send,
+} from './http';
 
 const CASH_ON_DELIVERY = 'Cash on delivery';
 
@@ -28,10 +38,6 @@ async function deviceIdDigits(): Promise<string> {
 
 function dataRecord<R>(answer: Answer, fromJson: (json: unknown) => R): R {
   return fromJson(answerData(answer));
-}
-
-function dataList<R>(answer: Answer, fromJson: (json: unknown) => R): R[] {
-  return recordList(answerData(answer), fromJson);
 }
 
 /** Catalogue, cart, wishlist, order and question requests to the store service. */

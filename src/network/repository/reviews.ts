@@ -1,13 +1,13 @@
 import { JsonObject } from '../../models/json';
 import { Product } from '../../models/product';
 import { Api } from '../api';
-import { answerData, answerObject, recordList, send } from '../http';
+import { answerObject, dataList, send } from '../http';
 
 /** The products the user may review, and posting a review. */
 export class ReviewsRepository {
   /** A product the user has reviewed carries that review as `userReview`. */
   static async reviews(signal?: AbortSignal): Promise<Product[]> {
-    return recordList(answerData(await send(Api.reviews, { auth: true, signal })), Product.fromJson);
+    return dataList(await send(Api.reviews, { auth: true, signal }), Product.fromJson);
   }
 
   /** `rating` is the number of stars as decimal text. */
