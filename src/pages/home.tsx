@@ -144,7 +144,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     (signal: AbortSignal) => {
       if (Platform.OS === 'ios') {
         requestPermission()
-          .then((settings) => console.log('Settings registered: ', settings))
+          .then((registered) => console.log('Settings registered: ', registered))
           .catch((error: unknown) => console.log(error));
       }
       getDeviceToken()
