@@ -72,12 +72,7 @@ export function revokeOtherTokens(db: Db, userId: number, keep: string): void {
 export function newReferralCode(db: Db): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   for (;;) {
-    const bytes = crypto.randomBytes(8);
-    const code =
-      'ORV' +
-      Array.from(bytes, (b) => alphabet[b % alphabet.length])
-        .join('')
-        .slice(0, 6);
+    const code = 'ORV' + Array.from(crypto.randomBytes(6), (b) => alphabet[b % alphabet.length]).join('');
     if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
   }
 }
