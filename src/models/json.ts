@@ -88,7 +88,8 @@ export class DecodeError extends Error {
   }
 }
 
-function kindOf(value: unknown): string {
+/** How a decoding failure names the kind of value it found. */
+export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (isLosslessNumber(value)) return `number ${value.value}`;

@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, JsonObject, JsonValue, parseJson } from '../models/json';
+import { DecodeError, isJsonObject, JsonObject, JsonValue, kindOf, parseJson } from '../models/json';
 import { Utils } from '../utils/utils';
 
 /** Form fields in the order they are sent; an absent value (null) cannot be encoded. */
@@ -83,15 +83,14 @@ export async function send(url: string, options: RequestOptions = {}): Promise<A
 /** The whole answer object; null when the body is the JSON value null. */
 export function answerObject(answer: Answer): JsonObject | null {
   if (answer.json === null) return null;
-  if (!isJsonObject(answer.json)) throw new DecodeError('Answer', null, 'object', typeof answer.json);
+  if (!isJsonObject(answer.json)) throw new DecodeError('Answer', null, 'object', kindOf(answer.json));
   return answer.json;
 }
 
 /** The "data" member of an answer that must be an object. */
 export function answerData(answer: Answer): JsonValue | undefined {
   const json = answer.json;
-  if (!isJsonObject(json))
-    throw new DecodeError('Answer', null, 'object', json === null ? 'null' : typeof json);
+  if (!isJsonObject(json)) throw new DecodeError('Answer', null, 'object', kindOf(json));
   return Object.prototype.hasOwnProperty.call(json, 'data') ? json.data : undefined;
 }
 
@@ -99,8 +98,7 @@ export function answerData(answer: Answer): JsonValue | undefined {
 export function dataObject(answer: Answer): JsonObject | null {
   const data = answerData(answer);
   if (data === undefined || data === null) return null;
-  if (!isJsonObject(data))
-    throw new DecodeError('Answer', 'data', 'object', Array.isArray(data) ? 'list' : typeof data);
+  if (!isJsonObject(data)) throw new DecodeError('Answer', 'data', 'object', kindOf(data));
   return data;
 }
 
@@ -111,12 +109,7 @@ export function recordList<R>(
   where = 'data',
 ): R[] {
   if (!Array.isArray(value)) {
-    throw new DecodeError(
-      'Answer',
-      where,
-      'list',
-      value === undefined ? 'nothing' : value === null ? 'null' : typeof value,
-    );
+    throw new DecodeError('Answer', where, 'list', kindOf(value));
   }
   return value.map((item) => fromJson(item));
 }

@@ -442,7 +442,7 @@ describe('signed-in requests', () => {
     server.reply('wishlist-add', { body: 'null' });
     expect(await Repository.wishlistAdd('1')).toBeNull();
     server.reply('wishlist-add', { body: '[true]' });
-    await expect(Repository.wishlistAdd('1')).rejects.toThrow();
+    await expect(Repository.wishlistAdd('1')).rejects.toThrow('Answer: expected object, got list');
   });
 
   it('builds orders, carts and the wishlist from "data", and fails without it', async () => {
