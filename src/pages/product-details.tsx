@@ -9,6 +9,7 @@ import RenderHtml, {
   type RenderHTMLProps,
 } from 'react-native-render-html';
 
+import { isJsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import type { Variant } from '../models/variant';
 import type { ScreenProps } from '../navigation';
@@ -31,7 +32,6 @@ import {
   Specifications,
   jsonText,
 } from '../widgets/productDetails';
-import { isJsonObject } from '../models/json';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 const freeShippingBadge = require('../../assets/images/badges/free_shipping.png');
