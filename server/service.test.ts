@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { Cart } from '../src/models/cart';
 import { Order } from '../src/models/order';
 import { startStore } from './store';
-import { call, data, productWhere, signIn, signUp, tempDbPath, testStore } from './testing';
+import { call, data, DEMO, productWhere, signIn, signUp, tempDbPath, testStore } from './testing';
 
 const run = promisify(execFile);
 
@@ -69,7 +69,7 @@ describe('persistence', () => {
       id: number;
       number: string;
     };
-    const token = await signIn(store, { email: 'demo@orvessa.test', password: 'Demo@12345' });
+    const token = await signIn(store, DEMO);
     const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
     const { stdout } = await run(tsx, [
       path.join(__dirname, 'main.ts'),
