@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { Repository } from '../network/repository';
 import type { ScreenProps } from '../navigation';

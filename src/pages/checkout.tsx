@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 import { Image, type ImageSource } from 'expo-image';
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, List, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';

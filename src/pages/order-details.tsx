@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Fragment, useLayoutEffect, type FC } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 
 import AssignedIcon from '../../assets/images/assigned.svg';

@@ -5,11 +5,10 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { List, RadioButton, TextInput } from 'react-native-paper';
+import { List, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import type { City } from '../models/city';
 import type { State } from '../models/state';
