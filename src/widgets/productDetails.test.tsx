@@ -99,7 +99,8 @@ describe('specifications', () => {
 });
 
 describe('seller card', () => {
-  it('draws its texts in the app font', () => {
+  // The card as the seller page shows it: unverified, no badge, no store button.
+  const renderSellerPageCard = () =>
     withTheme(
       <SellerWidget
         imageUrl={null}
@@ -109,6 +110,9 @@ describe('seller card', () => {
         showVisitStore={false}
       />,
     );
+
+  it('draws its texts in the app font', () => {
+    renderSellerPageCard();
     expect(screen.getByText('Sold by')).toHaveStyle({ fontFamily: mainFont });
     expect(screen.getByText('Strings Ltd')).toHaveStyle({ fontFamily: mainFont });
   });
@@ -135,15 +139,7 @@ describe('seller card', () => {
   });
 
   it('ends with a space instead of the store button on the seller page', () => {
-    withTheme(
-      <SellerWidget
-        imageUrl={null}
-        name="Strings Ltd"
-        verified={false}
-        badge={null}
-        showVisitStore={false}
-      />,
-    );
+    renderSellerPageCard();
     expect(screen.queryByText('Visit  Store')).toBeNull();
     expect(screen.queryByTestId('seller-verified')).toBeNull();
     expect(screen.getByTestId('seller-end-space')).toBeTruthy();
