@@ -73,14 +73,9 @@ const visible = (page: Page, text: string | RegExp) =>
 /** Waits until no visible text reads `text`. */
 const gone = (page: Page, text: string) => visible(page, text).first().waitFor({ state: 'hidden' });
 
-/** The "Update" button on the cart line of `name`: the innermost box holding both. */
+/** The "Update" button on the cart line of `name`; it names its line. */
 const updateButton = (page: Page, name: string) =>
-  page
-    .locator('div')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Update', exact: true }) })
-    .last()
-    .getByRole('button', { name: 'Update', exact: true });
+  page.getByRole('button', { name: `Update ${name}`, exact: true });
 
 /** Opens a product through the search page, as a shopper who knows its name would. */
 async function openProduct(page: Page, name: string) {

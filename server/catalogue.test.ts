@@ -53,6 +53,21 @@ describe('home content', () => {
       ),
     ).toBeGreaterThan(3);
   });
+
+  test('only goods a courier brings carry a shipping fee', () => {
+    const fees = store.db
+      .prepare(
+        `SELECT c.slug AS leaf, MIN(p.delivery_cost) AS least, MAX(p.delivery_cost) AS most
+           FROM products p JOIN categories c ON c.id = p.category_id GROUP BY c.slug`,
+      )
+      .all() as { leaf: string; least: number; most: number }[];
+    const shipped = new Set(['trekking-permits', 'bus-flight-tickets', 'concerts-festivals']);
+    for (const { leaf, least, most } of fees) {
+      if (shipped.has(leaf)) expect([leaf, least > 0]).toEqual([leaf, true]);
+      else expect([leaf, most]).toEqual([leaf, 0]);
+    }
+    expect(fees.map((f) => f.leaf)).toEqual(expect.arrayContaining([...shipped, 'course', 'online-classes']));
+  });
 });
 
 describe('just for you', () => {

@@ -88,6 +88,11 @@ export interface LeafSeed {
   vendors: number[];
   /** Delivered by e-mail: no cash on delivery, no shipping. */
   digital: boolean;
+  /**
+   * Handed over by a courier (printed tickets, permit cards): the only goods with a shipping fee.
+   * Everything else arrives by e-mail or is given on the spot (a class, a visit, a tour).
+   */
+  shipped?: boolean;
   priceRange: [number, number];
   deliveryDays: number;
   attribute?: { name: string; values: string[] };
@@ -280,6 +285,7 @@ export const CATEGORIES: TopSeed[] = [
         slug: 'trekking-permits',
         vendors: [3],
         digital: false,
+        shipped: true,
         priceRange: [2000, 30000],
         deliveryDays: 3,
         attribute: { name: 'Season', values: ['Spring', 'Autumn'] },
@@ -304,6 +310,7 @@ export const CATEGORIES: TopSeed[] = [
         slug: 'bus-flight-tickets',
         vendors: [3],
         digital: false,
+        shipped: true,
         priceRange: [900, 12000],
         deliveryDays: 1,
         attribute: { name: 'Seat', values: ['Window', 'Aisle'] },
@@ -517,6 +524,7 @@ export const CATEGORIES: TopSeed[] = [
         slug: 'concerts-festivals',
         vendors: [6],
         digital: false,
+        shipped: true,
         priceRange: [1000, 8000],
         deliveryDays: 1,
         attribute: { name: 'Entry day', values: ['Day 1', 'Day 2'] },

@@ -226,6 +226,10 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
           (leaf.digital
             ? '<p><em>Delivered by e-mail within minutes of payment.</em></p>'
             : `<p>Delivered or scheduled within ${leaf.deliveryDays} working day${leaf.deliveryDays === 1 ? '' : 's'}.</p>`);
+        // Drawn in this order for every good that is not digital, so the other figures stay as they were.
+        const freeShipping = !leaf.digital && random() < 0.4 ? 1 : 0;
+        const fee = leaf.digital ? 0 : pick([100, 150, 200]);
+        const deliveryCost = leaf.shipped ? fee : 0;
         insertProduct.run({
           id,
           sku: `ORV-${String(leaf.id).padStart(2, '0')}-${String(id).padStart(4, '0')}`,
@@ -251,8 +255,8 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
           offer_end: onOffer ? (ended ? '2024-12-31 23:59:59' : '2030-12-31 23:59:59') : null,
           featured: index < 2 ? 1 : 0,
           digital: leaf.digital ? 1 : 0,
-          free_shipping: !leaf.digital && random() < 0.4 ? 1 : 0,
-          delivery_cost: leaf.digital ? 0 : pick([100, 150, 200]),
+          free_shipping: freeShipping,
+          delivery_cost: deliveryCost,
           delivery_days: leaf.deliveryDays,
           image_count: 1 + Math.floor(random() * 3),
           created_at: createdAt,
@@ -329,8 +333,13 @@ type Ago = (days: number, hours?: number) => string;
 function seedDemoHistory(db: Db, userId: number, ago: Ago): void {
   const product = (slug: string) =>
     db
-      .prepare('SELECT id, price, offer_price, offer_start, offer_end FROM products WHERE slug = ?')
-      .get(slug) as Pick<ProductRow, 'id' | 'price' | 'offer_price' | 'offer_start' | 'offer_end'>;
+      .prepare(
+        'SELECT id, price, offer_price, offer_start, offer_end, free_shipping, delivery_cost FROM products WHERE slug = ?',
+      )
+      .get(slug) as Pick<
+      ProductRow,
+      'id' | 'price' | 'offer_price' | 'offer_start' | 'offer_end' | 'free_shipping' | 'delivery_cost'
+    >;
   const address = 'Thamel Marg 12, Ward 26, near Kathmandu Guest House, Kathmandu, Bagmati';
   const insertOrder = db.prepare(
     `INSERT INTO orders (number, user_id, customer_name, customer_phone, customer_email, customer_address,
@@ -415,9 +424,11 @@ function seedDemoHistory(db: Db, userId: number, ago: Ago): void {
     const lines = order.lines.map(([slug, quantity]) => {
       const p = product(slug);
       const unit = salePrice(p);
-      return { id: p.id, quantity, unit, total: unit * quantity };
+      return { id: p.id, quantity, unit, total: unit * quantity, fee: p.free_shipping ? 0 : p.delivery_cost };
     });
     const salesTotal = lines.reduce((sum, l) => sum + l.total, 0);
+    // Charged as a cart charges it: the dearest line's fee.
+    const deliveryCost = Math.max(0, ...lines.map((l) => l.fee));
     const orderId = Number(
       insertOrder.run({
         number: order.number,
@@ -430,8 +441,8 @@ function seedDemoHistory(db: Db, userId: number, ago: Ago): void {
         payment_ref: order.ref,
         sales_total: salesTotal,
         discount: 0,
-        delivery_cost: order.method === 'Cash on delivery' ? 150 : 0,
-        total: salesTotal + (order.method === 'Cash on delivery' ? 150 : 0),
+        delivery_cost: deliveryCost,
+        total: salesTotal + deliveryCost,
         status: order.status,
         paid: null,
         packed: null,

@@ -46,7 +46,13 @@ export function CartContentScreen({ user }: { user: User }) {
       <CartBody
         page={page}
         lineEnd={(item) => (
-          <Button uppercase={false} mode="outlined" compact onPress={() => updateCartItem(item)}>
+          <Button
+            uppercase={false}
+            mode="outlined"
+            compact
+            accessibilityLabel={`Update ${item.product?.name ?? ''}`.trim()}
+            onPress={() => updateCartItem(item)}
+          >
             Update
           </Button>
         )}
@@ -55,6 +61,7 @@ export function CartContentScreen({ user }: { user: User }) {
         visible={changing !== null}
         transparent
         animationType="slide"
+        accessibilityLabel="Update quantity"
         onRequestClose={() => setChanging(null)}
       >
         <Pressable style={styles.backdrop} accessibilityLabel="Close" onPress={() => setChanging(null)} />

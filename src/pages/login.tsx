@@ -120,10 +120,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <FormPage busy={busy} centred>
       <Image source={require('../../assets/images/logo.png')} style={styles.logo} contentFit="contain" />
       <View style={styles.gap16} />
-      <Text variant="titleLarge" style={styles.appName}>
-        {Constants.appName}
-      </Text>
-      <View style={styles.spinnerBox}>{busy ? <ProgressView /> : null}</View>
+      <Text style={styles.appName}>{Constants.appName}</Text>
+      <View style={styles.spinnerBox}>{busy ? <ProgressView size={32} /> : null}</View>
       <FormTextField
         control={form.control}
         name="email"
@@ -186,7 +184,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   logo: { height: 64, width: '100%' },
-  appName: { textAlign: 'center' },
+  // The theme's title style (headline 6); Paper's variants do nothing under an MD2 theme.
+  appName: { textAlign: 'center', fontSize: 20, fontWeight: '500', lineHeight: 30, letterSpacing: 0.15 },
   spinnerBox: { height: 32, justifyContent: 'center', marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: '700' },

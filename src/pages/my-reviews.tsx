@@ -135,15 +135,18 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
         visible={dialog !== null}
         transparent
         animationType="fade"
+        accessibilityLabel="Review"
         onRequestClose={() => closeDialog(ConfirmAction.CANCEL)}
       >
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => closeDialog(ConfirmAction.CANCEL)}
-          accessibilityLabel="Close"
-        />
+        <View style={styles.backdrop} />
         <View style={styles.dialogHolder} pointerEvents="box-none">
           <ScrollView contentContainerStyle={styles.dialogScroll} keyboardShouldPersistTaps="handled">
+            {/* The scroll content covers the screen, so the touch outside the box lands here. */}
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => closeDialog(ConfirmAction.CANCEL)}
+              accessibilityLabel="Close"
+            />
             <View
               style={[boxDecoration(colors.white, 10, false), { width: width - 40 }]}
               accessibilityViewIsModal

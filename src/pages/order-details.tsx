@@ -151,7 +151,8 @@ function Segment({ show, testID }: { show: boolean; testID: string }) {
 }
 
 function PaymentInfo({ order }: { order: Order }) {
-  const hasRef = order.paymentRef !== 'null' && order.paymentRef !== '';
+  // Only a missing reference (read as the text "null") is left out; an empty one is still shown.
+  const hasRef = order.paymentRef !== 'null';
   return (
     <View style={styles.section}>
       <Text style={styles.bold}>{`Order #${order.number}`}</Text>
@@ -202,8 +203,9 @@ const styles = StyleSheet.create({
   via: { fontWeight: '700', color: colors.primary },
   grey: { color: colors.grey },
   stage: { flexDirection: 'row', minHeight: 80 },
-  stageIcon: { width: '30%', alignItems: 'flex-end', justifyContent: 'center', paddingRight: 12 },
-  track: { width: 20, alignItems: 'center' },
+  // The track's centre, where the line runs, sits at 30 % of the row.
+  stageIcon: { width: '30%', alignItems: 'flex-end', justifyContent: 'center', paddingRight: 22 },
+  track: { width: 20, marginLeft: -10, alignItems: 'center' },
   segment: { flex: 1, width: 4, backgroundColor: lineGrey },
   noSegment: { flex: 1 },
   indicator: { width: 20, height: 20, borderRadius: 10 },

@@ -24,7 +24,10 @@ jest.mock('../network/repository', () => ({
   },
 }));
 jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
-jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/share', () => ({
+  shareText: jest.fn(() => Promise.resolve('shared')),
+  linkCopied: 'Link copied',
+}));
 
 // The page renders a large tree; leave room for a busy machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 import RenderHtml, {
   defaultFallbackFonts,
@@ -15,13 +15,14 @@ import type { Variant } from '../models/variant';
 import type { ScreenProps } from '../navigation';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
-import { shareText } from '../platform/share';
+import { linkCopied, shareText } from '../platform/share';
 import { Snackbarrgh } from '../utils/apputils';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { VendorBadge } from '../utils/widgets';
 import { BusyOverlay } from '../widgets/busy';
+import { showPlainBar } from '../widgets/plainBar';
 import {
   AddCommentWidget,
   CommentWidget,
@@ -72,6 +73,16 @@ function useGuard() {
     }
   };
 }
+
+// The web header sizes a long title as if one action stood beside it; this bar carries two, so the
+// title gives way to them (native headers lay this out themselves).
+const titleBesideTwoActions: object =
+  Platform.OS === 'web'
+    ? {
+        headerTitleContainerStyle: { flexShrink: 1 },
+        headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto', flexShrink: 0 },
+      }
+    : {};
 
 export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
   const productId = String(route.params.product.id);
@@ -244,7 +255,8 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   const _onShare = async () => {
     try {
-      await shareText(productLink(product), product.name ?? undefined);
+      const outcome = await shareText(productLink(product), product.name ?? undefined);
+      if (outcome === 'copied') showPlainBar(linkCopied);
     } catch (error) {
       console.log('Sharing failed:', describeError(error));
     }
@@ -302,6 +314,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     // The heart and share stay usable while the page is busy.
     navigation.setOptions({
       title: product.name ?? '',
+      ...titleBesideTwoActions,
       headerRight: () => (
         <View style={styles.row}>
           <IconButton

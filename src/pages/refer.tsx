@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Button, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
-import { shareText } from '../platform/share';
+import { linkCopied, shareText } from '../platform/share';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { PageBar } from '../widgets/pageBar';
+import { showPlainBar } from '../widgets/plainBar';
 
 export function referralLink(referralCode: string | null): string {
   return `${settings.webBaseUrl}vendor-register?referral_code=${referralCode ?? ''}`;
@@ -19,9 +20,11 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
   const side = height / 3;
 
   const share = () => {
-    shareText(referralLink(referralCode)).catch((error: unknown) =>
-      console.log('Share failed:', error instanceof Error ? error.message : String(error)),
-    );
+    shareText(referralLink(referralCode))
+      .then((outcome) => outcome === 'copied' && showPlainBar(linkCopied))
+      .catch((error: unknown) =>
+        console.log('Share failed:', error instanceof Error ? error.message : String(error)),
+      );
   };
 
   return (

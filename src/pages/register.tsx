@@ -30,6 +30,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [gender, setGender] = useState('Unspecified');
   const { busy, run } = useBusy();
   const password = useRef<NativeTextInput>(null);
+  const line1 = useRef<NativeTextInput>(null);
 
   const _saveData = async (user: User, token: Token) => {
     await Utils.saveSession(user, token);
@@ -64,8 +65,13 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   return (
     <FormPage busy={busy}>
-      <ContactFields control={form.control} withEmail />
-      <AddressFields form={form} pickers={pickers} onLastLineSubmit={() => password.current?.focus()} />
+      <ContactFields control={form.control} withEmail onPhoneSubmit={() => line1.current?.focus()} />
+      <AddressFields
+        form={form}
+        pickers={pickers}
+        line1Ref={line1}
+        onLastLineSubmit={() => password.current?.focus()}
+      />
       <FormTextField
         ref={password}
         control={form.control}

@@ -7,6 +7,7 @@ import { Product } from '../models/product';
 import { Repository } from '../network/repository';
 import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
 import { colors, mainFont } from '../utils/theme';
+import { noFocusRing } from '../utils/web-styles';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
 import { PageBar, PageBarAction } from '../widgets/pageBar';
 
@@ -165,7 +166,7 @@ export function SearchScreen() {
       <PageBar>
         <TextInput
           ref={field}
-          style={styles.field}
+          style={[styles.field, noFocusRing]}
           value={query}
           onChangeText={onChangeQuery}
           placeholder="Click here to search..."

@@ -6,7 +6,8 @@ import { ProfileEditor } from '../widgets/profileForm';
 /** Completes a profile that lacks what checkout needs; no back arrow, the system back still works. */
 export function SetupProfileScreen({ navigation, route }: ScreenProps<'SetupProfile'>) {
   useLayoutEffect(
-    () => navigation.setOptions({ title: 'Setup Profile', headerBackVisible: false }),
+    // The stack's web header ignores headerBackVisible; an empty headerLeft hides the arrow everywhere.
+    () => navigation.setOptions({ title: 'Setup Profile', headerBackVisible: false, headerLeft: () => null }),
     [navigation],
   );
   return (

@@ -20,8 +20,8 @@ const spinnerSize = 50;
 const spinnerCycle = 2000;
 const nativeDriver = Platform.OS !== 'web';
 
-/** Two dots chasing each other round a circle, in the accent colour. */
-export function ProgressView() {
+/** Two dots chasing each other round a circle, in the accent colour; 50 points unless told. */
+export function ProgressView({ size = spinnerSize }: { size?: number }) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -50,9 +50,9 @@ export function ProgressView() {
 
   return (
     <View style={styles.centred} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]}>
-        <Animated.View style={[styles.dot, styles.dotTop, { transform: [{ scale: first }] }]} />
-        <Animated.View style={[styles.dot, styles.dotBottom, { transform: [{ scale: second }] }]} />
+      <Animated.View style={[{ width: size, height: size }, { transform: [{ rotate }] }]}>
+        <Animated.View style={[dotStyle(size), styles.dotTop, { transform: [{ scale: first }] }]} />
+        <Animated.View style={[dotStyle(size), styles.dotBottom, { transform: [{ scale: second }] }]} />
       </Animated.View>
     </View>
   );
@@ -132,6 +132,13 @@ export function boxDecoration(bgColor: string, radius: number, showShadow: boole
   };
 }
 
+/** A glyph drawn beside its words is decoration: its private-use character must not be read out. */
+export const hiddenGlyph = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 const glyphNames = new Map<number, string>();
 for (const [name, code] of Object.entries(glyphMap as Record<string, number>)) {
   if (!glyphNames.has(code)) glyphNames.set(code, name);
@@ -158,24 +165,22 @@ export function Glyph({ codePoint, size = 16, color, variant = 'solid', accessib
       color={color}
       solid={variant === 'solid'}
       brand={variant === 'brand'}
-      accessibilityLabel={accessibilityLabel}
+      {...(accessibilityLabel ? { accessibilityLabel, role: 'img' as const } : hiddenGlyph)}
     />
   );
 }
 
-const dotSize = spinnerSize * 0.6;
+const dotStyle = (size: number): ViewStyle => ({
+  position: 'absolute',
+  left: size * 0.2,
+  width: size * 0.6,
+  height: size * 0.6,
+  borderRadius: size * 0.3,
+  backgroundColor: colors.accent,
+});
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: spinnerSize, height: spinnerSize },
-  dot: {
-    position: 'absolute',
-    left: (spinnerSize - dotSize) / 2,
-    width: dotSize,
-    height: dotSize,
-    borderRadius: dotSize / 2,
-    backgroundColor: colors.accent,
-  },
   dotTop: { top: 0 },
   dotBottom: { bottom: 0 },
   message: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },

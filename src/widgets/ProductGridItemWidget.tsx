@@ -8,6 +8,7 @@ import type { Product } from '../models/product';
 import type { Navigation } from '../navigation';
 import { StringExtension } from '../utils/ShExtension';
 import { colors } from '../utils/theme';
+import { clipOverflow } from '../utils/web-styles';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 
@@ -33,7 +34,7 @@ function ProductCard({
       style={[styles.card, style]}
     >
       {children}
-      <Text numberOfLines={1} ellipsizeMode="clip" style={styles.name}>
+      <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.name, clipOverflow]}>
         {name}
       </Text>
       <Text style={styles.price}>{showPrice}</Text>

@@ -11,6 +11,7 @@ import { Repository } from '../network/repository';
 import { Snackbarrgh } from '../utils/apputils';
 import { Glyph, ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
+import { keepSpaces } from '../utils/web-styles';
 import { Utils } from '../utils/utils';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
@@ -88,6 +89,7 @@ export function SellerWidget({
           buttonColor={deepOrange}
           textColor={colors.white}
           style={styles.visitStore}
+          labelStyle={keepSpaces}
           onPress={onVisitStore}
         >
           {'Visit  Store'}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Controller, type Control, type UseFormReturn, useForm } from 'react-hook-form';
 import {
   FlatList,
@@ -145,7 +145,13 @@ function SelectionSheet(props: {
   onClose: () => void;
 }) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      accessibilityLabel={props.heading}
+      onRequestClose={props.onClose}
+    >
       <Pressable style={styles.backdrop} onPress={props.onClose} accessibilityLabel="Close" />
       <View style={styles.sheet} accessibilityViewIsModal>
         <FlatList
@@ -225,9 +231,11 @@ const emailValidator = (value: string) =>
 export function ContactFields({
   control,
   withEmail = false,
+  onPhoneSubmit,
 }: {
   control: Control<ProfileValues>;
   withEmail?: boolean;
+  onPhoneSubmit?: () => void;
 }) {
   const email = useRef<NativeTextInput>(null);
   const phone = useRef<NativeTextInput>(null);
@@ -271,6 +279,7 @@ export function ContactFields({
         autoComplete="tel"
         returnKeyType="next"
         validate={phoneValidator}
+        onSubmitEditing={onPhoneSubmit}
       />
     </>
   );
@@ -280,10 +289,13 @@ export function ContactFields({
 export function AddressFields({
   form,
   pickers,
+  line1Ref,
   onLastLineSubmit,
 }: {
   form: UseFormReturn<ProfileValues>;
   pickers: ReturnType<typeof useAddressPickers>;
+  /** The first field that takes typing; the pickers before it open only on a tap. */
+  line1Ref?: Ref<NativeTextInput>;
   onLastLineSubmit?: () => void;
 }) {
   const line2 = useRef<NativeTextInput>(null);
@@ -303,6 +315,7 @@ export function AddressFields({
         onPress={pickers.getCitiesSelection}
       />
       <FormTextField
+        ref={line1Ref}
         control={form.control}
         name="addressLine1"
         label="Address Line 1"
@@ -391,6 +404,7 @@ export function ProfileEditor({
   // Sent back unchanged unless a radio is chosen; a user without one is sent as "Unspecified".
   const [gender, setGender] = useState(user.gender ?? 'Unspecified');
   const { busy, run } = useBusy();
+  const line1 = useRef<NativeTextInput>(null);
 
   const _saveData = async (updated: User) => {
     await Utils.saveUser(updated);
@@ -419,8 +433,8 @@ export function ProfileEditor({
 
   return (
     <FormPage busy={busy}>
-      <ContactFields control={form.control} />
-      <AddressFields form={form} pickers={pickers} />
+      <ContactFields control={form.control} onPhoneSubmit={() => line1.current?.focus()} />
+      <AddressFields form={form} pickers={pickers} line1Ref={line1} />
       <GenderRadios value={gender} onChange={setGender} />
       <SubmitButton busy={busy} width={180} onPress={form.handleSubmit(() => submit())} />
     </FormPage>

@@ -37,10 +37,8 @@ async function showCart(user = makeUser()) {
 
 const checkoutButton = () => screen.getByRole('button', { name: 'Checkout' });
 
-const lineOrder = ['Guitar course', 'Logo design'];
-
 async function openSheet(productName: string) {
-  fireEvent.press(screen.getAllByRole('button', { name: 'Update' })[lineOrder.indexOf(productName)]);
+  fireEvent.press(screen.getByRole('button', { name: `Update ${productName}` }));
   await screen.findByText('Please update the product quantity accordingly');
 }
 

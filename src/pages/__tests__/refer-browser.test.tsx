@@ -11,7 +11,10 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/share', () => ({
+  shareText: jest.fn(() => Promise.resolve('shared')),
+  linkCopied: 'Link copied',
+}));
 jest.mock('../../platform/webView', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { WebView: ({ url }: { url: string }) => <MockText>{`web view of ${url}`}</MockText> };
