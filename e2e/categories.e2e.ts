@@ -1,4 +1,4 @@
-import { bottomTab, api, journey, openApp } from './harness';
+import { bottomTab, api, journey, openApp, productTile } from './harness';
 
 type CategoryJson = { id: number; name: string; child_categories?: CategoryJson[] | null };
 type ProductJson = { id: number; name: string };
@@ -35,7 +35,7 @@ journey(
     await cell(child.name).click();
     await page.getByRole('heading', { name: child.name, exact: true }).waitFor();
     for (const product of products.slice(0, 3)) {
-      await page.getByRole('button', { name: product.name, exact: true }).first().waitFor();
+      await productTile(page, product.name).first().waitFor();
     }
   },
 );

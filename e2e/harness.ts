@@ -112,6 +112,12 @@ export function bottomTab(page: Page, label: string) {
   return homeShell(page).getByRole('tab', { name: label });
 }
 
+/** A product tile, found by its product's name; the tile also reads out the prices after it. */
+export function productTile(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
+}
+
 type Journey = (page: Page, context: BrowserContext) => Promise<void>;
 
 /**

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 
-import { api, apiUrl, journey, openApp, until } from './harness';
+import { api, apiUrl, journey, openApp, until, productTile } from './harness';
 
 type ProductJson = { id: number; name: string };
 type BannerJson = { location: string | null; image_url: string | null };
@@ -45,13 +45,13 @@ journey(
       await page.getByRole('button', { name: shortcut, exact: true }).waitFor();
     }
     await page.getByText('Latest products', { exact: true }).waitFor();
-    await page.getByRole('button', { name: featured[0].name, exact: true }).first().waitFor();
+    await productTile(page, featured[0].name).first().waitFor();
     await page.getByText('Just for you', { exact: true }).waitFor();
 
     await until(() => feedPages.length >= 1, 'the first feed page');
     const first = feedPages[0].data;
     expect(first.next_page_url).not.toBeNull();
-    await page.getByRole('button', { name: first.data[0].name, exact: true }).last().waitFor();
+    await productTile(page, first.data[0].name).last().waitFor();
 
     // Scroll to the end until the second page has arrived, noting every tile on the way.
     const seen = new Map<string, string>();
@@ -69,8 +69,7 @@ journey(
     const expected = [...feedPages[0].data.data, ...feedPages[1].data.data].filter(
       (product, i, all) => all.findIndex((p) => p.id === product.id) === i,
     );
-    await page
-      .getByRole('button', { name: expected[expected.length - 1].name, exact: true })
+    await productTile(page, expected[expected.length - 1].name)
       .last()
       .waitFor({
         state: 'attached',

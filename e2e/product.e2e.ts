@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api, apiUrl, baseUrl, journey, openApp, signIn, type Session } from './harness';
+import { api, apiUrl, baseUrl, journey, openApp, signIn, type Session, productTile } from './harness';
 
 type VariantJson = { id: number; display_name: string };
 type ProductJson = {
@@ -46,7 +46,7 @@ async function openBySearch(page: Page, name: string) {
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByLabel('Search products').fill(name);
   await page.getByText(/^Showing \d+ results$/).waitFor();
-  await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
+  await productTile(page, name).filter({ visible: true }).first().click();
   await productPage(page, name);
 }
 
@@ -70,7 +70,7 @@ journey(
     await openApp(page, session);
     const feed = ((await (await feedAnswer).json()) as { data: { data: ProductJson[] } }).data.data;
 
-    await page.getByRole('button', { name: latest.name, exact: true }).first().click();
+    await productTile(page, latest.name).first().click();
     await productPage(page, latest.name);
 
     await page.getByRole('button', { name: 'Share' }).click();
@@ -91,7 +91,7 @@ journey(
     await page.getByLabel(/back/i).filter({ visible: true }).first().click();
     const strip = (await api<{ data: ProductJson[] }>('products/featured')).data.map((p) => p.name);
     const inGrid = feed.find((p) => !strip.includes(p.name))!;
-    await page.getByRole('button', { name: inGrid.name, exact: true }).last().click();
+    await productTile(page, inGrid.name).last().click();
     await productPage(page, inGrid.name);
   },
 );
@@ -137,7 +137,7 @@ journey(
     await page.getByText('Other Products', { exact: true }).waitFor();
     await page.getByText(vendor!.legal_name, { exact: true }).last().waitFor();
     const tile = seller.all_products[0];
-    await page.getByRole('button', { name: tile.name, exact: true }).last().waitFor();
+    await productTile(page, tile.name).last().waitFor();
     expect(await page.getByText('Visit  Store', { exact: true }).isVisible()).toBe(false);
 
     // Back on the product page: a variant into the cart, then the cart in the product page's place.
@@ -157,7 +157,7 @@ journey(
 journey('product-signed-out', 'a signed-out shopper who buys is asked to log in', async (page) => {
   const latest = (await api<{ data: ProductJson[] }>('products/featured')).data[0];
   await openApp(page);
-  await page.getByRole('button', { name: latest.name, exact: true }).first().click();
+  await productTile(page, latest.name).first().click();
   await productPage(page, latest.name);
   await page.getByText('Buy Now', { exact: true }).filter({ visible: true }).click();
   await page.getByText('Log in', { exact: true }).filter({ visible: true }).first().waitFor();

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { api, apiUrl, bottomTab, homeShell, journey, openApp, signIn, type Session } from './harness';
+import {
+  api,
+  apiUrl,
+  bottomTab,
+  homeShell,
+  journey,
+  openApp,
+  signIn,
+  type Session,
+  productTile,
+} from './harness';
 
 type VariantJson = { id: number; display_name: string };
 type ProductJson = { id: number; name: string; variants?: VariantJson[] | null };
@@ -82,7 +92,7 @@ async function openProduct(page: Page, name: string) {
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByLabel('Search products').fill(name);
   await page.getByText(/^Showing \d+ results$/).waitFor();
-  await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
+  await productTile(page, name).filter({ visible: true }).first().click();
   await visible(page, 'Buy Now').waitFor();
 }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startStore, type RunningStore } from '../server/store';
-import { homeShell, journey } from './harness';
+import { homeShell, journey, productTile } from './harness';
 
 // Faults would disturb the journeys that share the run's store, so this one has its own.
 let store: RunningStore;
@@ -49,8 +49,7 @@ journey('reliability-home', 'a store service that fails leaves no section of hom
 
   store.faults.clear();
   while ((await retries.count()) > 0) await retries.first().click();
-  await page
-    .getByRole('button', { name: await featuredName(), exact: true })
+  await productTile(page, await featuredName())
     .first()
     .waitFor();
   expect(await retries.count()).toBe(0);
@@ -59,7 +58,7 @@ journey('reliability-home', 'a store service that fails leaves no section of hom
 journey('reliability-product', 'a product that does not load can be loaded again', async (page) => {
   await page.goto(store.url);
   await homeShell(page).waitFor({ timeout: 20_000 });
-  const tile = page.getByRole('button', { name: await featuredName(), exact: true }).first();
+  const tile = productTile(page, await featuredName()).first();
   await tile.waitFor();
 
   store.faults.set('product', { mode: 'wrong-types', times: 1 });

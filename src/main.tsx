@@ -1,10 +1,14 @@
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +17,7 @@ import { routes, type RootStackParamList, type RouteName } from './navigation';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
 import { colors, mainFont, regularFont, theme } from './utils/theme';
+import { PaperIcon } from './widgets/paper-icon';
 import { PlainBarHost } from './widgets/plainBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,6 +43,16 @@ const navigationTheme: Theme = {
   },
 };
 
+// The web header's back arrow is a 30-point target; this one is 44 with the arrow where it was.
+// Native headers draw their own, already large enough.
+const webBackButton: NativeStackNavigationOptions =
+  Platform.OS === 'web'
+    ? {
+        headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+          props.canGoBack ? <HeaderBackButton {...props} style={styles.back} /> : null,
+      }
+    : {};
+
 const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => (
   <Stack.Screen
     key={name}
@@ -58,7 +73,7 @@ export default function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => Constants.appName }}>
             <Stack.Navigator
               initialRouteName="Splash"
@@ -67,6 +82,7 @@ export default function MyApp() {
                 headerTintColor: colors.white,
                 headerTitleStyle: { fontFamily: mainFont, color: colors.white },
                 contentStyle: { backgroundColor: colors.white },
+                ...webBackButton,
               }}
             >
               {stackScreens}
@@ -81,4 +97,7 @@ export default function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  back: { minWidth: 44, minHeight: 44, marginHorizontal: 4, paddingLeft: 7 },
+});

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { hiddenGlyph } from '../utils/base-widgets';
+
 /** How a dialog was closed. */
 export enum ConfirmAction {
   CANCEL = 'CANCEL',
@@ -87,11 +89,12 @@ export function RatingBar({
 
   const buildIcon = (position: number) => {
     const half = isHalfAllowed && position - 0.5 === rating;
-    if (half) return <MaterialIcons name={halfFilledIcon} size={size} color={halfFilledColor} />;
+    if (half)
+      return <MaterialIcons name={halfFilledIcon} size={size} color={halfFilledColor} {...hiddenGlyph} />;
     return position <= rating ? (
-      <MaterialIcons name={filledIcon} size={size} color={filledColor} />
+      <MaterialIcons name={filledIcon} size={size} color={filledColor} {...hiddenGlyph} />
     ) : (
-      <MaterialIcons name={emptyIcon} size={size} color={emptyColor} />
+      <MaterialIcons name={emptyIcon} size={size} color={emptyColor} {...hiddenGlyph} />
     );
   };
 

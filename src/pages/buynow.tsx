@@ -5,6 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { Repository } from '../network/repository';
 import type { ScreenProps } from '../navigation';
+import { hiddenGlyph } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { BusyOverlay } from '../widgets/busy';
 import { CartBody, useCartPage } from '../widgets/cartBody';
@@ -31,7 +32,9 @@ export function BuyNowScreen({ navigation, route }: ScreenProps<'BuyNow'>) {
       headerBackVisible: false,
       headerLeft: () => (
         <IconButton
-          icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={colors.white} />}
+          icon={({ size }) => (
+            <MaterialIcons name="arrow-back" size={size} color={colors.white} {...hiddenGlyph} />
+          )}
           containerColor="transparent"
           disabled={busy}
           accessibilityLabel="Back"

@@ -84,7 +84,12 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
             accessibilityRole="radio"
             aria-checked={selected}
             left={() => (
-              <Image source={m.logo} style={[styles.logo, { height: m.height }]} contentFit="contain" />
+              <Image
+                accessibilityLabel=""
+                source={m.logo}
+                style={[styles.logo, { height: m.height }]}
+                contentFit="contain"
+              />
             )}
             onPress={() => setSelectedMethod(m.name)}
           />

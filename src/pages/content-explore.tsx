@@ -26,7 +26,13 @@ function CategoryImage({ category }: { category: Category }) {
     return <MaterialIcons name="category" size={32} color={colors.grey} testID="category-icon" />;
   }
   return (
-    <Image source={{ uri: category.thumbUrl }} style={styles.image} contentFit="contain" transition={200} />
+    <Image
+      accessibilityLabel=""
+      source={{ uri: category.thumbUrl }}
+      style={styles.image}
+      contentFit="contain"
+      transition={200}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation';
-import { Glyph } from '../utils/base-widgets';
+import { Glyph, hiddenGlyph } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 
 type Action = {
@@ -54,7 +54,7 @@ export function ProfileContent({ user }: { user: User }) {
       <Text>{user.email ?? ''}</Text>
       <View style={styles.gap8} />
       <View style={styles.addressRow}>
-        <MaterialIcons name="location-on" size={16} color={colors.grey} />
+        <MaterialIcons name="location-on" size={16} color={colors.grey} {...hiddenGlyph} />
         <Text style={styles.address}>{user.address ?? ''}</Text>
       </View>
       <View style={styles.gap16} />

@@ -18,7 +18,7 @@ import type { Banner } from '../models/banner';
 import { Product } from '../models/product';
 import type { Navigation } from '../navigation';
 import { Repository } from '../network/repository';
-import { ErrorView, HorizontalHeading, ProgressView } from '../utils/base-widgets';
+import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../utils/base-widgets';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { ProductsCarouselWidget } from '../utils/widgets';
@@ -136,6 +136,7 @@ function BannerImage({
       onPress={() => onOpen(banner)}
     >
       <Image
+        accessibilityLabel=""
         source={banner.imageUrl ?? ''}
         placeholder={fadeIn ? placeholder : undefined}
         placeholderContentFit="cover"
@@ -232,13 +233,21 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
                 },
               ]}
             >
+              {/* Only the slide in the middle is reached and read; the others peek in or wait off screen. */}
               <Pressable
                 style={styles.fill}
                 accessibilityRole={banner.link ? 'link' : 'image'}
                 accessibilityLabel={banner.title ?? 'Banner'}
+                focusable={slot === 0}
+                {...(slot === 0 ? {} : hiddenGlyph)}
                 onPress={() => onOpen(banner)}
               >
-                <Image source={banner.imageUrl ?? ''} style={styles.fill} contentFit="contain" />
+                <Image
+                  accessibilityLabel=""
+                  source={banner.imageUrl ?? ''}
+                  style={styles.fill}
+                  contentFit="contain"
+                />
               </Pressable>
             </Animated.View>
           );
@@ -376,7 +385,12 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
             accessibilityRole="button"
             onPress={() => shortcut.open(navigation)}
           >
-            <Image source={shortcut.image} style={styles.shortcutImage} contentFit="contain" />
+            <Image
+              accessibilityLabel=""
+              source={shortcut.image}
+              style={styles.shortcutImage}
+              contentFit="contain"
+            />
             <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
           </Pressable>
         ))}

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../navigation';
 import { updateFcmToken } from '../network/account';
 import { NotificationsRepository } from '../network/repository/notifications';
 import { getDeviceToken, listen, requestPermission } from '../platform/push';
-import { Glyph, text } from '../utils/base-widgets';
+import { Glyph, text, hiddenGlyph } from '../utils/base-widgets';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
@@ -40,7 +40,7 @@ type MenuIconProps = { size: number; color: string };
 
 const materialIcon = (name: IconName) =>
   function MenuIcon({ size, color }: MenuIconProps) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <MaterialIcons name={name} size={size} color={color} {...hiddenGlyph} />;
   };
 
 const glyph = (codePoint: number) =>
@@ -195,9 +195,22 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     navigation.navigate('Browser', { url: `${settings.webBaseUrl}${path}` });
   };
 
+  // A keyboard closes the open drawer with Escape, as it closes a dialog.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !drawerOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setDrawerOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [drawerOpen]);
+
   const _getDrawer = () => {
+    // Closed, the drawer is only moved off screen; it must not be reached or read there. A phone
+    // keeps drawing it, for the swipe that pulls it out.
+    if (!drawerOpen && Platform.OS === 'web') return <View style={styles.drawerClosed} />;
     return (
-      <ScrollView>
+      <ScrollView accessibilityLabel="Menu" {...(drawerOpen ? {} : hiddenGlyph)}>
         <View style={styles.drawerHeader}>
           <Image
             source={require('../../assets/images/logo_full.png')}
@@ -278,7 +291,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               navigation.navigate('Notifications');
             }}
           >
-            <MaterialIcons name="notifications" size={24} color={colors.nearBlack} />
+            <MaterialIcons name="notifications" size={24} color={colors.nearBlack} {...hiddenGlyph} />
             <View style={styles.badge} testID="unread-badge">
               <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
             </View>
@@ -293,6 +306,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'home'}
               size={24}
               color={color}
+              {...hiddenGlyph}
             />
           )}
           shifting={false}
@@ -308,6 +322,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
+  drawerClosed: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { backgroundColor: colors.white, elevation: 4 },
   body: { flex: 1 },

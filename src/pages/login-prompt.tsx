@@ -12,6 +12,7 @@ export function LoginPromptContent() {
   return (
     <View style={styles.page}>
       <Image
+        accessibilityLabel=""
         source={require('../../assets/images/login.png')}
         style={{ height: height / 3, width }}
         contentFit="contain"

@@ -2,7 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { useLayoutEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { Token } from '../models/token';
@@ -16,7 +16,7 @@ import {
   type GoogleAccount,
 } from '../platform/socialSignIn';
 import { Snackbarrgh } from '../utils/apputils';
-import { ProgressView } from '../utils/base-widgets';
+import { ProgressView, hiddenGlyph } from '../utils/base-widgets';
 import { Constants } from '../utils/constants';
 import { Utils } from '../utils/utils';
 import { useBusy } from '../widgets/busy';
@@ -118,7 +118,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <FormPage busy={busy} centred>
-      <Image source={require('../../assets/images/logo.png')} style={styles.logo} contentFit="contain" />
+      <Image
+        accessibilityLabel=""
+        source={require('../../assets/images/logo.png')}
+        style={styles.logo}
+        contentFit="contain"
+      />
       <View style={styles.gap16} />
       <Text style={styles.appName}>{Constants.appName}</Text>
       <View style={styles.spinnerBox}>{busy ? <ProgressView size={32} /> : null}</View>
@@ -143,7 +148,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         placeholder="Enter your password"
         secureTextEntry
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
         returnKeyType="done"
         validate={passwordValidator}
       />
@@ -164,14 +169,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <View style={styles.gap8} />
       <View style={styles.row}>
         <IconButton
-          icon={() => <FontAwesome5 name="facebook-f" brand size={20} color="#3B5998" />}
+          icon={() => <FontAwesome5 name="facebook-f" brand size={20} color="#3B5998" {...hiddenGlyph} />}
           style={styles.social}
           accessibilityLabel="Log in with Facebook"
           onPress={() => void loginWithFacebook()}
         />
         <View style={styles.gap16h} />
         <IconButton
-          icon={() => <FontAwesome5 name="google" brand size={20} color="#F44336" />}
+          icon={() => <FontAwesome5 name="google" brand size={20} color="#F44336" {...hiddenGlyph} />}
           style={styles.social}
           accessibilityLabel="Log in with Google"
           onPress={() => void loginWithGoogle()}

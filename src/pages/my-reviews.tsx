@@ -66,6 +66,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
     return (
       <View style={styles.entry}>
         <Image
+          accessibilityLabel=""
           source={product.thumbUrl ? { uri: product.thumbUrl } : undefined}
           style={styles.thumb}
           contentFit="cover"

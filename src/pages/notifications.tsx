@@ -7,6 +7,7 @@ import type { NotificationItem } from '../models/notificationItem';
 import type { ScreenProps } from '../navigation';
 import { answerStatus } from '../network/http';
 import { NotificationsRepository } from '../network/repository/notifications';
+import { hiddenGlyph } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { BusyOverlay, LoadedList, useListActions } from '../widgets/busy';
 
@@ -52,7 +53,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
                 onPress={() => void markRead(item)}
                 left={() => (
                   <View style={styles.badge}>
-                    <MaterialIcons name="info-outline" size={20} color={colors.white} />
+                    <MaterialIcons name="info-outline" size={20} color={colors.white} {...hiddenGlyph} />
                   </View>
                 )}
                 right={() =>

@@ -100,7 +100,7 @@ export function OrderDetailsScreen({ navigation, route }: ScreenProps<'OrderDeta
 
 function Content({ order }: { order: Order }) {
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} focusable>
       <View style={styles.gap32} />
       <Timeline stages={orderStages(order)} />
       <View style={styles.gap8} />
@@ -171,6 +171,7 @@ function Products({ order }: { order: Order }) {
           {index > 0 ? <Divider /> : null}
           <View style={styles.product}>
             <Image
+              accessibilityLabel=""
               source={item.product?.thumbUrl ? { uri: item.product.thumbUrl } : undefined}
               style={styles.thumb}
               contentFit="cover"

@@ -17,6 +17,7 @@ import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { Snackbarrgh } from '../utils/apputils';
+import { hiddenGlyph } from '../utils/base-widgets';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
@@ -321,6 +322,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
             icon={liked ? 'heart' : 'heart-outline'}
             iconColor={colors.white}
             containerColor="transparent"
+            style={styles.barAction}
             accessibilityLabel="Add to wishlist"
             accessibilityState={{ selected: liked }}
             onPress={() => void _onHeart()}
@@ -329,6 +331,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
             icon="share-variant"
             iconColor={colors.white}
             containerColor="transparent"
+            style={styles.barAction}
             accessibilityLabel="Share"
             onPress={() => void _onShare()}
           />
@@ -346,9 +349,12 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     <View style={styles.page}>
       <BusyOverlay busy={loading}>
         <ScrollView style={styles.page}>
+          {/* A keyboard scrolls the pictures too. */}
           <ScrollView
             horizontal
             pagingEnabled
+            focusable
+            accessibilityLabel="Pictures"
             showsHorizontalScrollIndicator={false}
             style={[styles.white, { height: height / 3 }]}
           >
@@ -471,7 +477,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         }}
       >
         <View style={styles.row}>
-          <MaterialIcons name="info-outline" size={20} color={colors.white} />
+          <MaterialIcons name="info-outline" size={20} color={colors.white} {...hiddenGlyph} />
           <Text style={styles.cartBarText}>{cartMessage ?? ''}</Text>
         </View>
       </Snackbar>
@@ -553,6 +559,8 @@ const Description = memo(function Description({ html, width }: { html: string; w
 });
 
 const styles = StyleSheet.create({
+  // A target a finger finds: 48 square, drawn as Paper's 40-point button with its margins.
+  barAction: { width: 48, height: 48, margin: 0 },
   page: { flex: 1, backgroundColor: pageGrey },
   white: { backgroundColor: colors.white, flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },

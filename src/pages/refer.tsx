@@ -32,6 +32,7 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
       <PageBar title="Refer & Earn" />
       <ScrollView contentContainerStyle={styles.column}>
         <Image
+          accessibilityLabel=""
           source={require('../../assets/images/refer.jpg')}
           style={{ width: side, height: side }}
           contentFit="contain"

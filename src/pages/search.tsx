@@ -5,7 +5,7 @@ import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 
 
 import { Product } from '../models/product';
 import { Repository } from '../network/repository';
-import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
+import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../utils/base-widgets';
 import { colors, mainFont } from '../utils/theme';
 import { noFocusRing } from '../utils/web-styles';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
@@ -176,7 +176,7 @@ export function SearchScreen() {
           returnKeyType="search"
         />
         <PageBarAction
-          icon={({ size }) => <MaterialIcons name="cancel" size={size} color="#D3D3D3" />}
+          icon={({ size }) => <MaterialIcons name="cancel" size={size} color="#D3D3D3" {...hiddenGlyph} />}
           accessibilityLabel="Clear search"
           onPress={() => onChangeQuery('')}
         />

@@ -38,6 +38,7 @@ export function WishlistContent() {
             // A plain row: the row itself does nothing when tapped.
             <View style={styles.row}>
               <Image
+                accessibilityLabel=""
                 source={item.thumbUrl ? { uri: item.thumbUrl } : undefined}
                 style={styles.thumb}
                 contentFit="cover"

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenGlyph } from './base-widgets';
 import { colors } from './theme';
 
 export type BarKind = 'error' | 'success';
@@ -71,7 +72,7 @@ export function SnackbarHost() {
           { backgroundColor: current.kind === 'error' ? colors.errorBar : colors.successBar },
         ]}
       >
-        <MaterialIcons name="info-outline" size={24} color={colors.white} />
+        <MaterialIcons name="info-outline" size={24} color={colors.white} {...hiddenGlyph} />
         <Text style={styles.message}>{current.message}</Text>
       </View>
     </View>

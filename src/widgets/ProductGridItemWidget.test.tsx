@@ -22,6 +22,18 @@ describe('product tiles', () => {
     expect(oldPrice).toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
+  it.each([
+    [
+      'a reduced price',
+      { show_price: 'Rs. 900', original_price: 'Rs. 1,050' },
+      'Guitar lessons, Rs. 900, was Rs. 1,050',
+    ],
+    ['a plain price', { show_price: 'Rs. 900', original_price: 'Rs. 900' }, 'Guitar lessons, Rs. 900'],
+  ])('reads out the name and %s, the old one as the old one', (_, prices, label) => {
+    render(<ProductItemWidget product={product(prices)} />);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
   it('never shows the currency twice when the service already wrote it', () => {
     render(<ProductItemWidget product={product({ show_price: 'Rs. 250', original_price: 'Rs. 350' })} />);
     expect(screen.getByTestId('old-price').props.children).toBe('Rs. 350');
@@ -47,7 +59,7 @@ describe('product tiles', () => {
   it('opens the product page for its product', () => {
     const tiled = product({ show_price: '10' });
     render(<ProductItemGridWidget product={tiled} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Guitar lessons' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Guitar lessons, / }));
     expect(mockPush).toHaveBeenCalledWith('ProductDetail', { product: tiled });
   });
 });

@@ -23,13 +23,18 @@ function ProductCard({
 }: TileProps & { style?: object; oldPrice: (price: string) => string; children: ReactNode }) {
   const navigation = useNavigation<Navigation>();
   const { name, showPrice, originalPrice } = product;
+  const reduced = originalPrice != null && originalPrice !== showPrice;
+  // Read as a shopper reads the card: the name, the price, and the old price as the old one.
+  const label = [name, showPrice, reduced ? `was ${oldPrice(originalPrice)}` : null]
+    .filter((part) => part)
+    .join(', ');
   const open = () => {
     navigation.push('ProductDetail', { product });
   };
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name ?? undefined}
+      accessibilityLabel={label || undefined}
       onPress={open}
       style={[styles.card, style]}
     >
@@ -38,7 +43,7 @@ function ProductCard({
         {name}
       </Text>
       <Text style={styles.price}>{showPrice}</Text>
-      {originalPrice != null && originalPrice !== showPrice ? (
+      {reduced ? (
         <Text testID="old-price" style={styles.oldPrice}>
           {oldPrice(originalPrice)}
         </Text>
@@ -55,7 +60,7 @@ const withCurrency = (price: string) =>
 export function ProductItemWidget({ product }: TileProps) {
   return (
     <ProductCard product={product} style={styles.stripCard} oldPrice={withCurrency}>
-      <Image source={product.thumbUrl} style={styles.stripThumb} contentFit="cover" />
+      <Image accessibilityLabel="" source={product.thumbUrl} style={styles.stripThumb} contentFit="cover" />
     </ProductCard>
   );
 }
@@ -66,6 +71,7 @@ export function ProductItemGridWidget({ product }: TileProps) {
     <ProductCard product={product} style={styles.gridCard} oldPrice={(price) => price}>
       <View style={styles.gridThumbBox}>
         <Image
+          accessibilityLabel=""
           source={product.thumbUrl}
           placeholder={placeholder}
           placeholderContentFit="cover"

@@ -9,7 +9,7 @@ import type { Cart } from '../models/cart';
 import type { CartItem } from '../models/cartItem';
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation';
-import { EmptyView } from '../utils/base-widgets';
+import { EmptyView, hiddenGlyph } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { useBusy } from './busy';
 import { summary } from '../utils/widgets';
@@ -125,6 +125,7 @@ export function CartBody({ page, lineEnd }: Props) {
       {items.map((item, index) => (
         <View key={item.id ?? `line${index}`} style={styles.line}>
           <Image
+            accessibilityLabel=""
             source={item.product?.thumbUrl ? { uri: item.product.thumbUrl } : undefined}
             style={styles.thumb}
             contentFit="cover"
@@ -168,7 +169,7 @@ function DeliveryInfo({
   return (
     <View style={styles.section}>
       <View style={styles.deliveredIn}>
-        <MaterialCommunityIcons name="truck-fast-outline" size={18} color={colors.accent} />
+        <MaterialCommunityIcons name="truck-fast-outline" size={18} color={colors.accent} {...hiddenGlyph} />
         <Text style={styles.deliveredInText}>{`Delivered in ${cart.deliveryTimeString}`}</Text>
       </View>
       <Divider style={styles.divider} />

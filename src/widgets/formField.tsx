@@ -43,7 +43,7 @@ type FormTextFieldProps<T extends FieldValues> = {
   /** The label still names the field for assistive technology when it is not drawn. */
   showLabel?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words';
-  autoComplete?: 'email' | 'password' | 'name' | 'tel' | 'new-password' | 'off';
+  autoComplete?: 'email' | 'password' | 'current-password' | 'name' | 'tel' | 'new-password' | 'off';
 };
 
 function FormTextFieldInner<T extends FieldValues>(props: FormTextFieldProps<T>, ref: Ref<NativeTextInput>) {

@@ -9,7 +9,7 @@ import type { Review } from '../models/reviews';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { Snackbarrgh } from '../utils/apputils';
-import { Glyph, ProgressView } from '../utils/base-widgets';
+import { Glyph, ProgressView, hiddenGlyph } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { keepSpaces } from '../utils/web-styles';
 import { Utils } from '../utils/utils';
@@ -62,6 +62,7 @@ export function SellerWidget({
     <Panel>
       <View style={styles.row}>
         <Image
+          accessibilityLabel=""
           source={imageUrl ? { uri: imageUrl } : null}
           placeholder={placeholder}
           placeholderContentFit="cover"
@@ -75,7 +76,7 @@ export function SellerWidget({
             <Text style={styles.sellerName}>{name}</Text>
             {verified ? (
               <View testID="seller-verified" accessible accessibilityLabel="Verified seller">
-                <MaterialIcons name="verified" size={18} color={verifiedGreen} />
+                <MaterialIcons name="verified" size={18} color={verifiedGreen} {...hiddenGlyph} />
               </View>
             ) : null}
           </View>

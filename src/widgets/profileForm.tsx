@@ -8,7 +8,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { List, RadioButton, Text, TextInput } from 'react-native-paper';
+import { List, Text, TextInput } from 'react-native-paper';
 
 import type { City } from '../models/city';
 import type { State } from '../models/state';
@@ -18,7 +18,9 @@ import { StringExtension } from '../utils/ShExtension';
 import { Snackbarrgh } from '../utils/apputils';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
+import { hiddenGlyph } from '../utils/base-widgets';
 import { useBusy } from './busy';
+import { PaperIcon } from './paper-icon';
 import {
   FieldError,
   FormPage,
@@ -165,7 +167,7 @@ function SelectionSheet(props: {
                 title={item.name ?? ''}
                 testID="sheet-row"
                 accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 onPress={() => props.onChoose(item.id, item.name)}
                 right={(p) => (
                   <List.Icon
@@ -203,17 +205,20 @@ export function PickerField(props: {
             disabled={props.disabled}
             accessibilityRole="button"
             accessibilityLabel={props.label}
-            accessibilityState={{ disabled: props.disabled }}
+            accessibilityValue={{ text: field.value }}
+            aria-disabled={props.disabled}
           >
-            <View pointerEvents="none">
+            {/* Only a drawing of a field: the button above is what a person reaches and hears. */}
+            <View pointerEvents="none" {...hiddenGlyph}>
               <TextInput
                 label={props.label}
                 value={field.value}
                 editable={false}
+                focusable={false}
                 disabled={props.disabled}
                 error={fieldState.error !== undefined}
                 style={fieldStyles.input}
-                right={<TextInput.Icon icon="menu-down" />}
+                right={<TextInput.Icon icon="menu-down" focusable={false} />}
               />
             </View>
           </Pressable>
@@ -341,25 +346,28 @@ export const genders = ['Male', 'Female', 'Other'] as const;
 /** The gender radios; a value other than the three labels marks none. */
 export function GenderRadios({ value, onChange }: { value: string; onChange: (gender: string) => void }) {
   return (
-    <RadioButton.Group value={value} onValueChange={onChange}>
-      <View style={styles.radios} accessibilityRole="radiogroup" accessibilityLabel="Gender">
-        {genders.map((gender) => (
-          <Pressable
-            key={gender}
-            style={styles.radio}
-            onPress={() => onChange(gender)}
-            accessibilityRole="radio"
-            accessibilityLabel={gender}
-            accessibilityState={{ checked: value === gender }}
-          >
-            <View pointerEvents="none">
-              <RadioButton.Android value={gender} color={colors.primary} />
-            </View>
-            <Text style={styles.radioLabel}>{gender}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </RadioButton.Group>
+    <View style={styles.radios} accessibilityRole="radiogroup" accessibilityLabel="Gender">
+      {genders.map((gender) => (
+        <Pressable
+          key={gender}
+          style={styles.radio}
+          onPress={() => onChange(gender)}
+          accessibilityRole="radio"
+          accessibilityLabel={gender}
+          aria-checked={value === gender}
+        >
+          {/* Drawn like Paper's Android radio, but not a second radio inside this one. */}
+          <View style={styles.radioMark}>
+            <PaperIcon
+              name={value === gender ? 'radiobox-marked' : 'radiobox-blank'}
+              size={24}
+              color={value === gender ? colors.primary : colors.grey}
+            />
+          </View>
+          <Text style={styles.radioLabel}>{gender}</Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -375,6 +383,7 @@ const styles = StyleSheet.create({
   radios: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   radio: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 4 },
   radioLabel: { fontSize: 16 },
+  radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });
 
 /**

@@ -52,9 +52,9 @@ async function choose(field: 'State/Province' | 'City', name: string) {
 }
 
 const fieldValue = (label: string): string => {
+  // A picker is heard as a button holding its value; the field drawn inside is hidden.
   const picker = screen.queryByRole('button', { name: label });
-  const input = picker ? within(picker).getByDisplayValue(/.*/) : screen.getByLabelText(label);
-  return input.props.value;
+  return picker ? picker.props.accessibilityValue.text : screen.getByLabelText(label).props.value;
 };
 
 describe('the registration page', () => {
@@ -193,7 +193,7 @@ describe.each([
     expect(fieldValue('Phone')).toBe('9800000001');
     expect(fieldValue('State/Province')).toBe('Bagmati');
     expect(fieldValue('Address Line 2')).toBe('Ward 6');
-    expect(screen.getByRole('radio', { name: 'Female' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Female', checked: true })).toBeTruthy();
     expect(screen.queryByLabelText('E-mail address')).toBeNull();
   });
 

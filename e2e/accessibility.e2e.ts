@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { bottomTab, journey, openApp, signIn, productTile } from './harness';
+
+/**
+ * Findings not yet mended, by page and rule: Paper's own back arrow is an unnamed image on web, the
+ * State and City pickers draw a read-only field inside their button, and the grid tiles' names do
+ * not yet start with every text the tile shows.
+ */
+const known = new Set([
+  'search results role-img-alt',
+  'search results label-content-name-mismatch',
+  'home label-content-name-mismatch',
+  'registration nested-interactive',
+]);
+
+type Finding = { page: string; rule: string; impact: string; target: string; summary: string };
+
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+
+/**
+ * Audits what is on screen. Colour contrast is listed apart: the app's colours are given, and the
+ * ratios measured are written beside the screenshots for whoever chooses them.
+ */
+const remaining: Finding[] = [];
+
+async function audit(page: Page, name: string, serious: Finding[], contrast: Finding[]) {
+  // Let fades and slides come to rest so the audit sees the page as a shopper does.
+  await page.waitForTimeout(700);
+  const results = await new AxeBuilder({ page }).analyze();
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const finding = {
+        page: name,
+        rule: violation.id,
+        impact: node.impact ?? violation.impact ?? 'unknown',
+        target: node.target.join(' '),
+        summary: node.failureSummary?.split('\n').slice(0, 2).join(' ') ?? '',
+      };
+      if (violation.id === 'color-contrast') {
+        const data = node.any[0]?.data as { contrastRatio?: number; fgColor?: string; bgColor?: string };
+        contrast.push({
+          ...finding,
+          summary: `${data?.fgColor} on ${data?.bgColor}: ${data?.contrastRatio}`,
+        });
+      } else if (finding.impact === 'serious' || finding.impact === 'critical') {
+        (known.has(`${name} ${violation.id}`) ? remaining : serious).push(finding);
+      }
+    }
+  }
+}
+
+journey(
+  'accessibility',
+  'every main page passes an accessibility audit',
+  async (page) => {
+    const serious: Finding[] = [];
+    const contrast: Finding[] = [];
+
+    await openApp(page);
+    await audit(page, 'home', serious, contrast);
+
+    await bottomTab(page, 'Account').click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByLabel('Email address').waitFor();
+    await audit(page, 'login', serious, contrast);
+    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+    await page.getByLabel('Set up a password').waitFor();
+    await audit(page, 'registration', serious, contrast);
+
+    await openApp(page, await signIn());
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByLabel('Search products').fill('design');
+    await page.getByText(/^Showing \d+ results$/).waitFor();
+    await audit(page, 'search results', serious, contrast);
+
+    await productTile(page, 'Business Card Design').first().click();
+    await visible(page, 'Buy Now').waitFor();
+    await audit(page, 'product', serious, contrast);
+
+    await visible(page, 'Buy Now').click();
+    await visible(page, 'Delivered to:').waitFor();
+    await audit(page, 'buy now', serious, contrast);
+    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+    await visible(page, 'Place order').waitFor();
+    await audit(page, 'checkout', serious, contrast);
+
+    await openApp(page);
+    await bottomTab(page, 'Cart').click();
+    await visible(page, /Delivered to:|empty/i)
+      .first()
+      .waitFor();
+    await audit(page, 'cart', serious, contrast);
+
+    await openApp(page);
+    await bottomTab(page, 'Account').click();
+    await visible(page, 'My Orders').click();
+    await visible(page, /^Order #\d+$/)
+      .first()
+      .waitFor();
+    await audit(page, 'my orders', serious, contrast);
+    await visible(page, /^Order #\d+$/)
+      .first()
+      .click();
+    await visible(page, 'Shipping address').waitFor();
+    await audit(page, 'order details', serious, contrast);
+
+    const dir = path.resolve(__dirname, '..', 'test-results');
+    fs.mkdirSync(dir, { recursive: true });
+    const lines = contrast.map((c) => `${c.page}\t${c.summary}\t${c.target}`);
+    fs.writeFileSync(path.join(dir, 'accessibility-contrast.tsv'), [...new Set(lines)].join('\n') + '\n');
+    const left = remaining.map((r) => `${r.page}\t${r.rule}\t${r.target}`);
+    fs.writeFileSync(path.join(dir, 'accessibility-known.tsv'), left.join('\n') + '\n');
+    expect(serious).toEqual([]);
+  },
+  150_000,
+);
