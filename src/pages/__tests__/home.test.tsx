@@ -162,8 +162,19 @@ describe('back action', () => {
 });
 
 describe('drawer', () => {
+  // Closed, the drawer is hidden from assistive technology, so these queries see it only once open.
+  const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+
+  it('is hidden while closed', async () => {
+    await renderShell();
+    expect(screen.queryByText('Help & support')).toBeNull();
+    openMenu();
+    expect(screen.getByText('Help & support')).toBeTruthy();
+  });
+
   it('offers "Login" and no "Logout" without a user', async () => {
     await renderShell();
+    openMenu();
     expect(screen.getByText('Login')).toBeTruthy();
     expect(screen.queryByText('Logout')).toBeNull();
   });
@@ -171,6 +182,7 @@ describe('drawer', () => {
   it('logs out back to a fresh splash page', async () => {
     signIn(user('t'));
     await renderShell();
+    openMenu();
     expect(screen.queryByText('Login')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Logout')));
     expect(utils.logout).toHaveBeenCalledTimes(1);
@@ -183,6 +195,7 @@ describe('drawer', () => {
     ['Register as a seller', 'vendor-register'],
   ])('"%s" opens the web site page %s', async (label, path) => {
     await renderShell();
+    openMenu();
     fireEvent.press(screen.getByText(label));
     expect(navigation.navigate).toHaveBeenCalledWith('Browser', {
       url: expect.stringMatching(new RegExp(`/${path}$`)),
