@@ -88,6 +88,10 @@ journey(
       .sort((a, b) => a.top - b.top || a.left - b.left)
       .map((tile) => tile.name);
     // The third page may have started loading at the end; compare what the first two pages hold.
-    expect(order.slice(0, expected.length)).toEqual(expected.map((p) => p.name));
+    // A tile reads its name first, then its prices.
+    const names = order
+      .slice(0, expected.length)
+      .map((label, i) => (label.startsWith(`${expected[i]?.name}, `) ? expected[i].name : label));
+    expect(names).toEqual(expected.map((p) => p.name));
   },
 );

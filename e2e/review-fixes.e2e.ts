@@ -121,7 +121,9 @@ journey('review-fixes-account', 'login title, setup page, registration keys, rat
   expect(await back.filter({ visible: true }).count()).toBe(0);
 
   // Registration: each "next" moves on to the next field that takes typing.
+  // Signed out again for the registration form.
   await page.unroute(`${apiUrl}auth/login`);
+  await page.evaluate(() => window.localStorage.clear());
   await page.goto(page.url().replace(/[^/]*$/, ''));
   await homeShell(page).waitFor();
   await openLogin(page);

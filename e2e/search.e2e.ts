@@ -1,4 +1,4 @@
-import { api, journey, openApp, recordRequests, until } from './harness';
+import { api, journey, openApp, recordRequests, until, productTile } from './harness';
 
 type ProductJson = { id: number; name: string };
 type SearchAnswer = { data: { data: ProductJson[] } };
@@ -40,9 +40,18 @@ journey('search', 'a search narrowed by a price filter and sorted by price', asy
   expect(Object.fromEntries(last.searchParams)).toEqual({ query, ...bounds, sort: 'price-asc' });
   await page.getByText(`Showing ${sorted.length} results`).waitFor();
   // The cheapest match comes first.
-  const firstTile = page.getByRole('button', { name: sorted[0].name, exact: true }).first();
+  const firstTile = productTile(page, sorted[0].name).first();
   await firstTile.waitFor();
-  const secondTile = page.getByRole('button', { name: sorted[1].name, exact: true }).first();
-  const [a, b] = [await firstTile.boundingBox(), await secondTile.boundingBox()];
-  expect(a!.y < b!.y || (a!.y === b!.y && a!.x < b!.x)).toBe(true);
+  const secondTile = productTile(page, sorted[1].name).first();
+  // The sorted list may be laid out a moment after its count shows.
+  const inOrder = async () => {
+    const [a, b] = [await firstTile.boundingBox(), await secondTile.boundingBox()];
+    return a !== null && b !== null && (a.y < b.y || (a.y === b.y && a.x < b.x));
+  };
+  let ordered = await inOrder();
+  for (let tries = 0; tries < 20 && !ordered; tries++) {
+    await page.waitForTimeout(100);
+    ordered = await inOrder();
+  }
+  expect(ordered).toBe(true);
 });

@@ -80,7 +80,7 @@ function useGuard() {
 const titleBesideTwoActions: object =
   Platform.OS === 'web'
     ? {
-        headerTitleContainerStyle: { flexShrink: 1 },
+        headerTitleContainerStyle: { flex: 1, maxWidth: '100%' },
         headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto', flexShrink: 0 },
       }
     : {};
