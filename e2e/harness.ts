@@ -10,7 +10,7 @@ export const apiUrl = `${baseUrl}api/`;
 
 export const demoUser = { email: 'demo@orvessa.test', password: 'Demo@12345' };
 
-const resultsDir = path.resolve(__dirname, '..', 'test-results');
+export const resultsDir = path.resolve(__dirname, '..', 'test-results');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -120,11 +120,20 @@ export function productTile(page: Page, name: string) {
 
 type Journey = (page: Page, context: BrowserContext) => Promise<void>;
 
+/** A phone's screen, where every journey runs unless it asks for another. */
+export const phoneViewport = { width: 390, height: 844 };
+
 /**
- * One user journey: a fresh browser page at a phone's size, and a screenshot of where the journey
- * ended (also when it failed) in test-results/<name>.png.
+ * One user journey: a fresh browser page at a phone's size (or `viewport`), and a screenshot of
+ * where the journey ended (also when it failed) in test-results/<name>.png.
  */
-export function journey(name: string, title: string, body: Journey, timeoutMs = 90_000): void {
+export function journey(
+  name: string,
+  title: string,
+  body: Journey,
+  timeoutMs = 90_000,
+  viewport = phoneViewport,
+): void {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -136,7 +145,7 @@ export function journey(name: string, title: string, body: Journey, timeoutMs = 
   test(
     title,
     async () => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({ viewport });
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

@@ -3,24 +3,27 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ScreenProps } from '../navigation';
 import { Repository } from '../network/repository';
 import { ProgressView } from '../utils/base-widgets';
+import { gridColumns } from '../utils/layout';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
 import { useLoad } from '../widgets/busy';
 import { PageBar } from '../widgets/pageBar';
 
-/** The first page of one category's products, two to a row. */
+/** The first page of one category's products, two to a row on a phone, more on a wide screen. */
 export function CategoryProductsScreen({ route }: ScreenProps<'CategoryProducts'>) {
   const { category } = route.params;
   const { width, height } = useWindowDimensions();
   const { loaded } = useLoad((signal) => Repository.categoryProducts(String(category.id), signal));
-  const cellSize = width / 2;
+  const columns = gridColumns(width, 2);
+  const cellSize = width / columns;
 
   return (
     <View style={styles.page}>
       <PageBar title={category.name ?? ''} />
       {loaded.state === 'done' ? (
         <FlatList
+          key={columns}
           data={loaded.data}
-          numColumns={2}
+          numColumns={columns}
           keyExtractor={(p) => String(p.id)}
           renderItem={({ item }) => (
             <View style={{ width: cellSize, height: cellSize }}>

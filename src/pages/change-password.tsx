@@ -1,10 +1,10 @@
 import { useLayoutEffect } from 'react';
 import { useForm } from 'react-hook-form';
-import { useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { changePassword } from '../network/account';
 import { Snackbarrgh } from '../utils/apputils';
+import { useReadableWidth } from '../utils/layout';
 import { useBusy } from '../widgets/busy';
 import { FormPage, FormTextField, SubmitButton, minLength } from '../widgets/formField';
 
@@ -14,7 +14,7 @@ const passwordValidator = minLength(6, 'The password must be of minimum 6 charac
 
 export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Change password' }), [navigation]);
-  const { width } = useWindowDimensions();
+  const width = useReadableWidth();
   const form = useForm<PasswordValues>({ defaultValues: { oldPassword: '', newPassword: '' } });
   const { busy, run } = useBusy();
 

@@ -9,6 +9,7 @@ import { Repository } from '../network/repository';
 import type { ScreenProps } from '../navigation';
 import { Snackbarrgh } from '../utils/apputils';
 import { settings } from '../utils/settings';
+import { readableColumn } from '../utils/layout';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { BusyOverlay, useBusy } from '../widgets/busy';
@@ -155,7 +156,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
 
   return (
     <BusyOverlay busy={busy}>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.page} contentContainerStyle={[styles.content, readableColumn]}>
         {paymentMethod()}
         {summary(cart)}
         {coupon()}

@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 import type { Category } from '../models/category';
 import type { Navigation } from '../navigation';
 import { Repository } from '../network/repository';
+import { gridColumns } from '../utils/layout';
 import { ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { useLoad } from '../widgets/busy';
@@ -45,16 +46,18 @@ export function ExploreContent() {
   // A failed load looks like a load still under way: an empty column and the progress view.
   const categories = loaded.state === 'done' ? loaded.data : [];
 
-  const columnWidth = width / 4;
-  const cellSize = (width - columnWidth) / COLUMNS;
+  // A phone's quarter of the screen; a wide screen's column stops where its names fit.
+  const columnWidth = Math.min(width / 4, 160);
+  const columns = gridColumns(width - columnWidth, COLUMNS);
+  const cellSize = (width - columnWidth) / columns;
 
   const getContent = () => {
     if (categories.length === 0) return <ProgressView />;
     return (
       <FlatList
-        key={selectedIndex}
+        key={`${selectedIndex}:${columns}`}
         data={gridCategories(categories, selectedIndex)}
-        numColumns={COLUMNS}
+        numColumns={columns}
         keyExtractor={(c, i) => `${i}-${c.id}`}
         renderItem={({ item }) => (
           <Pressable

@@ -18,6 +18,7 @@ import type { Banner } from '../models/banner';
 import { Product } from '../models/product';
 import type { Navigation } from '../navigation';
 import { Repository } from '../network/repository';
+import { gridColumns } from '../utils/layout';
 import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../utils/base-widgets';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
@@ -312,6 +313,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   const navigation = useNavigation<Navigation>();
   const [ownFeed] = useState(() => new HomeFeed());
   const feed = given ?? ownFeed;
+  const columns = gridColumns(useWindowDimensions().width, 3);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const signal = useRef<AbortSignal | null>(null);
 
@@ -418,7 +420,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
       testID="home-feed"
       data={feed.recommendedProducts}
       extraData={feed.loading}
-      numColumns={3}
+      numColumns={columns}
       keyExtractor={(product, i) => String(product.id ?? `p${i}`)}
       renderItem={({ item }) => (
         <View style={styles.cell}>

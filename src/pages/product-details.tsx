@@ -18,6 +18,7 @@ import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { Snackbarrgh } from '../utils/apputils';
 import { hiddenGlyph } from '../utils/base-widgets';
+import { readableColumn, readableWidth } from '../utils/layout';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
@@ -94,7 +95,10 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   const [variantSheet, setVariantSheet] = useState<{ buyNow: boolean } | null>(null);
   const [asking, setAsking] = useState(false);
   const [cartMessage, setCartMessage] = useState<string | null>(null);
-  const { width, height } = useWindowDimensions();
+  const { width: screenWidth, height } = useWindowDimensions();
+  // The page's column: the screen on a phone, the readable width on a wide screen.
+  const width = Math.min(screenWidth, readableWidth);
+  const barSides = Math.max(0, (screenWidth - readableWidth) / 2);
 
   // Aborted when the page closes; every request of the page carries it.
   const signalRef = useRef<AbortSignal | null>(null);
@@ -348,7 +352,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   return (
     <View style={styles.page}>
       <BusyOverlay busy={loading}>
-        <ScrollView style={styles.page}>
+        <ScrollView style={styles.page} contentContainerStyle={readableColumn}>
           {/* A keyboard scrolls the pictures too. */}
           <ScrollView
             horizontal
@@ -418,7 +422,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           <ReviewsSectionWidget reviews={product.reviews} />
           <View style={styles.endSpace} />
         </ScrollView>
-        <View style={styles.bottomBar}>
+        <View style={[styles.bottomBar, { paddingHorizontal: 12 + barSides }]}>
           <View style={styles.row}>
             <Text>Quantity: </Text>
             <IconButton

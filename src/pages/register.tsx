@@ -1,12 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
 
 import type { Token } from '../models/token';
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
 import * as account from '../network/account';
 import { Snackbarrgh } from '../utils/apputils';
+import { useReadableWidth } from '../utils/layout';
 import { Utils } from '../utils/utils';
 import { useBusy } from '../widgets/busy';
 import { showPlainBar } from '../widgets/plainBar';
@@ -24,7 +25,7 @@ const passwordValidator = minLength(6, 'The password must be of minimum 6 charac
 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Register' }), [navigation]);
-  const { width } = useWindowDimensions();
+  const width = useReadableWidth();
   const form = useForm<ProfileValues>({ defaultValues: emptyProfile });
   const pickers = useAddressPickers(form);
   const [gender, setGender] = useState('Unspecified');

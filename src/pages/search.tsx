@@ -6,6 +6,7 @@ import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 
 import { Product } from '../models/product';
 import { Repository } from '../network/repository';
 import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../utils/base-widgets';
+import { gridColumns } from '../utils/layout';
 import { colors, mainFont } from '../utils/theme';
 import { noFocusRing } from '../utils/web-styles';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
@@ -137,7 +138,8 @@ export function SearchScreen() {
     />
   );
 
-  const cellSize = (width - 32) / 2;
+  const columns = gridColumns(width - 32, 2);
+  const cellSize = (width - 32) / columns;
   // A short query has its (empty) answer at once, without waiting for the effect's round trip.
   const results = query.length < 3 ? [] : shown;
   let body;
@@ -148,8 +150,9 @@ export function SearchScreen() {
   } else {
     body = (
       <FlatList
+        key={columns}
         data={results}
-        numColumns={2}
+        numColumns={columns}
         keyExtractor={(p) => String(p.id)}
         ListHeaderComponent={<Text style={styles.count}>{`Showing ${results.length} results`}</Text>}
         renderItem={({ item }) => (

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { isJsonObject, type JsonValue } from '../models/json';
 import { Product } from '../models/product';
@@ -8,6 +8,7 @@ import type { ScreenProps } from '../navigation';
 import { recordList } from '../network/http';
 import { Repository } from '../network/repository';
 import { ErrorView, HeaderText, ProgressView } from '../utils/base-widgets';
+import { gridColumns } from '../utils/layout';
 import { colors } from '../utils/theme';
 import { VendorBadge } from '../utils/widgets';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
@@ -26,12 +27,14 @@ export function readSellerPage(data: JsonValue | null): SellerPage {
   };
 }
 
-/** Three square cells to a row, sized to its content inside the page's scroll. */
+/** Three square cells to a row on a phone, more on a wide screen, sized to its content. */
 function ProductGrid({ products }: { products: Product[] }) {
+  // The grid's 16-point margins on both sides.
+  const columns = gridColumns(useWindowDimensions().width - 32, 3);
   return (
     <View style={styles.grid}>
       {products.map((product, index) => (
-        <View key={`${product.id}-${index}`} style={styles.cell}>
+        <View key={`${product.id}-${index}`} style={[styles.cell, { width: `${100 / columns}%` }]}>
           <ProductItemGridWidget product={product} />
         </View>
       ))}
@@ -83,5 +86,5 @@ const styles = StyleSheet.create({
   content: { alignItems: 'stretch' },
   heading: { margin: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: 16 },
-  cell: { width: '33.333%', aspectRatio: 1 },
+  cell: { aspectRatio: 1 },
 });

@@ -10,6 +10,7 @@ import type { CartItem } from '../models/cartItem';
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation';
 import { EmptyView, hiddenGlyph } from '../utils/base-widgets';
+import { readableColumn } from '../utils/layout';
 import { colors } from '../utils/theme';
 import { useBusy } from './busy';
 import { summary } from '../utils/widgets';
@@ -121,7 +122,7 @@ export function CartBody({ page, lineEnd }: Props) {
     );
   }
   return (
-    <ScrollView style={styles.fill}>
+    <ScrollView style={styles.fill} contentContainerStyle={readableColumn}>
       {items.map((item, index) => (
         <View key={item.id ?? `line${index}`} style={styles.line}>
           <Image

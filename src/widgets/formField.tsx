@@ -14,6 +14,7 @@ import {
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { ProgressView } from '../utils/base-widgets';
+import { readableColumn } from '../utils/layout';
 import { colors } from '../utils/theme';
 
 // Validators: each returns the message to show under its field, or true.
@@ -102,7 +103,7 @@ export function FormPage({
   return (
     <View style={fieldStyles.page}>
       <ScrollView
-        contentContainerStyle={centred ? fieldStyles.centred : fieldStyles.body}
+        contentContainerStyle={[centred ? fieldStyles.centred : fieldStyles.body, readableColumn]}
         pointerEvents={busy ? 'none' : 'auto'}
         keyboardShouldPersistTaps="handled"
       >
