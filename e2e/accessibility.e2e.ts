@@ -6,18 +6,6 @@ import type { Page } from 'playwright-core';
 
 import { bottomTab, journey, openApp, signIn, productTile } from './harness';
 
-/**
- * Findings not yet mended, by page and rule: Paper's own back arrow is an unnamed image on web, the
- * State and City pickers draw a read-only field inside their button, and the grid tiles' names do
- * not yet start with every text the tile shows.
- */
-const known = new Set([
-  'search results role-img-alt',
-  'search results label-content-name-mismatch',
-  'home label-content-name-mismatch',
-  'registration nested-interactive',
-]);
-
 type Finding = { page: string; rule: string; impact: string; target: string; summary: string };
 
 const visible = (page: Page, text: string | RegExp) =>
@@ -27,8 +15,6 @@ const visible = (page: Page, text: string | RegExp) =>
  * Audits what is on screen. Colour contrast is listed apart: the app's colours are given, and the
  * ratios measured are written beside the screenshots for whoever chooses them.
  */
-const remaining: Finding[] = [];
-
 async function audit(page: Page, name: string, serious: Finding[], contrast: Finding[]) {
   // Let fades and slides come to rest so the audit sees the page as a shopper does.
   await page.waitForTimeout(700);
@@ -49,7 +35,7 @@ async function audit(page: Page, name: string, serious: Finding[], contrast: Fin
           summary: `${data?.fgColor} on ${data?.bgColor}: ${data?.contrastRatio}`,
         });
       } else if (finding.impact === 'serious' || finding.impact === 'critical') {
-        (known.has(`${name} ${violation.id}`) ? remaining : serious).push(finding);
+        serious.push(finding);
       }
     }
   }
@@ -114,8 +100,6 @@ journey(
     fs.mkdirSync(dir, { recursive: true });
     const lines = contrast.map((c) => `${c.page}\t${c.summary}\t${c.target}`);
     fs.writeFileSync(path.join(dir, 'accessibility-contrast.tsv'), [...new Set(lines)].join('\n') + '\n');
-    const left = remaining.map((r) => `${r.page}\t${r.rule}\t${r.target}`);
-    fs.writeFileSync(path.join(dir, 'accessibility-known.tsv'), left.join('\n') + '\n');
     expect(serious).toEqual([]);
   },
   150_000,

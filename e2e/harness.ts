@@ -115,7 +115,7 @@ export function bottomTab(page: Page, label: string) {
 /** A product tile, found by its product's name; the tile also reads out the prices after it. */
 export function productTile(page: Page, name: string) {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${escaped} Rs`) });
 }
 
 type Journey = (page: Page, context: BrowserContext) => Promise<void>;

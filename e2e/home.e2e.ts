@@ -12,11 +12,12 @@ async function feedTilesInView(page: Page): Promise<{ name: string; top: number;
     const origin = feed.getBoundingClientRect().top - feed.scrollTop;
     const heading = Array.from(feed.querySelectorAll('div')).find((d) => d.textContent === 'Just for you');
     const below = heading ? heading.getBoundingClientRect().top - origin : -Infinity;
-    return Array.from(feed.querySelectorAll('[role="button"][aria-label]'))
+    return Array.from(feed.querySelectorAll('[role="button"]'))
       .map((tile) => {
         const box = tile.getBoundingClientRect();
         return {
-          name: tile.getAttribute('aria-label') ?? '',
+          // A tile's first text is its product's name.
+          name: tile.querySelector('[dir="auto"]')?.textContent ?? '',
           top: Math.round(box.top - origin),
           left: box.left,
         };
@@ -88,10 +89,6 @@ journey(
       .sort((a, b) => a.top - b.top || a.left - b.left)
       .map((tile) => tile.name);
     // The third page may have started loading at the end; compare what the first two pages hold.
-    // A tile reads its name first, then its prices.
-    const names = order
-      .slice(0, expected.length)
-      .map((label, i) => (label.startsWith(`${expected[i]?.name}, `) ? expected[i].name : label));
-    expect(names).toEqual(expected.map((p) => p.name));
+    expect(order.slice(0, expected.length)).toEqual(expected.map((p) => p.name));
   },
 );

@@ -2,7 +2,7 @@ import { journey, openApp, signIn } from './harness';
 
 journey('notifications', 'a shopper reads a notification and lands on My orders', async (page) => {
   await openApp(page, await signIn());
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
   const unread = page
     .getByRole('button')
     .filter({ has: page.getByLabel('Unread') })

@@ -54,7 +54,7 @@ journey(
     await feed.evaluate((el) => el.scrollBy(0, 900));
     await page.waitForTimeout(500);
     const feedRow = await firstRow(
-      feed.locator('[role="button"][aria-label*=", Rs."]').filter({ visible: true }),
+      feed.getByRole('button', { name: / Rs\. [\d,]+/ }).filter({ visible: true }),
     );
     expect(feedRow.count).toBeGreaterThanOrEqual(6);
     expect(feedRow.width).toBeLessThanOrEqual(220);
@@ -75,7 +75,7 @@ journey(
     await page.getByLabel('Search products').fill('design');
     await page.getByText(/^Showing \d+ results$/).waitFor();
     const results = await firstRow(
-      page.locator('[role="button"][aria-label*=", Rs."]').filter({ visible: true }),
+      page.getByRole('button', { name: / Rs\. [\d,]+/ }).filter({ visible: true }),
     );
     expect(results.count).toBeGreaterThanOrEqual(6);
     await shot(page, 'search');

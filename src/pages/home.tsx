@@ -286,7 +286,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <Pressable
             style={styles.bell}
             accessibilityRole="button"
-            accessibilityLabel="Notifications"
+            accessibilityLabel={`Notifications, ${badgeText(unreadCount)} unread`}
             onPress={() => {
               navigation.navigate('Notifications');
             }}

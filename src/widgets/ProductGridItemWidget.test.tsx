@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Product } from '../models/product';
 import { ProductsCarouselWidget, VendorBadge } from '../utils/widgets';
@@ -22,16 +22,11 @@ describe('product tiles', () => {
     expect(oldPrice).toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
-  it.each([
-    [
-      'a reduced price',
-      { show_price: 'Rs. 900', original_price: 'Rs. 1,050' },
-      'Guitar lessons, Rs. 900, was Rs. 1,050',
-    ],
-    ['a plain price', { show_price: 'Rs. 900', original_price: 'Rs. 900' }, 'Guitar lessons, Rs. 900'],
-  ])('reads out the name and %s, the old one as the old one', (_, prices, label) => {
-    render(<ProductItemWidget product={product(prices)} />);
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  it('is named by what it shows, and reads the old price as the old one', () => {
+    render(<ProductItemWidget product={product({ show_price: 'Rs. 900', original_price: 'Rs. 1,050' })} />);
+    // No label of its own: assistive technology reads the name, the price and the old price in turn.
+    expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByTestId('old-price').props.accessibilityLabel).toBe('was Rs. 1,050');
   });
 
   it('never shows the currency twice when the service already wrote it', () => {
@@ -59,7 +54,7 @@ describe('product tiles', () => {
   it('opens the product page for its product', () => {
     const tiled = product({ show_price: '10' });
     render(<ProductItemGridWidget product={tiled} />);
-    fireEvent.press(screen.getByRole('button', { name: /^Guitar lessons, / }));
+    fireEvent.press(screen.getByText('Guitar lessons'));
     expect(mockPush).toHaveBeenCalledWith('ProductDetail', { product: tiled });
   });
 });
@@ -77,10 +72,10 @@ describe('ProductsCarouselWidget', () => {
         products={[product({ id: 1, name: 'One' }), product({ id: 2, name: 'Two' })]}
       />,
     );
-    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
-      'One',
-      'Two',
-    ]);
+    const names = screen
+      .getAllByRole('button')
+      .map((tile) => within(tile).getAllByText(/./)[0].props.children);
+    expect(names).toEqual(['One', 'Two']);
   });
 });
 

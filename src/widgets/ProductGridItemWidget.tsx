@@ -24,27 +24,23 @@ function ProductCard({
   const navigation = useNavigation<Navigation>();
   const { name, showPrice, originalPrice } = product;
   const reduced = originalPrice != null && originalPrice !== showPrice;
-  // Read as a shopper reads the card: the name, the price, and the old price as the old one.
-  const label = [name, showPrice, reduced ? `was ${oldPrice(originalPrice)}` : null]
-    .filter((part) => part)
-    .join(', ');
   const open = () => {
     navigation.push('ProductDetail', { product });
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label || undefined}
-      onPress={open}
-      style={[styles.card, style]}
-    >
+    // Named by what it shows, read in order: the name, the price, and the old price as the old one.
+    <Pressable accessibilityRole="button" onPress={open} style={[styles.card, style]}>
       {children}
       <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.name, clipOverflow]}>
         {name}
       </Text>
       <Text style={styles.price}>{showPrice}</Text>
       {reduced ? (
-        <Text testID="old-price" style={styles.oldPrice}>
+        <Text
+          testID="old-price"
+          style={styles.oldPrice}
+          accessibilityLabel={`was ${oldPrice(originalPrice)}`}
+        >
           {oldPrice(originalPrice)}
         </Text>
       ) : null}

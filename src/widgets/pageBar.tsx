@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 /**
@@ -11,7 +11,21 @@ export function PageBar({ title, children }: { title?: string; children?: ReactN
   const navigation = useNavigation();
   return (
     <Appbar.Header>
-      <Appbar.BackAction style={styles.clear} accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+      {Platform.OS === 'web' ? (
+        // Paper's back arrow is an unnamed image in a browser; this one draws the same arrow hidden.
+        <Appbar.Action
+          icon="arrow-left"
+          style={styles.clear}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+      ) : (
+        <Appbar.BackAction
+          style={styles.clear}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+      )}
       {title !== undefined ? <Appbar.Content title={title} /> : null}
       {children}
     </Appbar.Header>

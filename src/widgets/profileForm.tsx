@@ -185,6 +185,9 @@ function SelectionSheet(props: {
   );
 }
 
+// The drawn field's arrow is a Paper button; only the picker around it may be a tab stop.
+const notATabStop = { focusable: false, tabIndex: -1 } as object;
+
 /** A read-only field that opens a picker when tapped. */
 export function PickerField(props: {
   control: Control<ProfileValues>;
@@ -200,15 +203,8 @@ export function PickerField(props: {
       rules={{ validate: required }}
       render={({ field, fieldState }) => (
         <View>
-          <Pressable
-            onPress={props.onPress}
-            disabled={props.disabled}
-            accessibilityRole="button"
-            accessibilityLabel={props.label}
-            accessibilityValue={{ text: field.value }}
-            aria-disabled={props.disabled}
-          >
-            {/* Only a drawing of a field: the button above is what a person reaches and hears. */}
+          <View>
+            {/* Only a drawing of a field; the button laid over it is what a person reaches and hears. */}
             <View pointerEvents="none" {...hiddenGlyph}>
               <TextInput
                 label={props.label}
@@ -218,10 +214,19 @@ export function PickerField(props: {
                 disabled={props.disabled}
                 error={fieldState.error !== undefined}
                 style={fieldStyles.input}
-                right={<TextInput.Icon icon="menu-down" focusable={false} />}
+                right={<TextInput.Icon icon="menu-down" {...notATabStop} />}
               />
             </View>
-          </Pressable>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={props.onPress}
+              disabled={props.disabled}
+              accessibilityRole="button"
+              accessibilityLabel={props.label}
+              accessibilityValue={{ text: field.value }}
+              aria-disabled={props.disabled}
+            />
+          </View>
           <FieldError message={fieldState.error?.message} />
         </View>
       )}

@@ -39,10 +39,9 @@ const page = (ids: number[], next: string | null) => ({
 const gridNames = () =>
   within(screen.getByTestId('home-feed'))
     .queryAllByRole('button')
-    .map((tile) => tile.props.accessibilityLabel as string)
-    .filter((label) => label?.startsWith('Product '))
-    // A tile reads its prices after the name.
-    .map((label) => label.split(', ')[0]);
+    // A tile's first text is its product's name.
+    .map((tile) => within(tile).queryAllByText(/./)[0]?.props.children as string | undefined)
+    .filter((name) => name?.startsWith('Product '));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -87,7 +86,7 @@ describe('home content', () => {
       .mockResolvedValueOnce(page([1, 2, 3], 'http://s/api/products/justforyou?page=2'))
       .mockResolvedValueOnce(page([3, 2, 4], null));
     render(<HomeContent />);
-    expect(await screen.findByLabelText(/^Product 3, /)).toBeTruthy();
+    expect(await screen.findByText('Product 3')).toBeTruthy();
     expect(repository.recommended).toHaveBeenCalledWith(null, expect.any(AbortSignal));
     expect(gridNames()).toEqual(['Product 1', 'Product 2', 'Product 3']);
 
@@ -122,12 +121,12 @@ describe('home content', () => {
       .mockResolvedValueOnce(page([1, 2], 'next-2'))
       .mockResolvedValueOnce(page([5], 'next-3'));
     const first = render(<HomeContent feed={feed} />);
-    await screen.findByLabelText(/^Product 2, /);
+    await screen.findByText('Product 2');
     first.unmount();
 
     render(<HomeContent feed={feed} />);
     expect(gridNames()).toEqual(['Product 1', 'Product 2']);
-    expect(await screen.findByLabelText(/^Product 5, /)).toBeTruthy();
+    expect(await screen.findByText('Product 5')).toBeTruthy();
     expect(repository.recommended).toHaveBeenLastCalledWith('next-2', expect.any(AbortSignal));
   });
 
@@ -145,7 +144,7 @@ describe('home content', () => {
 
     repository.recommended.mockResolvedValueOnce(page([9], null));
     await act(async () => fireEvent.press(retry));
-    expect(screen.getByLabelText(/^Product 9, /)).toBeTruthy();
+    expect(screen.getByText('Product 9')).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 

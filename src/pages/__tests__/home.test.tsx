@@ -114,7 +114,7 @@ describe('notification badge', () => {
 
   it('opens the notifications from the bell', async () => {
     await renderShell();
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Notifications, \d+ unread$/ }));
     expect(navigation.navigate).toHaveBeenCalledWith('Notifications');
   });
 });
