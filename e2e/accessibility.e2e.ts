@@ -104,3 +104,63 @@ journey(
   },
   150_000,
 );
+
+journey(
+  'accessibility-by-hand',
+  'what a person with assistive technology meets beyond the audit',
+  async (page) => {
+    await openApp(page);
+    // Names without icon-font characters.
+    for (const tab of ['Home', 'Categories', 'Cart', 'Wishlist', 'Account']) {
+      await page.getByRole('tab', { name: tab, exact: true }).waitFor();
+    }
+    await page.getByRole('heading', { name: 'Latest products' }).waitFor();
+    await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).waitFor();
+
+    // Nothing hidden from assistive technology (slides off screen, the closed drawer) is a tab stop.
+    await page.getByRole('link').first().waitFor();
+    const hiddenStops = await page.evaluate(
+      () =>
+        document.querySelectorAll('[aria-hidden="true"] [tabindex="0"], [aria-hidden="true"][tabindex="0"]')
+          .length,
+    );
+    expect(hiddenStops).toBe(0);
+
+    // The closed drawer is not a tab stop; the open one closes with Escape.
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(focused).not.toMatch(/Help & support|Vendor Portal|Register as a seller/);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const help = page.getByRole('button', { name: 'Help & support', exact: true });
+    await help.waitFor();
+    await page.keyboard.press('Escape');
+    await help.waitFor({ state: 'detached' });
+
+    // The product page: the old price and the ratings in words, targets a finger finds.
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByLabel('Search products').fill('design');
+    await page.getByText(/^Showing \d+ results$/).waitFor();
+    await productTile(page, 'Business Card Design').first().click();
+    await visible(page, 'Buy Now').waitFor();
+    await page
+      .getByLabel(/^was Rs\. [\d,]+$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await page.getByRole('heading', { name: 'Description' }).waitFor();
+    const back = page.getByRole('link', { name: /back$/i }).or(page.getByRole('button', { name: /back$/i }));
+    const backBox = await back.filter({ visible: true }).first().boundingBox();
+    expect([backBox!.width >= 44, backBox!.height >= 44]).toEqual([true, true]);
+
+    // Registration: real radios with their state.
+    await openApp(page);
+    await bottomTab(page, 'Account').click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+    await page.getByRole('radio', { name: 'Female' }).click();
+    await page.getByRole('radio', { name: 'Female', checked: true }).waitFor();
+    expect(await page.getByRole('radio').count()).toBe(3);
+    await page.getByRole('button', { name: 'State/Province', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Please select your state' }).waitFor();
+  },
+);

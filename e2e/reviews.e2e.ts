@@ -28,7 +28,7 @@ journey('reviews', 'a shopper reviews a bought product and then updates the revi
   const update = page.getByRole('button', { name: `Update ${product.name}`, exact: true });
   await update.waitFor();
   await page.getByText('Well organised and worth it').waitFor();
-  await page.getByLabel('Rated 4 out of 5').first().waitFor();
+  await page.getByRole('img', { name: '4 out of 5 stars' }).first().waitFor();
 
   await update.click();
   await dialog.getByRole('button', { name: 'Rate 2 stars' }).click();

@@ -9,7 +9,8 @@ journey('update-profile', 'a shopper changes the delivery details from the accou
 
   // Pre-filled, the stored province shown by name once the lists have arrived.
   await page.getByText('Update Profile', { exact: true }).waitFor();
-  const province = page.getByRole('button', { name: 'State/Province' }).locator('input');
+  // The field drawn under the picker's button shows the chosen name.
+  const province = page.getByTestId('state-field').locator('input');
   await page.waitForFunction(
     (input) => (input as HTMLInputElement).value === 'Bagmati',
     await province.elementHandle(),

@@ -239,7 +239,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
                 style={styles.fill}
                 accessibilityRole={banner.link ? 'link' : 'image'}
                 accessibilityLabel={banner.title ?? 'Banner'}
-                focusable={slot === 0}
+                tabIndex={slot === 0 ? 0 : -1}
                 {...(slot === 0 ? {} : hiddenGlyph)}
                 onPress={() => onOpen(banner)}
               >

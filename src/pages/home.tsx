@@ -301,6 +301,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         <BottomNavigation.Bar
           navigationState={{ index: currentTab, routes: tabs }}
           onTabPress={({ route }) => void _selectTab(tabs.findIndex((tab) => tab.key === route.key))}
+          // Paper draws each label twice (for the selected and the plain look); the tab says it once.
+          getAccessibilityLabel={({ route }) => route.title}
           renderIcon={({ route, color }) => (
             <MaterialIcons
               name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'home'}

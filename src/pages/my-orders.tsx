@@ -38,7 +38,12 @@ export function MyOrdersScreen({ navigation }: ScreenProps<'MyOrders'>) {
         <List.Item
           title={`Order #${item.number}`}
           description={item.totalString}
-          right={() => <Chip style={styles.chip}>{item.status}</Chip>}
+          // A label, not a control: Paper draws a chip without an action as a disabled button.
+          right={() => (
+            <Chip style={styles.chip} accessibilityRole="text">
+              {item.status}
+            </Chip>
+          )}
           onPress={() => navigation.push('OrderDetails', { order: item })}
         />
       )}

@@ -24,6 +24,7 @@ import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { VendorBadge } from '../utils/widgets';
 import { BusyOverlay } from '../widgets/busy';
+import { DialogFrame } from '../widgets/dialog-frame';
 import { showPlainBar } from '../widgets/plainBar';
 import {
   AddCommentWidget,
@@ -380,7 +381,11 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
             <View style={styles.row}>
               <Text style={styles.showPrice}>{product.showPrice ?? ''}</Text>
               {product.originalPrice !== null && product.originalPrice !== product.showPrice ? (
-                <Text style={styles.originalPrice} testID="original-price">
+                <Text
+                  style={styles.originalPrice}
+                  testID="original-price"
+                  accessibilityLabel={`was ${product.originalPrice ?? ''}`}
+                >
                   {product.originalPrice ?? ''}
                 </Text>
               ) : null}
@@ -492,31 +497,35 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           style={styles.sheetFrame}
           contentContainerStyle={styles.sheet}
         >
-          <Text style={[styles.bold, styles.sheetTitle]}>Please select a variant</Text>
-          {(product.variants ?? []).map((variant, index) => (
-            <List.Item
-              key={variant.id ?? index}
-              title={variant.displayName ?? ''}
-              accessibilityRole="button"
-              onPress={() => _onVariant(variant)}
-            />
-          ))}
+          <DialogFrame label="Please select a variant">
+            <Text style={[styles.bold, styles.sheetTitle]}>Please select a variant</Text>
+            {(product.variants ?? []).map((variant, index) => (
+              <List.Item
+                key={variant.id ?? index}
+                title={variant.displayName ?? ''}
+                accessibilityRole="button"
+                onPress={() => _onVariant(variant)}
+              />
+            ))}
+          </DialogFrame>
         </Modal>
         <Dialog visible={asking} onDismiss={() => setAsking(false)}>
           {asking ? (
-            <AddCommentWidget
-              id={String(product.id)}
-              onPosted={() => {
-                setAsking(false);
-                void fetchData();
-              }}
-              onClose={() => setAsking(false)}
-              onSignIn={() => {
-                // The dialog would otherwise stay over the login page.
-                setAsking(false);
-                openLogin();
-              }}
-            />
+            <DialogFrame label="Enter your question(s) here">
+              <AddCommentWidget
+                id={String(product.id)}
+                onPosted={() => {
+                  setAsking(false);
+                  void fetchData();
+                }}
+                onClose={() => setAsking(false)}
+                onSignIn={() => {
+                  // The dialog would otherwise stay over the login page.
+                  setAsking(false);
+                  openLogin();
+                }}
+              />
+            </DialogFrame>
           ) : null}
         </Dialog>
       </Portal>

@@ -10,6 +10,7 @@ import { gridColumns } from '../utils/layout';
 import { colors, mainFont } from '../utils/theme';
 import { noFocusRing } from '../utils/web-styles';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
+import { DialogFrame } from '../widgets/dialog-frame';
 import { PageBar, PageBarAction } from '../widgets/pageBar';
 
 export const sortOptions = [
@@ -42,39 +43,41 @@ function FiltersDialog(props: {
   return (
     <Portal>
       <Dialog visible onDismiss={props.onDismiss}>
-        <Dialog.Title>Filter options</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.priceRow}>
-            <PaperTextInput
-              style={styles.priceField}
-              mode="outlined"
-              label="Min price"
-              accessibilityLabel="Min price"
-              keyboardType="numeric"
-              value={min}
-              onChangeText={setMin}
-            />
-            <View style={styles.priceGap} />
-            <PaperTextInput
-              style={styles.priceField}
-              mode="outlined"
-              label="Max price"
-              accessibilityLabel="Max price"
-              keyboardType="numeric"
-              value={max}
-              onChangeText={setMax}
-            />
-          </View>
-          <Button
-            uppercase={false}
-            mode="contained"
-            style={styles.apply}
-            contentStyle={styles.applyContent}
-            onPress={() => props.onApply(min, max)}
-          >
-            Apply filter
-          </Button>
-        </Dialog.Content>
+        <DialogFrame label="Filter options">
+          <Dialog.Title>Filter options</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.priceRow}>
+              <PaperTextInput
+                style={styles.priceField}
+                mode="outlined"
+                label="Min price"
+                accessibilityLabel="Min price"
+                keyboardType="numeric"
+                value={min}
+                onChangeText={setMin}
+              />
+              <View style={styles.priceGap} />
+              <PaperTextInput
+                style={styles.priceField}
+                mode="outlined"
+                label="Max price"
+                accessibilityLabel="Max price"
+                keyboardType="numeric"
+                value={max}
+                onChangeText={setMax}
+              />
+            </View>
+            <Button
+              uppercase={false}
+              mode="contained"
+              style={styles.apply}
+              contentStyle={styles.applyContent}
+              onPress={() => props.onApply(min, max)}
+            >
+              Apply filter
+            </Button>
+          </Dialog.Content>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../navigation';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { colors } from '../utils/theme';
+import { DialogFrame } from '../widgets/dialog-frame';
 
 export const splashDelay = 3000;
 
@@ -66,18 +67,20 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       />
       <Portal>
         <Dialog visible={offline} dismissable={false} dismissableBackButton={false}>
-          <Dialog.Title>No Internet Connection</Dialog.Title>
-          <Dialog.Content>
-            <Text>Please check your connection and try again</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button uppercase={false} labelStyle={styles.action} onPress={exitApp}>
-              Exit
-            </Button>
-            <Button uppercase={false} labelStyle={styles.action} onPress={tryAgain}>
-              Try again
-            </Button>
-          </Dialog.Actions>
+          <DialogFrame label="No Internet Connection">
+            <Dialog.Title>No Internet Connection</Dialog.Title>
+            <Dialog.Content>
+              <Text>Please check your connection and try again</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button uppercase={false} labelStyle={styles.action} onPress={exitApp}>
+                Exit
+              </Button>
+              <Button uppercase={false} labelStyle={styles.action} onPress={tryAgain}>
+                Try again
+              </Button>
+            </Dialog.Actions>
+          </DialogFrame>
         </Dialog>
       </Portal>
     </View>

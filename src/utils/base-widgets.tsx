@@ -113,7 +113,9 @@ export function text(value: unknown, textColor: string, options: TextOptions = {
 export function HorizontalHeading({ title, callback }: { title: string; callback: () => void }) {
   return (
     <View style={styles.heading}>
-      <View style={styles.headingTitle}>{text(title, colors.nearBlack, { fontSize: 18 })}</View>
+      <View style={styles.headingTitle} accessibilityRole="header">
+        {text(title, colors.nearBlack, { fontSize: 18 })}
+      </View>
       <Pressable accessibilityRole="link" onPress={callback} style={styles.viewAll}>
         {text('View all', colors.grey)}
       </Pressable>

@@ -37,7 +37,11 @@ export function Panel({ children }: { children: ReactNode }) {
 }
 
 export function PanelTitle({ children }: { children: string }) {
-  return <Text style={styles.panelTitle}>{children}</Text>;
+  return (
+    <Text style={styles.panelTitle} accessibilityRole="header">
+      {children}
+    </Text>
+  );
 }
 
 export type SellerWidgetProps = {
@@ -154,7 +158,12 @@ export function ReviewsSectionWidget({ reviews }: { reviews: Review[] | null | u
 export function RatingStars({ rating }: { rating: number }) {
   const shown = Math.max(0, Math.min(5, rating));
   return (
-    <View style={styles.row} accessible accessibilityLabel={`Rated ${shown} out of 5`}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${shown} out of 5 stars`}
+    >
       {[1, 2, 3, 4, 5].map((n) => (
         <View key={n} testID={rating >= n ? 'star-on' : 'star-off'}>
           <MaterialIcons name="star" size={16} color={rating >= n ? deepOrange : starGrey} />

@@ -205,7 +205,7 @@ export function PickerField(props: {
         <View>
           <View>
             {/* Only a drawing of a field; the button laid over it is what a person reaches and hears. */}
-            <View pointerEvents="none" {...hiddenGlyph}>
+            <View pointerEvents="none" testID={`${props.name}-field`} {...hiddenGlyph}>
               <TextInput
                 label={props.label}
                 value={field.value}

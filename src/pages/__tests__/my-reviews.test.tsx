@@ -58,8 +58,8 @@ describe('the my reviews page', () => {
     await showPage();
     expect(screen.getByRole('button', { name: 'Review Guitar course' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Update Logo design' })).toBeTruthy();
-    expect(screen.getAllByLabelText(/^Rated /)).toHaveLength(1);
-    expect(screen.getByLabelText('Rated 4 out of 5')).toBeTruthy();
+    expect(screen.getAllByLabelText(/ out of 5 stars$/)).toHaveLength(1);
+    expect(screen.getByRole('image', { name: '4 out of 5 stars' })).toBeTruthy();
     expect(screen.getByText('Quick and neat')).toBeTruthy();
   });
 
