@@ -64,7 +64,10 @@ function providerPlugins(env: Env): PluginEntry[] {
         'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID is set without EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, which the sign-in token needs.',
       );
     }
-    plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme(googleIos) }]);
+    plugins.push([
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: googleIosUrlScheme(googleIos) },
+    ]);
   }
 
   const facebookAppId = setting(env, 'EXPO_PUBLIC_FACEBOOK_APP_ID');
@@ -112,7 +115,9 @@ function productLinks(env: Env): Pick<ExpoConfig, 'android' | 'ios'> {
           // Android verifies the site's assetlinks.json only for https.
           autoVerify: https,
           category: ['BROWSABLE', 'DEFAULT'],
-          data: [{ scheme: url.protocol.slice(0, -1), host: url.hostname, pathPrefix: `${base}${PRODUCT_PATH}/` }],
+          data: [
+            { scheme: url.protocol.slice(0, -1), host: url.hostname, pathPrefix: `${base}${PRODUCT_PATH}/` },
+          ],
         },
       ],
     },

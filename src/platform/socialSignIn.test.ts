@@ -17,7 +17,11 @@ afterAll(() => {
 });
 
 /** Loads the layer afresh for one platform and set of build settings, with the SDKs stubbed. */
-function loadLayer(os: Os, env: Partial<Record<(typeof SETTINGS)[number], string>>, sdk: 'linked' | 'missing') {
+function loadLayer(
+  os: Os,
+  env: Partial<Record<(typeof SETTINGS)[number], string>>,
+  sdk: 'linked' | 'missing',
+) {
   jest.resetModules();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
