@@ -223,4 +223,31 @@ describe('serving the web app', () => {
       await store.close();
     }
   });
+
+  test('the addresses the app links to open the app; the site keeps its product pages elsewhere', async () => {
+    const dir = fs.mkdtempSync(path.join(path.dirname(tempDbPath()), 'dist-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const withApp = await testStore({ staticDir: dir });
+    const siteOnly = await testStore();
+    try {
+      const slug = (
+        withApp.db.prepare('SELECT slug FROM products WHERE active = 1 LIMIT 1').get() as { slug: string }
+      ).slug;
+      const text = async (url: string) => (await fetch(url)).text();
+      const shared = await fetch(`${withApp.url}product/${slug}`);
+      expect(await shared.text()).toContain('<title>app</title>');
+      expect(shared.headers.get('link')).toBe(`</site/product/${slug}>; rel="alternate"`);
+      expect(await text(`${withApp.url}my-orders`)).toContain('<title>app</title>');
+      // The site's own pages stay reachable, and its category pages link to the site's product page.
+      expect(await text(`${withApp.url}site/product/${slug}`)).toContain('Sold by');
+      expect(await text(`${withApp.url}category/courses`)).toContain('href="/site/product/');
+      expect(await text(`${withApp.url}login`)).toContain('Seller portal');
+      // Without the web app, the shared link shows the site's page.
+      expect(await text(`${siteOnly.url}product/${slug}`)).toContain('Sold by');
+      expect(await text(`${siteOnly.url}my-orders`)).toContain('My orders');
+    } finally {
+      await withApp.close();
+      await siteOnly.close();
+    }
+  });
 });

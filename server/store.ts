@@ -129,7 +129,7 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
   app.route('/api', inbox);
   app.all('/api/*', (c) => answer(c, false, 'There is no such endpoint.', null, 404));
 
-  app.route('/', website(db));
+  app.route('/', website(db, { appServed: !!options.staticDir }));
   if (options.staticDir) app.route('/', webApp(options.staticDir));
   else app.get('/', (c) => c.html(homePage()));
 
