@@ -68,7 +68,7 @@ export default function MyApp() {
           >
             <Stack.Navigator
               initialRouteName="Splash"
-              screenLayout={SignInGate}
+              screenLayout={(props) => <SignInGate {...props} />}
               screenOptions={{
                 headerStyle: { backgroundColor: colors.primary },
                 headerTintColor: colors.white,
