@@ -205,6 +205,37 @@ describe('robustness', () => {
   });
 });
 
+describe('app link files', () => {
+  test('are served only with the signing settings, and name the app', async () => {
+    const bare = await testStore();
+    process.env.ANDROID_CERT_SHA256 = 'AA:BB, CC:DD';
+    process.env.APPLE_APP_ID = 'TEAM123.com.orvessa.shop';
+    const linked = await testStore();
+    delete process.env.ANDROID_CERT_SHA256;
+    delete process.env.APPLE_APP_ID;
+    try {
+      for (const file of ['.well-known/assetlinks.json', '.well-known/apple-app-site-association']) {
+        expect((await fetch(`${bare.url}${file}`)).status).toBe(404);
+      }
+      const android = await (await fetch(`${linked.url}.well-known/assetlinks.json`)).json();
+      expect(android[0].target).toEqual({
+        namespace: 'android_app',
+        package_name: 'com.orvessa.shop',
+        sha256_cert_fingerprints: ['AA:BB', 'CC:DD'],
+      });
+      const apple = await fetch(`${linked.url}.well-known/apple-app-site-association`);
+      expect(apple.headers.get('content-type')).toMatch(/^application\/json/);
+      expect((await apple.json()).applinks.details[0]).toMatchObject({
+        appIDs: ['TEAM123.com.orvessa.shop'],
+        components: [{ '/': '/product/*' }],
+      });
+    } finally {
+      await bare.close();
+      await linked.close();
+    }
+  });
+});
+
 describe('serving the web app', () => {
   test('files from the folder, its index for app paths, and the API untouched', async () => {
     const dir = fs.mkdtempSync(path.join(path.dirname(tempDbPath()), 'dist-'));

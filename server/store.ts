@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
+import { appLinks } from './app-links';
 import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
 import { answer, StoreEnv, withView } from './http';
@@ -129,6 +130,10 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
   app.route('/api', inbox);
   app.all('/api/*', (c) => answer(c, false, 'There is no such endpoint.', null, 404));
 
+  app.route(
+    '/',
+    appLinks({ androidCertSha256: process.env.ANDROID_CERT_SHA256, appleAppId: process.env.APPLE_APP_ID }),
+  );
   app.route('/', website(db, { appServed: !!options.staticDir }));
   if (options.staticDir) app.route('/', webApp(options.staticDir));
   else app.get('/', (c) => c.html(homePage()));
