@@ -135,6 +135,7 @@ async function prebuild(name: string, settings: Record<string, string>): Promise
 
 type Generated = {
   manifest: string;
+  debugManifest: string;
   strings: string;
   appGradle: string;
   googleServices: boolean;
@@ -151,6 +152,7 @@ function readGenerated(dir: string): Generated {
   const entitlements = fs.readdirSync(path.join(dir, 'ios', iosApp)).find((f) => f.endsWith('.entitlements'));
   return {
     manifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    debugManifest: read('android', 'app', 'src', 'debug', 'AndroidManifest.xml'),
     strings: read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
     appGradle: read('android', 'app', 'build.gradle'),
     googleServices: fs.existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
@@ -175,6 +177,17 @@ function checkCommon(label: string, g: Generated): void {
     intentFilters(g.manifest).some((f) => f.includes('android:scheme="orvessa"') && f.includes('BROWSABLE')),
   );
   expect(`${label}: iOS opens orvessa:// links`, urlSchemes(g.info).includes('orvessa'));
+  // A development client reaches the store service on the LAN over http; release builds do not.
+  expect(
+    `${label}: Android debug builds may use clear text`,
+    g.debugManifest.includes('usesCleartextTraffic="true"'),
+  );
+  expect(`${label}: Android release builds may not`, !g.manifest.includes('usesCleartextTraffic="true"'));
+  expect(
+    `${label}: iOS allows only local networks in the clear`,
+    g.info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false &&
+      g.info.NSAppTransportSecurity?.NSAllowsLocalNetworking === true,
+  );
   expect(`${label}: iOS may receive push messages`, typeof g.entitlements['aps-environment'] === 'string');
   expect(`${label}: the light interface style is applied on iOS`, g.info.UIUserInterfaceStyle === 'Light');
 }
