@@ -8,7 +8,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type Env = Record<string, string | undefined>;
 
-export const SCHEME = 'orvessa';
+// The app's own link scheme; src/linking.ts reads links of it.
+const SCHEME = 'orvessa';
 const PRODUCT_PATH = '/product';
 
 const setting = (env: Env, name: string): string | undefined => env[name]?.trim() || undefined;
@@ -44,7 +45,7 @@ function releaseUrls(env: Env): void {
 }
 
 /** "123-abc.apps.googleusercontent.com" → "com.googleusercontent.apps.123-abc", the iOS callback scheme. */
-export function googleIosUrlScheme(iosClientId: string): string {
+function googleIosUrlScheme(iosClientId: string): string {
   const suffix = '.apps.googleusercontent.com';
   if (!iosClientId.endsWith(suffix)) {
     throw new BuildSettingError(`EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID must end in "${suffix}": ${iosClientId}`);

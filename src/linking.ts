@@ -13,12 +13,6 @@ import { settings } from './utils/settings';
 
 export const SCHEME = 'orvessa';
 
-const HOME_TABS: Record<string, HomeTab> = {
-  categories: 'categories',
-  wishlist: 'wishlist',
-  account: 'account',
-};
-
 /** Pages that show one signed-in shopper's data: opened signed out, they go to login first. */
 export const SIGNED_IN_ONLY = new Set<RouteName>(['Cart', 'MyOrders', 'OrderDetails']);
 
@@ -26,6 +20,7 @@ type Route = { name: RouteName; params?: object };
 type State = PartialState<NavigationState<RootStackParamList>>;
 
 const isDigits = (text: string) => /^\d+$/.test(text);
+const homeTab = (tab: HomeTab): Route => ({ name: 'Home', params: { tab } });
 
 /**
  * A product link names the product by slug (the web site's address) or by id. The page loads the
@@ -43,19 +38,19 @@ function routesFor(segments: string[], query: URLSearchParams): Route[] | null {
     case '':
       return [];
     case 'categories':
-      if (second === undefined) return [{ name: 'Home', params: { tab: 'categories' } }];
+      if (second === undefined) return [homeTab('categories')];
       if (!isDigits(second)) return null;
       return [
-        { name: 'Home', params: { tab: 'categories' } },
+        homeTab('categories'),
         {
           name: 'CategoryProducts',
           params: { category: { id: Number(second), name: query.get('name') ?? '' } },
         },
       ];
     case 'wishlist':
-      return one({ name: 'Home', params: { tab: HOME_TABS[first] } });
+      return one(homeTab('wishlist'));
     case 'account':
-      if (second === undefined) return [{ name: 'Home', params: { tab: 'account' } }];
+      if (second === undefined) return [homeTab('account')];
       if (second === 'login') return [{ name: 'Login' }];
       if (second === 'register') return [{ name: 'Register' }];
       return null;
