@@ -20,9 +20,23 @@ export function tooMany(c: StoreContext, ms: number, what = 'Too many attempts.'
   return c.json({ status: false, message: `${what} Please try again in ${waitText(ms)}.`, data: null }, 429);
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The same, answered after a pause: a guesser who is already refused would otherwise get answers as
+ * fast as it asks, and a flood of cheap refusals still crowds out everyone else's requests.
+ */
+export async function tooManyGuesses(c: StoreContext, ms: number) {
+  await sleep(REFUSAL_PAUSE_MS);
+  return tooMany(c, ms);
+}
+
+export const REFUSAL_PAUSE_MS = 1000;
+
 /**
  * Counts failures per key; once `points` have failed within the window the key is refused until
- * the window ends. Successes cost nothing, and `reset` forgets a key's failures.
+ * the window ends. An attempt is counted when it starts (so that a burst of parallel guesses cannot
+ * all slip in) and `forgive` gives the point back when it succeeds; `reset` forgets a key.
  */
 export class FailureCounter {
   private readonly limiter: RateLimiterMemory;
@@ -42,6 +56,10 @@ export class FailureCounter {
 
   async fail(key: string): Promise<void> {
     await this.limiter.consume(key).catch(() => undefined);
+  }
+
+  async forgive(key: string): Promise<void> {
+    await this.limiter.reward(key, 1);
   }
 
   async reset(key: string): Promise<void> {
@@ -88,10 +106,24 @@ export function createLimits() {
 
 export type Limits = ReturnType<typeof createLimits>;
 
-/** The longest wait of several counters. */
-export async function longestWait(checks: [FailureCounter, string][]): Promise<number> {
-  const waits = await Promise.all(checks.map(([counter, key]) => counter.waitFor(key)));
-  return Math.max(0, ...waits);
+export type Counted = [FailureCounter, string][];
+
+/**
+ * Starts a counted attempt: the wait when any counter refuses it, else 0 and the attempt counts as
+ * a failure until `succeeded` says otherwise.
+ */
+export async function beginAttempt(counters: Counted): Promise<number> {
+  const waits = await Promise.all(counters.map(([counter, key]) => counter.waitFor(key)));
+  const wait = Math.max(0, ...waits);
+  if (!wait) await Promise.all(counters.map(([counter, key]) => counter.fail(key)));
+  return wait;
+}
+
+/** The attempt was right: it does not count, and `clear` counters forget earlier failures. */
+export async function succeeded(counters: Counted, clear: FailureCounter[] = []): Promise<void> {
+  await Promise.all(
+    counters.map(([counter, key]) => (clear.includes(counter) ? counter.reset(key) : counter.forgive(key))),
+  );
 }
 
 const normaliseAddress = (address: string) => address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');

@@ -11,7 +11,7 @@ import {
 import { Db, timestamp } from '../db';
 import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
 import { presentUser, UserRow } from '../present';
-import { FailureCounter, longestWait, passwordProblem, tooMany } from '../security';
+import { beginAttempt, Counted, passwordProblem, succeeded, tooMany, tooManyGuesses } from '../security';
 
 export interface AccountOptions {
   /** Accept social sign-ins whose provider token cannot be checked (demos only). */
@@ -135,17 +135,6 @@ function sessionAnswer(c: StoreContext, user: UserRow, rememberMe: boolean, mess
 
 const userById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
-/** A refusal that counts against the caller's limits. */
-async function refuseCounted(
-  c: StoreContext,
-  counters: [FailureCounter, string][],
-  message: string,
-  code: Parameters<typeof refuse>[2] = 422,
-) {
-  await Promise.all(counters.map(([counter, key]) => counter.fail(key)));
-  return refuse(c, message, code);
-}
-
 const isUniqueViolation = (error: unknown) =>
   error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -159,20 +148,21 @@ export function account(options: AccountOptions) {
     const email = (form.email ?? '').trim();
     const password = form.password ?? '';
     if (!email || !password) return refuse(c, 'Please enter your e-mail address and password.');
-    // Failures count per account and per address; a right password clears the account's count.
-    const counters: [FailureCounter, string][] = [
+    // Attempts count per account and per address until they prove right; a right password also
+    // clears the account's count.
+    const counters: Counted = [
       [limits.loginAccount, email.toLowerCase().slice(0, 320)],
       [limits.loginAddress, c.get('client')],
     ];
-    const wait = await longestWait(counters);
-    if (wait) return tooMany(c, wait);
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     // An unknown e-mail costs a hash too, and gets the same answer.
     const right = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !right) {
-      return refuseCounted(c, counters, 'The e-mail address or password is incorrect.', 401);
+      return refuse(c, 'The e-mail address or password is incorrect.', 401);
     }
-    await limits.loginAccount.reset(counters[0][1]);
+    await succeeded(counters, [limits.loginAccount]);
     return sessionAnswer(c, user, form.remember_me === '1', 'Login successful!');
   });
 
@@ -187,9 +177,9 @@ export function account(options: AccountOptions) {
   routes.post('/auth/signup', async (c) => {
     const db = c.get('view').db;
     const limits = c.get('limits');
-    const counters: [FailureCounter, string][] = [[limits.signupFailures, c.get('client')]];
-    const wait = await longestWait(counters);
-    if (wait) return tooMany(c, wait);
+    const counters: Counted = [[limits.signupFailures, c.get('client')]];
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const form = await readForm(c);
     for (const [field, label] of [
       ['name', 'your name'],
@@ -199,13 +189,13 @@ export function account(options: AccountOptions) {
       ['city_id', 'your city'],
       ['address_line_1', 'your address'],
     ] as const) {
-      if (!(form[field] ?? '').trim()) return refuseCounted(c, counters, `Please enter ${label}.`);
+      if (!(form[field] ?? '').trim()) return refuse(c, `Please enter ${label}.`);
     }
     const password = form.password ?? '';
     const weak = passwordProblem(password);
-    if (weak) return refuseCounted(c, counters, weak);
+    if (weak) return refuse(c, weak);
     const checked = checkProfile(db, { gender: 'Unspecified', address_line_2: '', ...form }, null);
-    if (!checked.ok) return refuseCounted(c, counters, checked.message);
+    if (!checked.ok) return refuse(c, checked.message);
     const tooSoon = await limits.signups.take(c.get('client'));
     if (tooSoon) return tooMany(c, tooSoon, 'Too many new accounts from this address.');
     const passwordHash = await hashPassword(password);
@@ -234,35 +224,34 @@ export function account(options: AccountOptions) {
     } catch (error) {
       // Another sign-up took the address while this one was hashing.
       if (!isUniqueViolation(error)) throw error;
-      return refuseCounted(c, counters, 'This e-mail address is already registered.');
+      return refuse(c, 'This e-mail address is already registered.');
     }
+    await succeeded(counters);
     return sessionAnswer(c, userById(db, id), true, 'Registration successful.');
   });
 
   routes.post('/auth/social/login', async (c) => {
     const db = c.get('view').db;
-    const counters: [FailureCounter, string][] = [[c.get('limits').socialAddress, c.get('client')]];
-    const wait = await longestWait(counters);
-    if (wait) return tooMany(c, wait);
+    const counters: Counted = [[c.get('limits').socialAddress, c.get('client')]];
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const form = await readForm(c);
     const provider = form.provider ?? '';
     if (provider !== 'google' && provider !== 'facebook')
-      return refuseCounted(c, counters, 'Please sign in with Google or Facebook.');
+      return refuse(c, 'Please sign in with Google or Facebook.');
     const providerId = (form[`${provider}_id`] ?? '').trim();
     const providerToken = provider === 'google' ? form.id_token : form.access_token;
-    if (!providerId || providerId === 'null')
-      return refuseCounted(c, counters, 'The sign-in did not name an account.');
+    if (!providerId || providerId === 'null') return refuse(c, 'The sign-in did not name an account.');
     if (!options.demoSocial) {
       // Checking the token needs the provider's keys and app credentials, which this service does not
       // hold: without them the claims are only the caller's word.
-      return refuseCounted(
+      return refuse(
         c,
-        counters,
         `Sign-in with ${provider === 'google' ? 'Google' : 'Facebook'} is not available on this store.`,
         403,
       );
     }
-    if (!providerToken) return refuseCounted(c, counters, 'The sign-in carried no token from the provider.');
+    if (!providerToken) return refuse(c, 'The sign-in carried no token from the provider.');
     const email = (form.email ?? '').trim();
     const linked = db
       .prepare(
@@ -272,9 +261,8 @@ export function account(options: AccountOptions) {
     let user = linked;
     if (!user) {
       if (!EMAIL.test(email))
-        return refuseCounted(
+        return refuse(
           c,
-          counters,
           'Your account did not share an e-mail address. Please sign up with your e-mail instead.',
         );
       user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
@@ -306,6 +294,7 @@ export function account(options: AccountOptions) {
         );
       })();
     }
+    await succeeded(counters);
     return sessionAnswer(c, user!, true, 'Login successful!');
   });
 
@@ -332,16 +321,16 @@ export function account(options: AccountOptions) {
     const db = c.get('view').db;
     const user = currentUser(c);
     const limits = c.get('limits');
-    const counters: [FailureCounter, string][] = [
+    const counters: Counted = [
       [limits.passwordAccount, String(user.id)],
       [limits.passwordAddress, c.get('client')],
     ];
-    const wait = await longestWait(counters);
-    if (wait) return tooMany(c, wait);
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const form = await readForm(c);
     if (!(await verifyPassword(form.old_password ?? '', user.password_hash)))
-      return refuseCounted(c, counters, 'The old password is incorrect.');
-    await limits.passwordAccount.reset(counters[0][1]);
+      return refuse(c, 'The old password is incorrect.');
+    await succeeded(counters, [limits.passwordAccount]);
     const next = form.new_password ?? '';
     const weak = passwordProblem(next);
     if (weak) return refuse(c, weak);
