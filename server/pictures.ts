@@ -20,10 +20,10 @@ export class Painter {
   private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
   private nextId = 1;
   private closed = false;
+  private started = false;
 
-  constructor(threads = 2) {
-    for (let i = 0; i < threads; i++) this.startWorker();
-  }
+  /** Workers start with the first picture asked for: a store that draws none costs no threads. */
+  constructor(private readonly threads = 2) {}
 
   private startWorker(): void {
     const worker = new Worker(BOOT, { eval: true });
@@ -70,6 +70,10 @@ export class Painter {
   }
 
   private paint(subject: ImageRequest): Promise<Buffer> {
+    if (!this.started && !this.closed) {
+      this.started = true;
+      for (let i = 0; i < this.threads; i++) this.startWorker();
+    }
     const entry = [...this.workers].sort((a, b) => a.pending.size - b.pending.size)[0];
     // Without a worker (all stopped) the picture is still drawn, here.
     if (!entry || this.closed) return Promise.resolve(renderImage(subject));
