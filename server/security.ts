@@ -101,6 +101,7 @@ export function createLimits() {
     passwordAddress: new FailureCounter(30, 15 * 60),
     // Questions and reviews per user: far above what a person types.
     posts: new RateLimit(10, 60),
+    postsDaily: new RateLimit(100, 24 * 3600),
   };
 }
 

@@ -168,7 +168,10 @@ export function createApp(
     app.post(path, async (c, next) => {
       const user = c.get('user');
       if (user) {
-        const wait = await limits.posts.take(String(user.id));
+        const waits = await Promise.all(
+          [limits.posts, limits.postsDaily].map((l) => l.take(String(user.id))),
+        );
+        const wait = Math.max(...waits);
         if (wait) return tooMany(c, wait, 'You are posting too fast.');
       }
       await next();
