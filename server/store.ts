@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
+import { apiDocs } from './api-docs';
 import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
 import { answer, StoreEnv, withView } from './http';
@@ -127,6 +128,7 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
   app.route('/api', account({ demoSocial: options.demoSocial ?? false }));
   app.route('/api', shopping);
   app.route('/api', inbox);
+  app.route('/api', apiDocs);
   app.all('/api/*', (c) => answer(c, false, 'There is no such endpoint.', null, 404));
 
   app.route('/', website(db));
