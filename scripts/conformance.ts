@@ -272,8 +272,8 @@ function judge(app: App, error: unknown, records: Records[], timeoutMs: number):
         }
       }
     }
-    // A refusal has no data: that is the service saying no, not a malformed answer.
-    const refused = missing && error.root === 'Answer' ? refusal(body) : null;
+    // A refusal carries no data: that is the service saying no, not a malformed answer.
+    const refused = missing ? refusal(body) : null;
     if (refused) return { result: 'refused', where: 'status', found: refused };
     const shown = missing ? '' : ` (${preview(JSON.stringify(valueAt(body, where)) ?? 'nothing')})`;
     return { result: missing ? 'missing key' : 'wrong kind', where, found: `${error.message}${shown}` };
@@ -579,7 +579,13 @@ async function signedIn(ctx: Context, found: Found): Promise<void> {
       const data = app.dataObject(
         await app.send(app.Api.notificationsUnreadCount, { auth: true, signal: ctx.signal() }),
       );
-      const count = new app.JsonReader('Answer.data', data).integer('unread_count');
+      let count: number | null;
+      try {
+        count = new app.JsonReader('Answer', data).integer('unread_count');
+      } catch (e) {
+        if (!(e instanceof app.DecodeError)) throw e;
+        throw new app.DecodeError('Answer', e.key === null ? 'data' : `data.${e.key}`, e.expected, e.got);
+      }
       if (count === null) throw new app.DecodeError('Answer', 'data.unread_count', 'integer', 'nothing');
       return `${count} unread`;
     });

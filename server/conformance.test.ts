@@ -102,6 +102,8 @@ describe('npm run conformance', () => {
         ['products/featured', 'wrong-types'],
         ['notifications', 'truncated'],
         ['provinces', 'html500'],
+        ['unread-notifications-count', 'wrong-types'],
+        ['my-reviews', 'drop'],
       ]) {
         const reply = await fetch(`${store.url}__faults`, {
           method: 'POST',
@@ -118,6 +120,8 @@ describe('npm run conformance', () => {
         { endpoint: 'GET products/featured', result: 'wrong kind', where: 'data[0].id' },
         { endpoint: 'GET provinces', result: 'wrong envelope', where: '(body)' },
         { endpoint: 'GET notifications', result: 'wrong envelope', where: '(body)' },
+        { endpoint: 'GET unread-notifications-count', result: 'wrong kind', where: 'data.unread_count' },
+        { endpoint: 'GET my-reviews', result: 'failed', where: null },
       ]);
       const found = Object.fromEntries(report.results.map((r) => [r.endpoint, r.found]));
       expect(found['GET products/featured']).toMatch(/^Product\.id: expected integer, got text \("\d+"\)$/);
