@@ -293,7 +293,9 @@ function judge(app: App, error: unknown, records: Records[], timeoutMs: number):
   return {
     result: 'failed',
     where: null,
-    found: cause ? `${e.message}: ${cause.code ?? cause.message}` : e.message,
+    found: cause
+      ? `no answer: ${[cause.message, cause.code && `(${cause.code})`].filter(Boolean).join(' ')}`
+      : e.message,
   };
 }
 
@@ -486,6 +488,19 @@ async function catalogue(ctx: Context, found: Found): Promise<void> {
   );
   await check(ctx, 'GET cities', [{ at: 'data', list: true, fromJson: app.City.fromJson }], async () =>
     plural((await app.account.cities(ctx.signal())).length, 'city', 'cities'),
+  );
+
+  // The app never asks for a cart signed out, but a shop must not hand one to just anyone.
+  await check(
+    ctx,
+    'GET my-cart without a token',
+    [],
+    async () => {
+      const answer = app.answerObject(await app.send(app.Api.cart, { signal: ctx.signal() }));
+      if (app.answerStatus(answer)) throw new Error('answered "status" true to a request without a token');
+      return 'refused, as it should be';
+    },
+    false,
   );
 }
 

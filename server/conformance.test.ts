@@ -69,6 +69,7 @@ describe('npm run conformance', () => {
       ]);
       expect(report.results.filter((r) => r.required && r.result !== 'ok')).toEqual([]);
       expect([code, report.ok, report.changes]).toEqual([0, true, 'orders']);
+      expect(report.results.find((r) => r.endpoint === 'GET my-cart without a token')?.result).toBe('ok');
       // Every exchange the app has with a shop is exercised, sign-up and social sign-in aside.
       expect(report.results.map((r) => r.endpoint)).toEqual(
         expect.arrayContaining([
