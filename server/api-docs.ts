@@ -1,6 +1,7 @@
 // The protocol's document and a readable reference page of it, served beside the API: a back-end
 // team reads what the app expects from the service it is talking to.
 import { Hono } from 'hono';
+import { secureHeaders } from 'hono/secure-headers';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,19 +11,30 @@ import type { StoreEnv } from './http';
 
 const DOCUMENT = path.join(__dirname, '..', 'docs', 'openapi.yaml');
 
-// The page is self-contained: Redoc's script is inlined, so it loads nothing from elsewhere.
-const PAGE_POLICY = [
-  "default-src 'none'",
-  "script-src 'unsafe-inline'",
-  "style-src 'unsafe-inline'",
-  "img-src 'self' data:",
-  "font-src 'self' data:",
-  'worker-src blob:',
-  "connect-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+const COMMON = {
+  strictTransportSecurity: false,
+  xFrameOptions: 'DENY',
+  referrerPolicy: 'strict-origin-when-cross-origin',
+} as const;
+
+// The page is self-contained: Redoc's script is inlined, so it needs inline code and nothing else.
+const pageHeaders = secureHeaders({
+  ...COMMON,
+  contentSecurityPolicy: {
+    defaultSrc: ["'none'"],
+    scriptSrc: ["'unsafe-inline'"],
+    styleSrc: ["'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:'],
+    fontSrc: ["'self'", 'data:'],
+    workerSrc: ['blob:'],
+    connectSrc: ["'self'"],
+    baseUri: ["'none'"],
+    formAction: ["'none'"],
+    frameAncestors: ["'none'"],
+  },
+});
+
+const documentHeaders = secureHeaders({ ...COMMON, contentSecurityPolicy: { defaultSrc: ["'none'"] } });
 
 let page: Promise<string> | null = null;
 
@@ -47,12 +59,12 @@ async function renderPage(): Promise<string> {
 
 export const apiDocs = new Hono<StoreEnv>();
 
-apiDocs.get('/openapi.yaml', (c) => {
+apiDocs.get('/openapi.yaml', documentHeaders, (c) => {
   c.header('Content-Type', 'application/yaml; charset=utf-8');
   return c.body(fs.readFileSync(DOCUMENT, 'utf8'));
 });
 
-apiDocs.get('/docs', async (c) => {
+apiDocs.get('/docs', pageHeaders, async (c) => {
   page ??= renderPage();
   let html: string;
   try {
@@ -62,6 +74,5 @@ apiDocs.get('/docs', async (c) => {
     console.error('The reference page could not be made:', error instanceof Error ? error.message : error);
     return c.text('The reference page cannot be made here; the document is at openapi.yaml.', 503);
   }
-  c.header('Content-Security-Policy', PAGE_POLICY);
   return c.html(html);
 });

@@ -86,6 +86,10 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
     }),
   );
 
+  // The document and its page are static and bring their own headers: they come before the API's
+  // per-request handling, which would answer them as data.
+  app.route('/api', apiDocs);
+
   if (options.faults) {
     app.post('/__faults', async (c) => {
       let body: { path?: unknown; mode?: unknown; delay_ms?: unknown; times?: unknown };
@@ -128,7 +132,6 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
   app.route('/api', account({ demoSocial: options.demoSocial ?? false }));
   app.route('/api', shopping);
   app.route('/api', inbox);
-  app.route('/api', apiDocs);
   app.all('/api/*', (c) => answer(c, false, 'There is no such endpoint.', null, 404));
 
   app.route('/', website(db));
