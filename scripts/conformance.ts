@@ -3,7 +3,7 @@
 //
 // Exercises a store service the way the app does, through the app's own request core and records,
 // and prints one row per endpoint: whether the app can use the answer, and if not, the exact key.
-import type { JsonObject } from '../src/models/json';
+import type { JsonObject, JsonValue } from '../src/models/json';
 
 const USAGE = `Usage: npm run conformance -- <api base URL> [--email E --password P] [--coupon CODE]
                               [--allow-changes] [--allow-orders] [--json] [--slow-ms N] [--timeout-ms N]`;
@@ -231,9 +231,10 @@ interface Verdict {
 
 function judge(app: App, error: unknown, records: Records[], timeoutMs: number): Verdict {
   const last = exchanges[exchanges.length - 1];
-  let body: unknown;
+  // Read as the app reads it, so that 1500.0 stays apart from 1500 when the failure is looked for.
+  let body: JsonValue | undefined;
   try {
-    body = last ? JSON.parse(last.text) : undefined;
+    body = last ? app.parseJson(last.text) : undefined;
   } catch {
     body = undefined;
   }
@@ -275,7 +276,8 @@ function judge(app: App, error: unknown, records: Records[], timeoutMs: number):
     // A refusal carries no data: that is the service saying no, not a malformed answer.
     const refused = missing ? refusal(body) : null;
     if (refused) return { result: 'refused', where: 'status', found: refused };
-    const shown = missing ? '' : ` (${preview(JSON.stringify(valueAt(body, where)) ?? 'nothing')})`;
+    const value = valueAt(body, where) as JsonValue | undefined;
+    const shown = missing || value === undefined ? '' : ` (${preview(app.stringifyJson(value))})`;
     return { result: missing ? 'missing key' : 'wrong kind', where, found: `${error.message}${shown}` };
   }
   const e = error instanceof Error ? error : new Error(String(error));
