@@ -620,10 +620,14 @@ async function signedIn(ctx: Context, found: Found): Promise<void> {
       'POST auth/logout',
       [],
       async () => {
+        // As the app's log-out sends it; afterwards the token must open nothing.
         const answer = app.answerObject(
-          await app.send(`${app.Api.baseApiUrl}auth/logout`, { auth: true, form: {}, signal: ctx.signal() }),
+          await app.send(app.Api.logout, { auth: true, form: {}, signal: ctx.signal() }),
         );
-        return succeeded(app, answer, 'the token was not revoked') || 'token revoked';
+        const message = succeeded(app, answer, 'the token was not revoked');
+        const after = app.answerObject(await app.send(app.Api.cart, { auth: true, signal: ctx.signal() }));
+        if (app.answerStatus(after)) throw new Error('the token still opens the cart after logging out');
+        return message || 'token revoked';
       },
       false,
     );

@@ -67,9 +67,9 @@ describe('npm run conformance', () => {
         'SAVE10',
         '--allow-orders',
       ]);
-      expect(report.results.filter((r) => r.required && r.result !== 'ok')).toEqual([]);
+      // Optional rows too: the cart is refused without a token, and logging out revokes the token.
+      expect(report.results.filter((r) => r.result !== 'ok')).toEqual([]);
       expect([code, report.ok, report.changes]).toEqual([0, true, 'orders']);
-      expect(report.results.find((r) => r.endpoint === 'GET my-cart without a token')?.result).toBe('ok');
       // Every exchange the app has with a shop is exercised, sign-up and social sign-in aside.
       expect(report.results.map((r) => r.endpoint)).toEqual(
         expect.arrayContaining([
