@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 import type { AddressInfo } from 'node:net';
+import { apiDocs } from './api-docs';
 import os from 'node:os';
 import { appLinks } from './app-links';
 import { purgeExpiredTokens } from './auth';
@@ -104,6 +105,10 @@ export function createApp(
       maxAge: 600,
     }),
   );
+
+  // The document and its page are static and bring their own headers: they come before the API's
+  // per-request handling, which would answer them as data.
+  app.route('/api', apiDocs);
 
   // Answers are data, never pages: nothing in them may run, be sniffed or be framed.
   const dataHeaders = secureHeaders({
