@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
+import { compressAnswers } from './compression';
 import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
 import { answer, StoreEnv, withView } from './http';
@@ -66,6 +67,8 @@ export function allowedOrigin(origin: string): string | null {
 
 export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
+  // Outermost, so that it also packs what the fault injection makes of an answer.
+  app.use('*', compressAnswers());
 
   if (options.log) {
     app.use('*', async (c, next) => {
