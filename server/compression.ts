@@ -19,16 +19,24 @@ export function chosenEncoding(accepted: string | undefined): 'br' | 'gzip' | nu
   return null;
 }
 
-/** Compresses `body` off the main thread; `best` for files packed once, fast for answers made per request. */
-export function compressed(body: Uint8Array, encoding: 'br' | 'gzip', best: boolean): Promise<Buffer> {
+/** Compresses a file's bytes thoroughly, off the main thread: each version of a file is packed once. */
+export function packed(body: Uint8Array, encoding: 'br' | 'gzip'): Promise<Buffer> {
   return encoding === 'br'
     ? brotli(body, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 9 : 4,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       })
-    : gzip(body, { level: best ? 9 : 6 });
+    : gzip(body, { level: 9 });
+}
+
+// Answers are made per request: the fastest level packs JSON nearly as small, and at their size a
+// trip to the thread pool costs more than it spares the main thread.
+function quickly(body: Uint8Array, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } })
+    : zlib.gzipSync(body, { level: 1 });
 }
 
 const TEXT_TYPE = /^(text\/|application\/(json|javascript)|image\/svg\+xml|font\/(ttf|otf))/i;
@@ -52,9 +60,8 @@ export function compressAnswers(): MiddlewareHandler {
       c.res = new Response(body, init);
       return;
     }
-    const packed = await compressed(body, encoding, false);
     // Hono carries the first answer's headers over to the new one, its length among them.
-    c.res = new Response(new Uint8Array(packed), init);
+    c.res = new Response(new Uint8Array(quickly(body, encoding)), init);
     c.res.headers.delete('Content-Length');
     c.res.headers.set('Content-Encoding', encoding);
   };

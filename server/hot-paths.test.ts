@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { JsonObject } from '../src/models/json';
 import { RunningStore } from './store';
-import { call, data, testStore } from './testing';
+import { call, data, NEWBIE, signIn, testStore } from './testing';
 
 /** A GET as a browser sends it, the body left as it came over the wire. */
 function rawGet(url: string, headers: Record<string, string> = {}) {
@@ -39,8 +39,22 @@ describe('catalogue kept between requests', () => {
       (data(await call(store, 'products/justforyou?page=1&device_id=42')) as JsonObject).data as JsonObject[]
     ).map((p) => p.id);
 
+  test('a signed-out feed page reads as the one a signed-in shopper without likes gets', async () => {
+    const token = await signIn(store, NEWBIE);
+    store.db.prepare('DELETE FROM wishlist').run();
+    for (const page of [1, 2, 14]) {
+      const query = `products/justforyou?page=${page}&device_id=7`;
+      const signedOut = await call(store, query);
+      expect(signedOut.body).toEqual((await call(store, query, { token })).body);
+      expect(signedOut.http).toBe(200);
+    }
+  });
+
   test('a changed, hidden or renamed item shows in the next answers', async () => {
     const first = await feedIds();
+    store.db.prepare("UPDATE products SET name = 'Renamed product' WHERE id = ?").run(first[1]);
+    const page = (data(await call(store, 'products/justforyou?page=1&device_id=42')) as JsonObject).data;
+    expect((page as JsonObject[])[1].name).toBe('Renamed product');
     store.db.prepare('UPDATE products SET active = 0 WHERE id = ?').run(first[0]);
     expect(await feedIds()).not.toContain(first[0]);
     store.db.prepare('UPDATE products SET active = 1 WHERE id = ?').run(first[0]);

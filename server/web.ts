@@ -4,7 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chosenEncoding, compressed } from './compression';
+import { chosenEncoding, packed } from './compression';
 import { Db } from './db';
 import { StoreEnv } from './http';
 import { ImageRequest, renderImage } from './images';
@@ -271,21 +271,21 @@ interface Packed {
 
 /** Each compressible file compressed once per version of it, off the main thread. */
 function packer() {
-  const packed = new Map<string, Packed>();
+  const files = new Map<string, Packed>();
   return (file: string, stat: fs.Stats): Packed => {
     const stamp = `${stat.mtimeMs}:${stat.size}`;
-    const known = packed.get(file);
+    const known = files.get(file);
     if (known && known.stamp === stamp) return known;
     const body = fs.promises.readFile(file);
     const entry: Packed = {
       stamp,
-      br: body.then((b) => compressed(b, 'br', true)),
-      gzip: body.then((b) => compressed(b, 'gzip', true)),
+      br: body.then((b) => packed(b, 'br')),
+      gzip: body.then((b) => packed(b, 'gzip')),
     };
     // A failure is answered by the plain file next time.
-    entry.br.catch(() => packed.delete(file));
-    entry.gzip.catch(() => packed.delete(file));
-    packed.set(file, entry);
+    entry.br.catch(() => files.delete(file));
+    entry.gzip.catch(() => files.delete(file));
+    files.set(file, entry);
     return entry;
   };
 }

@@ -1,7 +1,7 @@
 // The store service's hot endpoint against its most trivial one, both under 50 connections at once.
 // The service runs in a child process, so that the load and the service do not share one thread.
 import { spawn } from 'node:child_process';
-import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { BenchRow } from './table';
 
 const CONNECTIONS = 50;
@@ -14,38 +14,49 @@ async function serve(): Promise<void> {
   process.stdout.write(`${store.url}\n`);
 }
 
-/** Requests answered in `ms` with `CONNECTIONS` requests always under way. */
+// The load, in plain JS for worker threads: one thread alone would be slower than the service.
+const LOAD = `
+const http = require('node:http');
+const { parentPort, workerData: { base, paths, ms, connections, headers, offset } } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const end = Date.now() + ms;
+let answered = 0;
+let next = offset;
+const one = () => new Promise((resolve, reject) => {
+  const req = http.get(base + paths[next++ % paths.length], { agent, headers }, (res) => {
+    res.on('data', () => {});
+    res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(req.path + ': HTTP ' + res.statusCode))));
+  });
+  req.on('error', reject);
+});
+Promise.all(Array.from({ length: connections }, async () => {
+  while (Date.now() < end) { await one(); answered++; }
+})).then(() => { agent.destroy(); parentPort.postMessage(answered); }, (error) => { throw error; });
+`;
+const THREADS = 5;
+
+/** Requests answered per second with `CONNECTIONS` requests always under way. */
 async function load(
   base: string,
   paths: string[],
   ms: number,
   headers: Record<string, string>,
 ): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const end = Date.now() + ms;
-  let answered = 0;
-  let next = 0;
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = http.get(`${base}${paths[next++ % paths.length]}`, { agent, headers }, (res) => {
-        res.on('data', () => {});
-        res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`${req.path}: HTTP ${res.statusCode}`));
-          else resolve();
-        });
-      });
-      req.on('error', reject);
-    });
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (Date.now() < end) {
-        await one();
-        answered++;
-      }
-    }),
+  const counts = await Promise.all(
+    Array.from(
+      { length: THREADS },
+      (_, i) =>
+        new Promise<number>((resolve, reject) => {
+          const worker = new Worker(LOAD, {
+            eval: true,
+            workerData: { base, paths, ms, connections: CONNECTIONS / THREADS, headers, offset: i * 7 },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
   );
-  agent.destroy();
-  return (answered * 1000) / ms;
+  return (counts.reduce((a, b) => a + b, 0) * 1000) / ms;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];

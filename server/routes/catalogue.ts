@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { catalogue as catalogueOf, feedOrder, prepared } from '../catalogue-cache';
+import { Catalogue, catalogue as catalogueOf, feedOrder, prepared } from '../catalogue-cache';
 import { ok, pageNumber, pageOf, parseId, refuse, StoreEnv } from '../http';
 import { parseAmount } from '../money';
 import {
@@ -72,6 +72,24 @@ catalogue.get('/products/featured', (c) => {
   return ok(c, presentProducts(view, rows));
 });
 
+// A product as a signed-out feed shows it, written once per catalogue, address and day.
+const tileTexts = new WeakMap<Catalogue, Map<string, Map<number, string>>>();
+const ADDRESSES_KEPT = 8;
+
+function tileText(view: View, held: Catalogue, row: ProductRow): string {
+  let byAddress = tileTexts.get(held);
+  if (!byAddress) tileTexts.set(held, (byAddress = new Map()));
+  const key = `${view.origin} ${today()}`;
+  let texts = byAddress.get(key);
+  if (!texts) {
+    if (byAddress.size >= ADDRESSES_KEPT) byAddress.clear();
+    byAddress.set(key, (texts = new Map()));
+  }
+  let text = texts.get(row.id);
+  if (text === undefined) texts.set(row.id, (text = JSON.stringify(presentProduct(view, row))));
+  return text;
+}
+
 catalogue.get('/products/justforyou', (c) => {
   const view = c.get('view');
   const page = pageNumber(c);
@@ -79,9 +97,23 @@ catalogue.get('/products/justforyou', (c) => {
   // The app appends device_id to links that may already carry one: the first one counts.
   const deviceId = c.req.queries('device_id')?.[0] ?? '';
   const order = feedOrder(view.db, deviceId);
-  const { products } = catalogueOf(view.db);
-  const rows = order.slice((page - 1) * FEED_PAGE, page * FEED_PAGE).map((id) => products.get(id)!);
-  return ok(c, pageOf(c, presentProducts(view, rows), order.length, page, FEED_PAGE));
+  const held = catalogueOf(view.db);
+  const rows = order.slice((page - 1) * FEED_PAGE, page * FEED_PAGE).map((id) => held.products.get(id)!);
+  if (view.userId !== null) {
+    return ok(c, pageOf(c, presentProducts(view, rows), order.length, page, FEED_PAGE));
+  }
+  // The page around placeholders, which the products' kept texts then replace.
+  const holes = rows.map(() => 0);
+  const envelope = JSON.stringify({
+    status: true,
+    message: null,
+    data: pageOf(c, holes, order.length, page, FEED_PAGE),
+  });
+  const list = `"data":[${holes.join(',')}]`;
+  const at = envelope.indexOf(list);
+  const items = rows.map((row) => tileText(view, held, row)).join(',');
+  const text = `${envelope.slice(0, at)}"data":[${items}]${envelope.slice(at + list.length)}`;
+  return c.body(text, 200, { 'Content-Type': 'application/json' });
 });
 
 /** A category and everything below it: the top-level "Courses" lists the products of its sub-categories. */
