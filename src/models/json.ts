@@ -57,8 +57,6 @@ export function parseJson(text: string): JsonValue {
 
 // Strings without escapes or control characters, read in one piece.
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
-// A whole string literal with escapes, for JSON.parse to read.
-const ESCAPED_STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[\da-fA-F]{4}))*"/y;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 // V8 keeps a slice of 13 characters and more as a view into the whole text; a longer string read by
 // JSON.parse is a copy of its own, so the text is not kept alive by a single value.
@@ -121,23 +119,29 @@ class Scanner {
   }
 
   private string(): string {
+    const text = this.text;
     const start = this.pos;
     PLAIN_RUN.lastIndex = start + 1;
-    PLAIN_RUN.test(this.text);
-    const end = PLAIN_RUN.lastIndex;
-    if (this.text.charCodeAt(end) === 0x22) {
+    PLAIN_RUN.test(text);
+    let end = PLAIN_RUN.lastIndex;
+    if (text.charCodeAt(end) === 0x22 && end - start - 1 <= LONGEST_SLICE) {
       this.pos = end + 1;
-      return end - start - 1 <= LONGEST_SLICE
-        ? this.text.slice(start + 1, end)
-        : (JSON.parse(this.text.slice(start, end + 1)) as string);
+      return text.slice(start + 1, end);
     }
-    ESCAPED_STRING.lastIndex = start;
-    if (!ESCAPED_STRING.test(this.text)) {
-      this.pos = end;
-      this.fail('a string');
+    // The closing quote is the first one after an even run of backslashes; JSON.parse checks the rest.
+    for (;;) {
+      end = text.indexOf('"', end);
+      if (end < 0) {
+        this.pos = text.length;
+        this.fail('the end of a string');
+      }
+      let slashes = 0;
+      while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+      if (slashes % 2 === 0) break;
+      end++;
     }
-    this.pos = ESCAPED_STRING.lastIndex;
-    return JSON.parse(this.text.slice(start, this.pos)) as string;
+    this.pos = end + 1;
+    return JSON.parse(text.slice(start, end + 1)) as string;
   }
 
   private array(): JsonValue[] {
