@@ -106,15 +106,20 @@ function rows(): BenchRow[] {
     1,
     '— (the exact reader)',
   );
-  const ours = kept(viaParseJson, product);
-  const theirs = kept(viaJsonParse, product);
-  out.push({
-    measure: 'memory kept by the read product answer',
-    value: mb(ours),
-    reference: `JSON.parse tree ${mb(theirs)}`,
-    ratio: `${(ours / theirs).toFixed(2)}×`,
-    goal: '≤ 1.5×',
-  });
+  for (const [what, text, goal] of [
+    ['the read product answer', product, '≤ 1.5×'],
+    ['the one with decimals', decimals, '—'],
+  ]) {
+    const ours = kept(viaParseJson, text);
+    const theirs = kept(viaJsonParse, text);
+    out.push({
+      measure: `memory kept by ${what}`,
+      value: mb(ours),
+      reference: `JSON.parse tree ${mb(theirs)}`,
+      ratio: `${(ours / theirs).toFixed(2)}×`,
+      goal,
+    });
+  }
   return out;
 }
 

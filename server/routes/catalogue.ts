@@ -73,21 +73,20 @@ catalogue.get('/products/featured', (c) => {
 });
 
 // A product as a signed-out feed shows it, written once per catalogue, address and day.
-const tileTexts = new WeakMap<Catalogue, Map<string, Map<number, string>>>();
+const tileTextsHeld = new WeakMap<Catalogue, Map<string, Map<number, string>>>();
 const ADDRESSES_KEPT = 8;
 
-function tileText(view: View, held: Catalogue, row: ProductRow): string {
-  let byAddress = tileTexts.get(held);
-  if (!byAddress) tileTexts.set(held, (byAddress = new Map()));
+/** The kept product texts for this address today. */
+function tileTexts(view: View, held: Catalogue): Map<number, string> {
+  let byAddress = tileTextsHeld.get(held);
+  if (!byAddress) tileTextsHeld.set(held, (byAddress = new Map()));
   const key = `${view.origin} ${today()}`;
   let texts = byAddress.get(key);
   if (!texts) {
     if (byAddress.size >= ADDRESSES_KEPT) byAddress.clear();
     byAddress.set(key, (texts = new Map()));
   }
-  let text = texts.get(row.id);
-  if (text === undefined) texts.set(row.id, (text = JSON.stringify(presentProduct(view, row))));
-  return text;
+  return texts;
 }
 
 catalogue.get('/products/justforyou', (c) => {
@@ -111,7 +110,14 @@ catalogue.get('/products/justforyou', (c) => {
   });
   const list = `"data":[${holes.join(',')}]`;
   const at = envelope.indexOf(list);
-  const items = rows.map((row) => tileText(view, held, row)).join(',');
+  const texts = tileTexts(view, held);
+  const items = rows
+    .map((row) => {
+      let text = texts.get(row.id);
+      if (text === undefined) texts.set(row.id, (text = JSON.stringify(presentProduct(view, row))));
+      return text;
+    })
+    .join(',');
   const text = `${envelope.slice(0, at)}"data":[${items}]${envelope.slice(at + list.length)}`;
   return c.body(text, 200, { 'Content-Type': 'application/json' });
 });
