@@ -299,10 +299,11 @@ export function webApp(staticDir: string): Hono<StoreEnv> {
   const root = path.resolve(staticDir);
   const index = path.join(root, 'index.html');
   const pack = packer();
-  // The first visit need not wait for the bundle's compression.
-  if (fs.existsSync(root)) {
-    for (const name of fs.readdirSync(root, { recursive: true, encoding: 'utf8' })) {
-      const file = path.join(root, name);
+  // The first visit need not wait for the bundles' compression; other files are packed when asked for.
+  const bundles = path.join(root, '_expo', 'static');
+  if (fs.existsSync(bundles)) {
+    for (const name of fs.readdirSync(bundles, { recursive: true, encoding: 'utf8' })) {
+      const file = path.join(bundles, name);
       if (!COMPRESSIBLE[path.extname(file).toLowerCase()]) continue;
       const stat = fs.statSync(file);
       if (stat.isFile()) pack(file, stat);
