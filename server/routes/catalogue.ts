@@ -206,12 +206,14 @@ catalogue.get('/products/search', (c) => {
 
 catalogue.get('/product', (c) => {
   const view = c.get('view');
-  const id = parseId(c.req.query('id'));
-  const row =
+  // Shared links name a product by its slug, so the app may look it up by either.
+  const key = c.req.query('id') ?? '';
+  const id = parseId(key);
+  const row = (
     id === null
-      ? undefined
-      : (prepared(view.db, 'SELECT * FROM products WHERE id = ? AND active = 1').get(id) as
-          ProductRow | undefined);
+      ? prepared(view.db, 'SELECT * FROM products WHERE slug = ? AND active = 1').get(key)
+      : prepared(view.db, 'SELECT * FROM products WHERE id = ? AND active = 1').get(id)
+  ) as ProductRow | undefined;
   if (!row) return refuse(c, 'This product is not available.', 404);
   return ok(c, presentProduct(view, row, { full: true }));
 });
