@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 import type { AddressInfo } from 'node:net';
+import { compressAnswers } from './compression';
 import { apiDocs } from './api-docs';
 import os from 'node:os';
 import { appLinks } from './app-links';
@@ -85,6 +86,8 @@ export function createApp(
   context: AppContext,
 ): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
+  // Outermost, so that it also packs what the fault injection makes of an answer.
+  app.use('*', compressAnswers());
   const limits = createLimits();
   const trustedProxies = options.trustProxy ?? listSetting(process.env.STORE_TRUST_PROXY);
 
