@@ -63,8 +63,6 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>) {
 
   useEffect(() => {
     const controller = new AbortController();
-    // A reload shows progress again, not the failure it is retrying.
-    setLoaded((current) => (current.state === 'failed' ? { state: 'loading' } : current));
     loadRef.current(controller.signal).then(
       (data) => {
         if (!controller.signal.aborted) setLoaded({ state: 'done', data });
@@ -79,7 +77,11 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>) {
     return () => controller.abort();
   }, [generation]);
 
-  const reload = useCallback(() => setGeneration((g) => g + 1), []);
+  const reload = useCallback(() => {
+    // A retry shows progress again, not the failure it is retrying.
+    setLoaded((current) => (current.state === 'failed' ? { state: 'loading' } : current));
+    setGeneration((g) => g + 1);
+  }, []);
   return { loaded, reload };
 }
 
