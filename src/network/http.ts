@@ -32,6 +32,22 @@ export class RequestError extends Error {
   }
 }
 
+/** An answer with "status" false and a message, where a record was expected. */
+export class RefusalError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusalError';
+  }
+}
+
+/** The refusal an answer carries ("status" false with a message), if it carries one. */
+export function refusalOf(answer: Answer): RefusalError | null {
+  const json = answer.json;
+  if (!isJsonObject(json) || json.status !== false) return null;
+  const message = answerMessage(json);
+  return message ? new RefusalError(message) : null;
+}
+
 /** No whole answer within the request time-out; handled like a connection that dropped. */
 export class TimeoutError extends Error {
   constructor(message: string) {

@@ -7,12 +7,13 @@ import {
   user as userJson,
   vendor as vendorJson,
 } from '../models/__fixtures__/records';
-import { JsonValue, toPlainJson } from '../models/json';
+import { DecodeError, JsonValue, toPlainJson } from '../models/json';
 import { Token } from '../models/token';
 import { User } from '../models/user';
 import { getDeviceId } from '../platform/device';
 import { Constants } from '../utils/constants';
 import { Utils } from '../utils/utils';
+import { RefusalError } from './http';
 import { Repository } from './repository';
 import { serveApiForTests } from './testServer';
 
@@ -311,6 +312,15 @@ describe('signed-in requests', () => {
     server.reply('my-cart', ok(cartJson));
     expect((await Repository.cartById(id, coupon)).id).toBe(2);
     expect(server.last().url).toBe(url);
+  });
+
+  it.each([
+    ['a refusal with a message', { status: false, message: 'The coupon has expired.' }, RefusalError],
+    ['a refusal without one', { status: false }, DecodeError],
+    ['a "data" of the wrong kind with a true status', { status: true, message: 'x', data: [] }, DecodeError],
+  ])('cartById fails on %s with the matching error', async (_case, body, kind) => {
+    server.reply('my-cart', { body });
+    await expect(Repository.cartById('2', 'OLD')).rejects.toThrow(kind);
   });
 
   it.each<[string, () => Promise<unknown>, string, [string, string][]]>([

@@ -17,6 +17,7 @@ import {
   FormFields,
   recordList,
   redacted,
+  refusalOf,
   send,
 } from './http';
 
@@ -110,7 +111,13 @@ export class Repository {
   static async cartById(id: string, couponCode: string | null, signal?: AbortSignal): Promise<Cart> {
     let url = Api.fill(Api.cart, { id });
     if (couponCode !== null) url += `?coupon_code=${encodeQueryValue(couponCode)}`;
-    return dataRecord(await send(url, { auth: true, signal }), Cart.fromJson);
+    const answer = await send(url, { auth: true, signal });
+    try {
+      return dataRecord(answer, Cart.fromJson);
+    } catch (error) {
+      // A coupon the service will not price is its words for the shopper, not a broken answer.
+      throw refusalOf(answer) ?? error;
+    }
   }
 
   static async cartAdd(
