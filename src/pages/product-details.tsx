@@ -86,6 +86,8 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   // Aborted when the page closes; every request of the page carries it.
   const signalRef = useRef<AbortSignal | null>(null);
+  // The full record once it has loaded; the tile's record lacks the variants a purchase needs.
+  const fullRef = useRef<Product | null>(null);
   // A second tap while an action is starting is ignored (the busy flag is set only once it starts).
   const acting = useGuard();
   const liking = useGuard();
@@ -120,21 +122,33 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   const _show = async (loaded: Product, requestSignal: AbortSignal) => {
     if (requestSignal.aborted) return;
+    fullRef.current = loaded;
     setProduct(loaded);
     setLoadFailed(false);
     setLoading(false);
     if (await Utils.isLogged()) void wishlistCheck(loaded);
   };
 
-  /** Loads the full record; the caller has set the busy flag. */
-  const _load = (requestSignal: AbortSignal) =>
+  /** Loads the full record, null when it could not be; the caller has set the busy flag. */
+  const _load = (requestSignal: AbortSignal): Promise<Product | null> =>
     Repository.productDetail(productId, requestSignal).then(
-      (loaded) => _show(loaded, requestSignal),
+      async (loaded) => {
+        await _show(loaded, requestSignal);
+        return requestSignal.aborted ? null : loaded;
+      },
       (error: unknown) => {
         failed('Loading the product', error, requestSignal);
         if (!requestSignal.aborted) setLoadFailed(true);
+        return null;
       },
     );
+
+  /** The full record for a purchase: loaded again first when the page could not load it. */
+  const fullProduct = async (): Promise<Product | null> => {
+    if (fullRef.current) return fullRef.current;
+    setLoading(true);
+    return _load(signal());
+  };
 
   const fetchData = () => {
     setLoading(true);
@@ -193,16 +207,16 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     navigation.push('Login');
   };
 
-  const openBuyNow = async (variant?: Variant) => {
+  const openBuyNow = async (target: Product, variant?: Variant) => {
     const user = await Utils.getLoggedUser();
     if (user === null) {
       openLogin();
       return;
     }
-    navigation.push('BuyNow', { user, product, quantity, ...(variant ? { variant } : {}) });
+    navigation.push('BuyNow', { user, product: target, quantity, ...(variant ? { variant } : {}) });
   };
 
-  const hasVariants = (product.variants?.length ?? 0) > 0;
+  const hasVariants = (target: Product) => (target.variants?.length ?? 0) > 0;
 
   const showVariantSelectionSheet = ({ buyNow }: { buyNow: boolean }) => setVariantSheet({ buyNow });
 
@@ -212,7 +226,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         openLogin();
         return;
       }
-      if (!hasVariants) await addToCart(product);
+      const full = await fullProduct();
+      if (!full) return;
+      if (!hasVariants(full)) await addToCart(full);
       else showVariantSelectionSheet({ buyNow: false });
     });
 
@@ -222,7 +238,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         openLogin();
         return;
       }
-      if (!hasVariants) await openBuyNow();
+      const full = await fullProduct();
+      if (!full) return;
+      if (!hasVariants(full)) await openBuyNow(full);
       else showVariantSelectionSheet({ buyNow: true });
     });
 
@@ -231,7 +249,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     if (variantSheet === null) return;
     const { buyNow } = variantSheet;
     setVariantSheet(null);
-    if (buyNow) void openBuyNow(variant);
+    if (buyNow) void openBuyNow(product, variant);
     else void addToCart(product, { variant });
   };
 
