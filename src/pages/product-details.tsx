@@ -32,6 +32,7 @@ import {
   Specifications,
   jsonText,
 } from '../widgets/productDetails';
+import { debugLog, describeError } from '../utils/log';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 const freeShippingBadge = require('../../assets/images/badges/free_shipping.png');
@@ -49,10 +50,6 @@ function withLiked(product: Product, isLiked: boolean): Product {
   return Object.assign(Object.create(Object.getPrototypeOf(product)) as Product, product, { isLiked });
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Runs one action at a time: a second tap while the first is still starting (before the busy flag is
  * up) is ignored. A session that cannot be read shows the default error bar.
@@ -65,7 +62,7 @@ function useGuard() {
     try {
       await action();
     } catch (error) {
-      console.log('Action failed:', describeError(error));
+      debugLog('Action failed:', describeError(error));
       Snackbarrgh.error();
     } finally {
       running.current = false;
@@ -97,7 +94,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   /** A request that failed outright: never leave the page busy. */
   const failed = (what: string, error: unknown, requestSignal: AbortSignal) => {
     if (requestSignal.aborted) return;
-    console.log(`${what} failed:`, describeError(error));
+    debugLog(`${what} failed:`, describeError(error));
     setLoading(false);
     Snackbarrgh.error();
   };
@@ -107,12 +104,11 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     setLoading(true);
     try {
       const answer = await Repository.wishlistCheck(String(target.id), requestSignal);
-      console.log('response: ', JSON.stringify(answer));
       const status = answer?.status;
       if (typeof status === 'boolean') {
         setProduct((current) => withLiked(current, status));
       } else {
-        console.log('wishlist check: "status" is not a boolean:', JSON.stringify(status));
+        debugLog('wishlist check: "status" is not a boolean:', JSON.stringify(status));
       }
       setLoading(false);
     } catch (error) {
@@ -264,7 +260,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     try {
       await shareText(productLink(product), product.name ?? undefined);
     } catch (error) {
-      console.log('Sharing failed:', describeError(error));
+      debugLog('Sharing failed:', describeError(error));
     }
   };
 

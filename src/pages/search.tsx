@@ -9,6 +9,7 @@ import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
 import { colors, mainFont } from '../utils/theme';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
 import { PageBar, PageBarAction } from '../widgets/pageBar';
+import { debugLog, describeError } from '../utils/log';
 
 export const sortOptions = [
   { label: 'Best match', key: 'best' },
@@ -105,7 +106,7 @@ export function SearchScreen() {
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
-        console.log('Search failed:', error instanceof Error ? error.message : String(error));
+        debugLog('Search failed:', describeError(error));
         setShown(null);
       },
     );
@@ -113,7 +114,6 @@ export function SearchScreen() {
   }, [query, sort, min, max]);
 
   const onChangeQuery = (value: string) => {
-    console.log(`value: ${value}`);
     setQuery(value);
   };
 
