@@ -52,8 +52,12 @@ function pick(source: Record<string, unknown>, keys: string[]): string {
 }
 
 /** Signs in through the store service and returns the entries the app would have stored. */
-export async function signIn(email = demoUser.email, password = demoUser.password): Promise<Session> {
-  const response = await fetch(`${apiUrl}auth/login`, {
+export async function signIn(
+  email = demoUser.email,
+  password = demoUser.password,
+  at = apiUrl,
+): Promise<Session> {
+  const response = await fetch(`${at}auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     body: new URLSearchParams({ email, password, remember_me: '1' }).toString(),

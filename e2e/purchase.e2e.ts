@@ -138,6 +138,8 @@ journey(
   'cart to order: a variant line changed, another removed, bank transfer with SAVE10',
   async (page) => {
     const session = await signIn();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     const chosen = await findProduct(hasVariants);
     const other = await findProduct((p) => !hasVariants(p), [chosen.id]);
     const variant = chosen.variants![chosen.variants!.length - 1];
@@ -194,6 +196,14 @@ journey(
     await visible(page, 'Place order').click();
     await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
     await findOrder(page, session, 'Bank Transfer', chosen.id, reference);
+
+    // Nothing of the shopper reached the console of the release build on the way.
+    const person = JSON.parse(session.user) as Record<string, string | null>;
+    const token = (JSON.parse(session.token) as { access_token: string }).access_token;
+    const details = [person.name, person.email, person.phone, person.address, person.address_line_1, token];
+    for (const detail of details.filter((d): d is string => typeof d === 'string' && d.length > 3)) {
+      expect(consoleLines.filter((line) => line.includes(detail))).toEqual([]);
+    }
   },
 );
 

@@ -29,6 +29,9 @@ function makePaymentRef(): string {
   return `${format(new Date(), 'dM')}${Math.floor(Math.random() * 99)}`;
 }
 
+// The order may yet be placed by a service that answered too late, so the shopper is sent to look.
+const notConfirmed = 'Your order could not be confirmed. Please check My Orders before you try again.';
+
 /** The last step of a purchase: payment method, coupon and "Place order". */
 export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
   const [cart, setCart] = useState(route.params.cart);
@@ -75,9 +78,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
       after = await Repository.cartById(String(cart.id), '', signal);
     } catch (error) {
       if (signal.aborted) throw error;
-      Snackbarrgh.error({
-        message: 'Your order could not be confirmed. Please check My Orders before you try again.',
-      });
+      Snackbarrgh.error({ message: notConfirmed });
       return;
     }
     if (signal.aborted) return;
@@ -85,7 +86,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
       navigation.pop(2);
       Snackbarrgh.success({ message: 'Your order has been placed. You can see it in My Orders.' });
     } else {
-      Snackbarrgh.error({ message: 'Your order could not be confirmed. Please try again.' });
+      Snackbarrgh.error({ message: notConfirmed });
     }
   };
 

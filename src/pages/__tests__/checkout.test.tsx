@@ -247,7 +247,7 @@ describe('an answer to the order that cannot be read', () => {
     {
       what: 'a cart still full: not placed',
       cartAfter: () => cartById.mockResolvedValue(makeCart()),
-      bar: ['error', 'Your order could not be confirmed. Please try again.'],
+      bar: ['error', 'Your order could not be confirmed. Please check My Orders before you try again.'],
       closes: false,
     },
     {
