@@ -132,6 +132,29 @@ type Row = {
   loaded: (page: Page) => Promise<Locator>;
 };
 
+let simpleProduct: Promise<ProductJson> | undefined;
+
+/** A product without variants, which "Buy Now" takes straight to its one-product cart. */
+function withoutVariants(): Promise<ProductJson> {
+  simpleProduct ??= (async () => {
+    for (let id = 1; id < 200; id++) {
+      const candidate = (await asShopper<ProductJson | null>(`product?id=${id}`)).data;
+      if (candidate && (candidate.variants?.length ?? 0) === 0) return candidate;
+    }
+    throw new Error('the seed has no product without variants');
+  })();
+  return simpleProduct;
+}
+
+/** Opens a product through the search page, as a shopper who knows its name would. */
+async function openProduct(page: Page, name: string): Promise<void> {
+  await visible(page.getByRole('button', { name: 'Search', exact: true })).click();
+  await page.getByLabel('Search products').fill(name);
+  await text(page, /^Showing \d+ results$/).waitFor();
+  await visible(page.getByRole('button', { name, exact: true })).click();
+  await text(page, 'Buy Now').waitFor();
+}
+
 const tab = (label: string) => ({
   open: (page: Page) => bottomTab(page, label).click(),
   leave: (page: Page) => bottomTab(page, 'Home').click(),
@@ -170,6 +193,15 @@ const rows: Row[] = [
       visible(
         page.getByRole('button', { name: 'Checkout', exact: true }).or(page.getByText('Your cart is empty')),
       ),
+  },
+  {
+    name: 'buy-now page',
+    endpoint: async () => 'buy-now-cart',
+    arrive: async (page) => openProduct(page, (await withoutVariants()).name),
+    open: (page) => text(page, 'Buy Now').click(),
+    leave: back,
+    failed: 'Something went wrong',
+    loaded: async (page) => visible(page.getByRole('button', { name: 'Checkout', exact: true })),
   },
   {
     name: 'notifications',
@@ -289,4 +321,63 @@ describe.each(rows)('$name', (row) => {
       await context.close();
     }
   }, 150_000);
+});
+
+type OrderJson = { id: number };
+
+describe('checkout', () => {
+  const notConfirmed = 'Your order could not be confirmed. Please check My Orders before you try again.';
+  const placed = 'Your order has been placed. You can see it in My Orders.';
+  const orderCount = async () => (await asShopper<OrderJson[]>('my-orders')).data.length;
+  const fillCart = async () => {
+    const added = await asShopper('cart-update', {
+      product_id: String((await withoutVariants()).id),
+      quantity: '1',
+    });
+    expect(added.status).toBe(true);
+  };
+
+  test('an answer that cannot be read never claims failure for a placed order, nor places a second', async () => {
+    await fillCart();
+    const before = await orderCount();
+    const { context, page, problems } = await openApp();
+    try {
+      await bottomTab(page, 'Cart').click();
+      await visible(page.getByRole('button', { name: 'Checkout', exact: true })).click();
+      const placeOrder = text(page, 'Place order');
+
+      // Dropped before the service saw it: not placed, and the page stays for another try.
+      await setFault({ path: 'checkout', mode: 'drop' });
+      await placeOrder.click();
+      await text(page, notConfirmed).waitFor();
+      expect(await orderCount()).toBe(before);
+      await text(page, notConfirmed).waitFor({ state: 'hidden' });
+
+      // Placed only after the time-out: the shopper is sent to look, and a second press is refused.
+      await setFault({ path: 'checkout', mode: 'slow', delay_ms: timeoutMs + 1_000 });
+      await placeOrder.click();
+      await text(page, notConfirmed).waitFor();
+      await clearFaults();
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      expect(await orderCount()).toBe(before + 1);
+      await text(page, notConfirmed).waitFor({ state: 'hidden' });
+      await placeOrder.click();
+      await text(page, 'An error occurred. Please try again later').waitFor();
+      expect(await orderCount()).toBe(before + 1);
+
+      // Placed, but the answer is cut short: the emptied cart shows it went through.
+      await fillCart();
+      await setFault({ path: 'checkout', mode: 'truncated' });
+      await placeOrder.click();
+      await text(page, placed).waitFor();
+      await homeShell(page).waitFor();
+      expect(await orderCount()).toBe(before + 2);
+      expect(problems).toEqual([]);
+    } finally {
+      await page
+        .screenshot({ path: path.resolve(__dirname, '..', 'test-results', 'fault-matrix-checkout.png') })
+        .catch(() => undefined);
+      await context.close();
+    }
+  }, 90_000);
 });
