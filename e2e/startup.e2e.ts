@@ -1,4 +1,4 @@
-import { bottomTab, baseUrl, homeShell, journey, setReportedOffline } from './harness';
+import { bottomTab, baseUrl, homeShell, journey, launchBrowser, setReportedOffline } from './harness';
 
 journey('startup', 'the splash page gives way to the home shell after about three seconds', async (page) => {
   const started = Date.now();
@@ -34,3 +34,27 @@ journey('startup-offline', 'without a connection the splash page offers to try a
   await homeShell(page).waitFor({ timeout: 10_000 });
   expect(await dialog.isVisible()).toBe(false);
 });
+
+test('a release web app served over plain HTTP from a LAN name uses its own origin', async () => {
+  // The name resolves to the loopback store, but to the app it is a remote host reached in the clear.
+  const port = new URL(baseUrl).port;
+  const browser = await launchBrowser(['--host-resolver-rules=MAP shop.lan 127.0.0.1']);
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => {
+      const nav = Object.getPrototypeOf(navigator) as object;
+      Object.defineProperty(nav, 'onLine', { configurable: true, get: () => true });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const featured = page.waitForRequest((r) => r.url() === `http://shop.lan:${port}/api/products/featured`);
+    await page.goto(`http://shop.lan:${port}/`);
+    await homeShell(page).waitFor({ timeout: 20_000 });
+    await featured;
+    expect(await page.getByText('cannot start').count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+}, 60_000);
