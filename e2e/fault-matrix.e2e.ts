@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startStore, type RunningStore } from '../server/store';
-import { bottomTab, homeShell, launchBrowser, signIn, type Session } from './harness';
+import { logIn, openLogin } from './accountSteps';
+import { bottomTab, demoUser, homeShell, launchBrowser, signIn, type Session } from './harness';
 
 // Every loading page against every way a store service can misbehave: each cell must end in
 // something the shopper can act on, and "Try again" must recover once the service is well again.
@@ -97,18 +98,22 @@ async function back(page: Page): Promise<void> {
 }
 
 /** A signed-in app with the short request time-out, at the home shell. */
-async function openApp(): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+async function openApp(
+  signedIn = true,
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(
     ({ entries, timeout }) => {
       const nav = Object.getPrototypeOf(navigator) as object;
       Object.defineProperty(nav, 'onLine', { configurable: true, get: () => true });
       Object.defineProperty(nav, 'connection', { configurable: true, get: () => undefined });
-      window.localStorage.setItem('user', entries.user);
-      window.localStorage.setItem('token', entries.token);
+      if (entries) {
+        window.localStorage.setItem('user', entries.user);
+        window.localStorage.setItem('token', entries.token);
+      }
       window.localStorage.setItem('test.requestTimeoutMs', String(timeout));
     },
-    { entries: session, timeout: timeoutMs },
+    { entries: signedIn ? session : null, timeout: timeoutMs },
   );
   const page = await context.newPage();
   const problems: string[] = [];
@@ -381,3 +386,27 @@ describe('checkout', () => {
     }
   }, 90_000);
 });
+
+test('a service slower than the time-out leaves neither home nor login busy', async () => {
+  await setFault({ path: 'products/featured', mode: 'slow', delay_ms: timeoutMs + 2_000 });
+  const { context, page, problems } = await openApp(false);
+  try {
+    const retry = visible(page.getByRole('button', { name: 'Try again' }));
+    await retry.waitFor({ timeout: 15_000 });
+    await clearFaults();
+    await retry.click();
+    await visible(page.getByRole('button', { name: (await featured()).name, exact: true })).waitFor();
+
+    await setFault({ path: 'auth/login', mode: 'slow', delay_ms: timeoutMs + 2_000 });
+    await openLogin(page);
+    await logIn(page, demoUser.email, demoUser.password);
+    await text(page, 'An error occurred. Please try again later').waitFor({ timeout: 15_000 });
+    await clearFaults();
+    await text(page, 'An error occurred. Please try again later').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await text(page, 'Login successful!').waitFor();
+    expect(problems).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}, 90_000);
