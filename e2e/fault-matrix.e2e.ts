@@ -11,9 +11,11 @@ import { bottomTab, demoUser, homeShell, launchBrowser, signIn, type Session } f
 // Every loading page against every way a store service can misbehave: each cell must end in
 // something the shopper can act on, and "Try again" must recover once the service is well again.
 
-const timeoutMs = 3_000;
+// The app's request time-out; the page's clock is moved past it rather than waited for.
+const timeoutMs = 30_000;
+const slowMs = 4_000;
 const faults = [
-  { mode: 'slow', delay_ms: timeoutMs + 2_000 },
+  { mode: 'slow', delay_ms: slowMs },
   { mode: 'html500' },
   { mode: 'truncated' },
   { mode: 'wrong-types' },
@@ -103,7 +105,7 @@ async function openApp(
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(
-    ({ entries, timeout }) => {
+    ({ entries }) => {
       const nav = Object.getPrototypeOf(navigator) as object;
       Object.defineProperty(nav, 'onLine', { configurable: true, get: () => true });
       Object.defineProperty(nav, 'connection', { configurable: true, get: () => undefined });
@@ -111,16 +113,24 @@ async function openApp(
         window.localStorage.setItem('user', entries.user);
         window.localStorage.setItem('token', entries.token);
       }
-      window.localStorage.setItem('test.requestTimeoutMs', String(timeout));
     },
-    { entries: signedIn ? session : null, timeout: timeoutMs },
+    { entries: signedIn ? session : null },
   );
+  await context.clock.install();
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(store.url);
   await homeShell(page).waitFor({ timeout: 20_000 });
   return { context, page, problems };
+}
+
+/** Runs `action`, which sends a request to `endpoint`, and then moves the clock past the time-out. */
+async function beyondTimeout(page: Page, endpoint: string, action: () => Promise<void>): Promise<void> {
+  const sent = page.waitForRequest((request) => new URL(request.url()).pathname === `/api/${endpoint}`);
+  await action();
+  await sent;
+  await page.clock.fastForward(timeoutMs + 1_000);
 }
 
 type Row = {
@@ -290,7 +300,8 @@ describe.each(rows)('$name', (row) => {
       const retry = visible(page.getByRole('button', { name: 'Try again' }));
       for (const fault of faults) {
         await setFault({ path: endpoint, ...fault });
-        await row.open(page);
+        if (fault.mode === 'slow') await beyondTimeout(page, endpoint, () => row.open(page));
+        else await row.open(page);
         // Mistyped JSON may still read as the page's records; anything else must fail visibly.
         await (fault.mode === 'wrong-types' ? retry.or(content).first() : retry).waitFor({ timeout: 15_000 });
         if (await retry.isVisible()) {
@@ -359,11 +370,11 @@ describe('checkout', () => {
       await text(page, notConfirmed).waitFor({ state: 'hidden' });
 
       // Placed only after the time-out: the shopper is sent to look, and a second press is refused.
-      await setFault({ path: 'checkout', mode: 'slow', delay_ms: timeoutMs + 1_000 });
-      await placeOrder.click();
+      await setFault({ path: 'checkout', mode: 'slow', delay_ms: slowMs });
+      await beyondTimeout(page, 'checkout', () => placeOrder.click());
       await text(page, notConfirmed).waitFor();
       await clearFaults();
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await new Promise((resolve) => setTimeout(resolve, slowMs));
       expect(await orderCount()).toBe(before + 1);
       await text(page, notConfirmed).waitFor({ state: 'hidden' });
       await placeOrder.click();
@@ -388,18 +399,21 @@ describe('checkout', () => {
 });
 
 test('a service slower than the time-out leaves neither home nor login busy', async () => {
-  await setFault({ path: 'products/featured', mode: 'slow', delay_ms: timeoutMs + 2_000 });
+  await setFault({ path: 'products/featured', mode: 'slow', delay_ms: slowMs });
   const { context, page, problems } = await openApp(false);
   try {
     const retry = visible(page.getByRole('button', { name: 'Try again' }));
+    // The home shell is up, so home has asked for its products.
+    await page.waitForTimeout(500);
+    await page.clock.fastForward(timeoutMs + 1_000);
     await retry.waitFor({ timeout: 15_000 });
     await clearFaults();
     await retry.click();
     await visible(page.getByRole('button', { name: (await featured()).name, exact: true })).waitFor();
 
-    await setFault({ path: 'auth/login', mode: 'slow', delay_ms: timeoutMs + 2_000 });
+    await setFault({ path: 'auth/login', mode: 'slow', delay_ms: slowMs });
     await openLogin(page);
-    await logIn(page, demoUser.email, demoUser.password);
+    await beyondTimeout(page, 'auth/login', () => logIn(page, demoUser.email, demoUser.password));
     await text(page, 'An error occurred. Please try again later').waitFor({ timeout: 15_000 });
     await clearFaults();
     await text(page, 'An error occurred. Please try again later').waitFor({ state: 'hidden' });

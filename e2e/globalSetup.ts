@@ -14,8 +14,6 @@ function exportWebApp(): void {
   // The exported app must talk to whichever origin serves it, not to an address from the shell.
   delete env.EXPO_PUBLIC_API_BASE_URL;
   delete env.EXPO_PUBLIC_WEB_BASE_URL;
-  // Lets a browser test shorten the request time-out through local storage (see settings.ts).
-  env.EXPO_PUBLIC_TEST_SETTINGS = '1';
   const started = Date.now();
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,

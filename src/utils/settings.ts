@@ -49,19 +49,6 @@ export function readMilliseconds(text: string | null | undefined, fallback: numb
   return text && Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-/**
- * Test builds (EXPO_PUBLIC_TEST_SETTINGS=1) let a browser test shorten the time-out for one page load
- * through local storage, so one export serves both ordinary journeys and time-out checks.
- */
-function testOverride(key: string): string | null {
-  if (process.env.EXPO_PUBLIC_TEST_SETTINGS !== '1' || Platform.OS !== 'web') return null;
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 const origin = webOrigin();
 const apiAddress = withSlash(
   process.env.EXPO_PUBLIC_API_BASE_URL || (origin ? `${origin}api/` : 'http://localhost:8787/api/'),
@@ -90,10 +77,7 @@ export const configurationProblem: string | null = (() => {
 export const settings = {
   apiBaseUrl: apiAddress,
   /** How long a request may take, whole answer included, before it fails like a dropped connection. */
-  requestTimeoutMs: readMilliseconds(
-    testOverride('test.requestTimeoutMs') ?? process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
-    30_000,
-  ),
+  requestTimeoutMs: readMilliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
   webBaseUrl: withSlash(process.env.EXPO_PUBLIC_WEB_BASE_URL || origin || 'http://localhost:8787/'),
   merchantBankName: process.env.EXPO_PUBLIC_MERCHANT_BANK_NAME || 'Himalayan Bank',
   merchantBankBranch: process.env.EXPO_PUBLIC_MERCHANT_BANK_BRANCH || 'Thamel',
