@@ -22,6 +22,12 @@ const faults = [
   { mode: 'drop' },
 ] as const;
 
+const resultsDir = path.resolve(__dirname, '..', 'test-results');
+const shot = (name: string) => {
+  fs.mkdirSync(resultsDir, { recursive: true });
+  return path.join(resultsDir, `fault-matrix-${name.replace(/ /g, '-')}.png`);
+};
+
 let store: RunningStore;
 let dir: string;
 let browser: Browser;
@@ -307,6 +313,7 @@ describe.each(rows)('$name', (row) => {
         if (await retry.isVisible()) {
           await text(page, row.failed).waitFor();
           expect(await page.locator('body').innerText()).not.toMatch(rawFailure);
+          if (fault.mode === 'html500') await page.screenshot({ path: shot(`${row.name}-error`) });
           await clearFaults();
           await retry.click();
           seen.push(`${fault.mode}: error view`);
@@ -323,17 +330,7 @@ describe.each(rows)('$name', (row) => {
       );
       expect(problems).toEqual([]);
     } finally {
-      fs.mkdirSync(path.resolve(__dirname, '..', 'test-results'), { recursive: true });
-      await page
-        .screenshot({
-          path: path.resolve(
-            __dirname,
-            '..',
-            'test-results',
-            `fault-matrix-${row.name.replace(/ /g, '-')}.png`,
-          ),
-        })
-        .catch(() => undefined);
+      await page.screenshot({ path: shot(row.name) }).catch(() => undefined);
       await context.close();
     }
   }, 150_000);
@@ -390,9 +387,7 @@ describe('checkout', () => {
       expect(await orderCount()).toBe(before + 2);
       expect(problems).toEqual([]);
     } finally {
-      await page
-        .screenshot({ path: path.resolve(__dirname, '..', 'test-results', 'fault-matrix-checkout.png') })
-        .catch(() => undefined);
+      await page.screenshot({ path: shot('checkout') }).catch(() => undefined);
       await context.close();
     }
   }, 90_000);
