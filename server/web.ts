@@ -1,7 +1,7 @@
 // The marketplace's web site as far as the app links to it (help, seller portal, seller sign-up,
 // product pages), the catalogue pictures, and the exported web app when one is given.
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import fs from 'node:fs';
 import crypto from 'node:crypto';
 import path from 'node:path';
@@ -122,7 +122,19 @@ const FAQ: [string, string][] = [
   ],
 ];
 
-export function website(db: Db, painter: Painter): Hono<StoreEnv> {
+/** Where the web site's own page of a product lives whoever owns the shared link. */
+export const SITE_PRODUCT_PATH = '/site/product/';
+
+/**
+ * The web site's pages. When the web app is served on the same origin it owns the addresses it
+ * links to itself (shared product links, the order list of notifications), so they open the app;
+ * the site's product page stays at its own address for crawlers and other clients.
+ */
+export function website(
+  db: Db,
+  painter: Painter,
+  { appServed = false }: { appServed?: boolean } = {},
+): Hono<StoreEnv> {
   const site = new Hono<StoreEnv>();
   const html = sitePageHeaders(STYLE_HASH);
 
@@ -168,16 +180,17 @@ export function website(db: Db, painter: Painter): Hono<StoreEnv> {
     );
   });
 
-  site.get('/my-orders', html, (c) =>
-    c.html(
-      page(
-        'My orders',
-        '<section><p>Open Account → My Orders in the Orvessa app to follow your orders.</p></section>',
+  if (!appServed)
+    site.get('/my-orders', html, (c) =>
+      c.html(
+        page(
+          'My orders',
+          '<section><p>Open Account → My Orders in the Orvessa app to follow your orders.</p></section>',
+        ),
       ),
-    ),
-  );
+    );
 
-  site.get('/product/:slug', html, (c) => {
+  const productPage = (c: Context<StoreEnv>) => {
     const p = db.prepare('SELECT * FROM products WHERE slug = ? AND active = 1').get(c.req.param('slug')) as
       ProductRow | undefined;
     if (!p)
@@ -196,7 +209,9 @@ export function website(db: Db, painter: Painter): Hono<StoreEnv> {
 <p>Sold by ${escapeHtml(vendor.legal_name)}</p>${safeDescription(p.description)}</section>`,
       ),
     );
-  });
+  };
+  site.get(`${SITE_PRODUCT_PATH}:slug`, html, productPage);
+  if (!appServed) site.get('/product/:slug', html, productPage);
 
   site.get('/category/:slug', html, (c) => {
     const category = db.prepare('SELECT * FROM categories WHERE slug = ?').get(c.req.param('slug')) as
@@ -215,7 +230,7 @@ export function website(db: Db, painter: Painter): Hono<StoreEnv> {
     const items = products
       .map(
         (p) =>
-          `<li><a href="/product/${encodeURIComponent(p.slug)}"><img src="/images/products/${p.id}-thumb.jpg" alt=""><br>${escapeHtml(p.name)}</a><br><span class="price">${rupees(salePrice(p))}</span></li>`,
+          `<li><a href="${SITE_PRODUCT_PATH}${encodeURIComponent(p.slug)}"><img src="/images/products/${p.id}-thumb.jpg" alt=""><br>${escapeHtml(p.name)}</a><br><span class="price">${rupees(salePrice(p))}</span></li>`,
       )
       .join('');
     return c.html(
@@ -318,6 +333,11 @@ export function webApp(staticDir: string): Hono<StoreEnv> {
   const root = path.resolve(staticDir);
   const index = path.join(root, 'index.html');
   app.use('*', serveStatic({ root }));
+  app.get('/product/:slug', (c, next) => {
+    // Clients that run no script find the site's page of the same product here.
+    c.header('Link', `<${SITE_PRODUCT_PATH}${encodeURIComponent(c.req.param('slug'))}>; rel="alternate"`);
+    return next();
+  });
   app.get('*', (c) => {
     if (!fs.existsSync(index)) return c.text('Not found', 404);
     return c.html(fs.readFileSync(index, 'utf8'));

@@ -9,12 +9,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './linking';
 import { routes, type RootStackParamList, type RouteName } from './navigation';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
 import { configurationProblem } from './utils/settings';
 import { colors, mainFont, regularFont, theme } from './utils/theme';
 import { PlainBarHost } from './widgets/plainBar';
+import { SignInGate } from './widgets/sign-in-gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,9 +63,14 @@ export default function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => Constants.appName }}>
+          <NavigationContainer
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => Constants.appName }}
+          >
             <Stack.Navigator
               initialRouteName="Splash"
+              screenLayout={(props) => <SignInGate {...props} />}
               screenOptions={{
                 headerStyle: { backgroundColor: colors.primary },
                 headerTintColor: colors.white,

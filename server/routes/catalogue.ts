@@ -190,12 +190,14 @@ catalogue.get('/products/search', (c) => {
 
 catalogue.get('/product', (c) => {
   const view = c.get('view');
-  const id = parseId(c.req.query('id'));
-  const row =
+  // Shared links name a product by its slug, so the app may look it up by either.
+  const key = c.req.query('id') ?? '';
+  const id = parseId(key);
+  const row = (
     id === null
-      ? undefined
-      : (view.db.prepare('SELECT * FROM products WHERE id = ? AND active = 1').get(id) as
-          ProductRow | undefined);
+      ? view.db.prepare('SELECT * FROM products WHERE slug = ? AND active = 1').get(key)
+      : view.db.prepare('SELECT * FROM products WHERE id = ? AND active = 1').get(id)
+  ) as ProductRow | undefined;
   if (!row) return refuse(c, 'This product is not available.', 404);
   return ok(c, presentProduct(view, row, { full: true }));
 });

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'reac
 import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { Product } from '../models/product';
+import type { ScreenProps } from '../navigation';
 import { Repository } from '../network/repository';
 import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
 import { colors, mainFont } from '../utils/theme';
@@ -80,9 +81,10 @@ function FiltersDialog(props: {
 }
 
 /** Product search with price bounds and a sort order; searches again on every change. */
-export function SearchScreen() {
+export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { width } = useWindowDimensions();
-  const [query, setQuery] = useState('');
+  // A link (or a reload) brings the query with it.
+  const [query, setQuery] = useState(route.params?.query ?? '');
   const [sort, setSort] = useState<string | null>(null);
   const [min, setMin] = useState<string | null>(null);
   const [max, setMax] = useState<string | null>(null);
@@ -115,6 +117,8 @@ export function SearchScreen() {
 
   const onChangeQuery = (value: string) => {
     setQuery(value);
+    // The address keeps the query, so Back and reload come back to these results.
+    navigation.setParams({ query: value });
   };
 
   const showFiltersSheet = () => setFiltersOpen(true);
