@@ -4,15 +4,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from './linking';
 import { routes, type RootStackParamList, type RouteName } from './navigation';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
+import { configurationProblem } from './utils/settings';
 import { colors, mainFont, regularFont, theme } from './utils/theme';
 import { PlainBarHost } from './widgets/plainBar';
 import { SignInGate } from './widgets/sign-in-gate';
@@ -56,6 +57,7 @@ export default function MyApp() {
   });
   // A font that fails to load falls back to the system font rather than blocking start-up.
   if (!fontsLoaded && fontError === null) return null;
+  if (configurationProblem) return <ConfigurationProblem text={configurationProblem} />;
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -88,4 +90,23 @@ export default function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+/** Instead of the app, when the build is set up so that it must not run: say why and what to change. */
+function ConfigurationProblem({ text }: { text: string }) {
+  return (
+    <PaperProvider theme={theme}>
+      <View style={styles.problem} accessibilityRole="alert">
+        <Text variant="titleLarge" style={styles.problemTitle}>
+          {`${Constants.appName} cannot start`}
+        </Text>
+        <Text style={styles.problemText}>{text}</Text>
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  problemTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },
+  problemText: { color: colors.nearBlack },
+});
