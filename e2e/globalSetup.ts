@@ -15,7 +15,8 @@ function exportWebApp(): void {
   delete env.EXPO_PUBLIC_API_BASE_URL;
   delete env.EXPO_PUBLIC_WEB_BASE_URL;
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Metro's cache does not key on EXPO_PUBLIC_* values: a warm cache would keep another build's settings.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -66,12 +66,22 @@ if (!remoteApi) {
       '--db',
       '.data/store.db',
       '--no-static',
+      // Answers link to the address phones use; the Expo web page on that address may call the API.
+      '--public-url',
+      webBaseUrl,
+      '--cors',
+      `http://${publicHost}:8081`,
     ],
     process.env,
   );
 }
 
-start('Expo', 'npx', ['expo', 'start', ...process.argv.slice(2)], {
+const expoArgs = process.argv.slice(2);
+// With expo-dev-client installed, `expo start` would aim at a development build; Expo Go stays the
+// default here and `npm start -- --dev-client` serves the development build instead.
+if (!expoArgs.includes('--dev-client') && !expoArgs.includes('--go')) expoArgs.unshift('--go');
+
+start('Expo', 'npx', ['expo', 'start', ...expoArgs], {
   ...process.env,
   ...(remoteApi
     ? {}

@@ -103,12 +103,12 @@ describe('just for you', () => {
     expect(await first('1234')).not.toEqual(await first('98765'));
   });
 
-  test('builds its links from the address the caller used', async () => {
+  test('builds its links from the service address, whatever name the caller used', async () => {
     const port = new URL(store.url).port;
     const reply = await fetch(`http://localhost:${port}/api/products/justforyou?page=1&device_id=1`);
     const page = (await reply.json()).data;
-    expect(page.next_page_url).toBe(`http://localhost:${port}/api/products/justforyou?page=2`);
-    expect(page.data[0].thumb_url.startsWith(`http://localhost:${port}/images/`)).toBe(true);
+    expect(page.next_page_url).toBe(`${store.apiUrl}products/justforyou?page=2`);
+    expect(page.data[0].thumb_url.startsWith(`${store.url}images/`)).toBe(true);
   });
 });
 
@@ -227,10 +227,20 @@ describe('product details', () => {
     expect(Product.fromJson(data(await call(store, `product?id=${id}`))).category!.name).toBe('Course');
   });
 
-  test.each(['100000', 'x', ''])('an unknown product %p answers status false and no data', async (id) => {
-    const reply = await call(store, `product?id=${id}`);
-    expect(reply.body).toMatchObject({ status: false, data: null });
+  test("a shared link's slug finds the same product as its id", async () => {
+    const { id } = productWhere(store, 'active = 1');
+    const byId = Product.fromJson(data(await call(store, `product?id=${id}`)));
+    const bySlug = Product.fromJson(data(await call(store, `product?id=${encodeURIComponent(byId.slug!)}`)));
+    expect(bySlug.toJson()).toEqual(byId.toJson());
   });
+
+  test.each(['100000', 'x', '', "' OR 1=1 --"])(
+    'an unknown product %p answers status false and no data',
+    async (id) => {
+      const reply = await call(store, `product?id=${id}`);
+      expect(reply.body).toMatchObject({ status: false, data: null });
+    },
+  );
 });
 
 describe('sellers', () => {

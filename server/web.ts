@@ -1,13 +1,18 @@
 // The marketplace's web site as far as the app links to it (help, seller portal, seller sign-up,
 // product pages), the catalogue pictures, and the exported web app when one is given.
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import fs from 'node:fs';
+import crypto from 'node:crypto';
 import path from 'node:path';
+import { chosenEncoding, packed } from './compression';
+import sanitizeHtml from 'sanitize-html';
 import { Db } from './db';
 import { StoreEnv } from './http';
-import { ImageRequest, renderImage } from './images';
+import { ImageRequest } from './images';
 import { rupees } from './money';
+import { Painter } from './pictures';
+import { sitePageHeaders } from './security';
 import { CategoryRow, ProductRow, salePrice, VendorRow } from './present';
 
 export const escapeHtml = (text: string) =>
@@ -18,11 +23,7 @@ export const escapeHtml = (text: string) =>
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Orvessa</title>
-<style>
+const STYLE = `
 body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;color:#223263;background:#f5f7fb}
 header{background:#2196f3;color:#fff;padding:14px 20px;font-weight:700;font-size:20px}
 main{max-width:720px;margin:0 auto;padding:20px}
@@ -32,8 +33,71 @@ label{display:block;margin:10px 0 4px;font-weight:600}input{width:100%;box-sizin
 button{margin-top:16px;background:#40d35f;color:#fff;border:0;border-radius:24px;padding:12px 28px;font-size:16px}
 .price{color:#40bfff;font-weight:700;font-size:20px}.old{color:#999;text-decoration:line-through;margin-left:8px}
 img{max-width:100%;border-radius:8px}ul.grid{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:12px}
-</style></head>
+`;
+
+/** The pages' one stylesheet, allowed by its hash so that no other inline style or script runs. */
+export const STYLE_HASH = `sha256-${crypto.createHash('sha256').update(STYLE).digest('base64')}`;
+
+// The demo forms only show their note: the site's one script, so that pages carry no inline code.
+const SITE_SCRIPT = `document.querySelectorAll('form[data-note]').forEach(function (form) {
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    document.getElementById(form.getAttribute('data-note')).hidden = false;
+  });
+});
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Orvessa</title>
+<style>${STYLE}</style>
+<script src="/site.js" defer></script></head>
 <body><header>Orvessa</header><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+}
+
+/**
+ * A product description as the site shows it: the formatting the catalogue uses and plain web
+ * links, nothing that runs, embeds, submits or restyles the page.
+ */
+export function safeDescription(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: [
+      'p',
+      'br',
+      'strong',
+      'b',
+      'em',
+      'i',
+      'u',
+      's',
+      'small',
+      'sub',
+      'sup',
+      'ul',
+      'ol',
+      'li',
+      'h2',
+      'h3',
+      'h4',
+      'blockquote',
+      'a',
+      'span',
+      'hr',
+      'table',
+      'thead',
+      'tbody',
+      'tr',
+      'th',
+      'td',
+    ],
+    allowedAttributes: { a: ['href', 'rel'] },
+    allowedSchemes: ['http', 'https'],
+    allowedSchemesAppliedToAttributes: ['href'],
+    allowProtocolRelative: false,
+    disallowedTagsMode: 'discard',
+    transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'nofollow noopener noreferrer' }) },
+  });
 }
 
 const FAQ: [string, string][] = [
@@ -59,10 +123,27 @@ const FAQ: [string, string][] = [
   ],
 ];
 
-export function website(db: Db): Hono<StoreEnv> {
-  const site = new Hono<StoreEnv>();
+/** Where the web site's own page of a product lives whoever owns the shared link. */
+export const SITE_PRODUCT_PATH = '/site/product/';
 
-  site.get('/frequently-asked-questions', (c) =>
+/**
+ * The web site's pages. When the web app is served on the same origin it owns the addresses it
+ * links to itself (shared product links, the order list of notifications), so they open the app;
+ * the site's product page stays at its own address for crawlers and other clients.
+ */
+export function website(
+  db: Db,
+  painter: Painter,
+  { appServed = false }: { appServed?: boolean } = {},
+): Hono<StoreEnv> {
+  const site = new Hono<StoreEnv>();
+  const html = sitePageHeaders(STYLE_HASH);
+
+  site.get('/site.js', html, (c) =>
+    c.body(SITE_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=UTF-8' }),
+  );
+
+  site.get('/frequently-asked-questions', html, (c) =>
     c.html(
       page(
         'Help & support',
@@ -71,11 +152,11 @@ export function website(db: Db): Hono<StoreEnv> {
     ),
   );
 
-  site.get('/login', (c) =>
+  site.get('/login', html, (c) =>
     c.html(
       page(
         'Seller portal',
-        `<section><form onsubmit="event.preventDefault();document.getElementById('note').hidden=false">
+        `<section><form data-note="note">
 <label for="email">E-mail address</label><input id="email" type="email" autocomplete="username">
 <label for="password">Password</label><input id="password" type="password" autocomplete="current-password">
 <button type="submit">Log in</button></form>
@@ -84,13 +165,13 @@ export function website(db: Db): Hono<StoreEnv> {
     ),
   );
 
-  site.get('/vendor-register', (c) => {
+  site.get('/vendor-register', html, (c) => {
     const code = c.req.query('referral_code') ?? '';
     return c.html(
       page(
         'Register as a seller',
         `<section><p>Sell your courses, services and tickets to shoppers all over Nepal.</p>
-<form onsubmit="event.preventDefault();document.getElementById('note').hidden=false">
+<form data-note="note">
 <label for="shop">Shop name</label><input id="shop">
 <label for="email">E-mail address</label><input id="email" type="email">
 <label for="referral">Referral code</label><input id="referral" value="${escapeHtml(code)}">
@@ -100,16 +181,17 @@ export function website(db: Db): Hono<StoreEnv> {
     );
   });
 
-  site.get('/my-orders', (c) =>
-    c.html(
-      page(
-        'My orders',
-        '<section><p>Open Account → My Orders in the Orvessa app to follow your orders.</p></section>',
+  if (!appServed)
+    site.get('/my-orders', html, (c) =>
+      c.html(
+        page(
+          'My orders',
+          '<section><p>Open Account → My Orders in the Orvessa app to follow your orders.</p></section>',
+        ),
       ),
-    ),
-  );
+    );
 
-  site.get('/product/:slug', (c) => {
+  const productPage = (c: Context<StoreEnv>) => {
     const p = db.prepare('SELECT * FROM products WHERE slug = ? AND active = 1').get(c.req.param('slug')) as
       ProductRow | undefined;
     if (!p)
@@ -119,18 +201,20 @@ export function website(db: Db): Hono<StoreEnv> {
       );
     const vendor = db.prepare('SELECT * FROM vendors WHERE id = ?').get(p.vendor_id) as VendorRow;
     const sale = salePrice(p);
-    // Descriptions are the shop's own HTML, written by the catalogue, not by shoppers.
+    // Sellers write descriptions, and this page shares its origin with the web app's session.
     return c.html(
       page(
         p.name,
         `<section><img src="/images/products/${p.id}-1.jpg" alt="${escapeHtml(p.name)}">
 <p><span class="price">${rupees(sale)}</span>${sale !== p.price ? `<span class="old">${rupees(p.price)}</span>` : ''}</p>
-<p>Sold by ${escapeHtml(vendor.legal_name)}</p>${p.description}</section>`,
+<p>Sold by ${escapeHtml(vendor.legal_name)}</p>${safeDescription(p.description)}</section>`,
       ),
     );
-  });
+  };
+  site.get(`${SITE_PRODUCT_PATH}:slug`, html, productPage);
+  if (!appServed) site.get('/product/:slug', html, productPage);
 
-  site.get('/category/:slug', (c) => {
+  site.get('/category/:slug', html, (c) => {
     const category = db.prepare('SELECT * FROM categories WHERE slug = ?').get(c.req.param('slug')) as
       CategoryRow | undefined;
     if (!category)
@@ -147,7 +231,7 @@ export function website(db: Db): Hono<StoreEnv> {
     const items = products
       .map(
         (p) =>
-          `<li><a href="/product/${encodeURIComponent(p.slug)}"><img src="/images/products/${p.id}-thumb.jpg" alt=""><br>${escapeHtml(p.name)}</a><br><span class="price">${rupees(salePrice(p))}</span></li>`,
+          `<li><a href="${SITE_PRODUCT_PATH}${encodeURIComponent(p.slug)}"><img src="/images/products/${p.id}-thumb.jpg" alt=""><br>${escapeHtml(p.name)}</a><br><span class="price">${rupees(salePrice(p))}</span></li>`,
       )
       .join('');
     return c.html(
@@ -158,10 +242,10 @@ export function website(db: Db): Hono<StoreEnv> {
     );
   });
 
-  site.get('/images/:kind/:name', (c) => {
+  site.get('/images/:kind/:name', async (c) => {
     const subject = imageSubject(db, c.req.param('kind'), c.req.param('name'));
     if (!subject) return c.text('Not found', 404);
-    const body = renderImage(subject);
+    const body = await painter.draw(subject);
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': subject.variant === 'png' ? 'image/png' : 'image/jpeg',
       'Cache-Control': 'public, max-age=86400',
@@ -214,10 +298,10 @@ function imageSubject(db: Db, kind: string, name: string): ImageRequest | null {
 }
 
 /**
- * Draws the pictures of the home screen ahead of the first visit, one at a time between requests,
- * so that the first shopper does not wait for them. Answers a function that stops it.
+ * Draws the pictures of the home screen ahead of the first visit, one at a time on the painter's
+ * workers, so that the first shopper does not wait for them. Answers a function that stops it.
  */
-export function warmImages(db: Db): () => void {
+export function warmImages(db: Db, painter: Painter): () => void {
   const names: [string, string][] = [
     ...(db.prepare('SELECT id FROM banners ORDER BY id').all() as { id: number }[]).map(
       (b): [string, string] => ['banners', `${b.id}.jpg`],
@@ -232,27 +316,117 @@ export function warmImages(db: Db): () => void {
     ),
   ];
   let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
-  const next = () => {
-    const item = names.shift();
-    if (stopped || !item || !db.open) return;
-    const subject = imageSubject(db, item[0], item[1]);
-    if (subject) renderImage(subject);
-    timer = setTimeout(next, 5);
-  };
-  timer = setTimeout(next, 50);
+  void (async () => {
+    for (const [kind, name] of names) {
+      if (stopped || !db.open) return;
+      const subject = imageSubject(db, kind, name);
+      if (subject) await painter.draw(subject).catch(() => undefined);
+    }
+  })();
   return () => {
     stopped = true;
-    clearTimeout(timer);
   };
 }
 
-/** The exported web app: its files, and its index page for any other path it may route itself. */
+// Expo's export names its bundles and assets after their content (index-<md5>.js, icon.<md5>.png).
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+const COMPRESSIBLE: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+interface Packed {
+  stamp: string;
+  br: Promise<Buffer>;
+  gzip: Promise<Buffer>;
+}
+
+/** Each compressible file compressed once per version of it, off the main thread. */
+function packer() {
+  const files = new Map<string, Packed>();
+  return (file: string, stat: fs.Stats): Packed => {
+    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    const known = files.get(file);
+    if (known && known.stamp === stamp) return known;
+    const body = fs.promises.readFile(file);
+    const entry: Packed = {
+      stamp,
+      br: body.then((b) => packed(b, 'br')),
+      gzip: body.then((b) => packed(b, 'gzip')),
+    };
+    // A failure is answered by the plain file next time.
+    entry.br.catch(() => files.delete(file));
+    entry.gzip.catch(() => files.delete(file));
+    files.set(file, entry);
+    return entry;
+  };
+}
+
+/**
+ * The exported web app: its files, and its index page for any other path it may route itself. Files
+ * named after their content are cached for good; everything else is checked again on every use.
+ */
 export function webApp(staticDir: string): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
   const root = path.resolve(staticDir);
   const index = path.join(root, 'index.html');
+  const pack = packer();
+  // The first visit need not wait for the bundles' compression; other files are packed when asked for.
+  const bundles = path.join(root, '_expo', 'static');
+  if (fs.existsSync(bundles)) {
+    for (const name of fs.readdirSync(bundles, { recursive: true, encoding: 'utf8' })) {
+      const file = path.join(bundles, name);
+      if (!COMPRESSIBLE[path.extname(file).toLowerCase()]) continue;
+      const stat = fs.statSync(file);
+      if (stat.isFile()) pack(file, stat);
+    }
+  }
+
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res.status !== 200 || c.res.headers.has('Cache-Control')) return;
+    const hashed = HASHED_NAME.test(new URL(c.req.url).pathname);
+    c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+
+  app.get('*', async (c, next) => {
+    const encoding = chosenEncoding(c.req.header('Accept-Encoding'));
+    let file: string;
+    try {
+      file = path.join(root, decodeURIComponent(new URL(c.req.url).pathname));
+    } catch {
+      return next();
+    }
+    const type = COMPRESSIBLE[path.extname(file).toLowerCase()];
+    if (!encoding || !type || !file.startsWith(root + path.sep)) return next();
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile()) return next();
+    let body: Buffer;
+    try {
+      body = await pack(file, stat)[encoding];
+    } catch {
+      return next();
+    }
+    return c.body(new Uint8Array(body), 200, {
+      'Content-Type': type,
+      'Content-Encoding': encoding,
+      Vary: 'Accept-Encoding',
+    });
+  });
   app.use('*', serveStatic({ root }));
+  app.get('/product/:slug', (c, next) => {
+    // Clients that run no script find the site's page of the same product here.
+    c.header('Link', `<${SITE_PRODUCT_PATH}${encodeURIComponent(c.req.param('slug'))}>; rel="alternate"`);
+    return next();
+  });
   app.get('*', (c) => {
     if (!fs.existsSync(index)) return c.text('Not found', 404);
     return c.html(fs.readFileSync(index, 'utf8'));

@@ -8,17 +8,20 @@ import {
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './linking';
 import { routes, type RootStackParamList, type RouteName } from './navigation';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
+import { configurationProblem } from './utils/settings';
 import { colors, mainFont, regularFont, theme } from './utils/theme';
 import { PaperIcon } from './widgets/paper-icon';
 import { PlainBarHost } from './widgets/plainBar';
+import { SignInGate } from './widgets/sign-in-gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -69,14 +72,20 @@ export default function MyApp() {
   });
   // A font that fails to load falls back to the system font rather than blocking start-up.
   if (!fontsLoaded && fontError === null) return null;
+  if (configurationProblem) return <ConfigurationProblem text={configurationProblem} />;
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => Constants.appName }}>
+          <NavigationContainer
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => Constants.appName }}
+          >
             <Stack.Navigator
               initialRouteName="Splash"
+              screenLayout={(props) => <SignInGate {...props} />}
               screenOptions={{
                 headerStyle: { backgroundColor: colors.primary },
                 headerTintColor: colors.white,
@@ -97,7 +106,24 @@ export default function MyApp() {
   );
 }
 
+/** Instead of the app, when the build is set up so that it must not run: say why and what to change. */
+function ConfigurationProblem({ text }: { text: string }) {
+  return (
+    <PaperProvider theme={theme}>
+      <View style={styles.problem} accessibilityRole="alert">
+        <Text variant="titleLarge" style={styles.problemTitle}>
+          {`${Constants.appName} cannot start`}
+        </Text>
+        <Text style={styles.problemText}>{text}</Text>
+      </View>
+    </PaperProvider>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   back: { minWidth: 44, minHeight: 44, marginHorizontal: 4, paddingLeft: 7 },
+  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  problemTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },
+  problemText: { color: colors.nearBlack },
 });

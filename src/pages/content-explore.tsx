@@ -8,10 +8,10 @@ import { Text } from 'react-native-paper';
 import type { Category } from '../models/category';
 import type { Navigation } from '../navigation';
 import { Repository } from '../network/repository';
+import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
 import { gridColumns } from '../utils/layout';
-import { ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
-import { useLoad } from '../widgets/busy';
+import { loadFailure, useLoad } from '../widgets/busy';
 
 const COLUMNS = 3;
 
@@ -41,9 +41,8 @@ function CategoryImage({ category }: { category: Category }) {
 export function ExploreContent() {
   const navigation = useNavigation<Navigation>();
   const { width } = useWindowDimensions();
-  const { loaded } = useLoad((signal) => Repository.categories(signal));
+  const { loaded, reload } = useLoad((signal) => Repository.categories(signal));
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // A failed load looks like a load still under way: an empty column and the progress view.
   const categories = loaded.state === 'done' ? loaded.data : [];
 
   // A phone's quarter of the screen; a wide screen's column stops where its names fit.
@@ -52,7 +51,8 @@ export function ExploreContent() {
   const cellSize = (width - columnWidth) / columns;
 
   const getContent = () => {
-    if (categories.length === 0) return <ProgressView />;
+    if (loaded.state === 'loading') return <ProgressView />;
+    if (categories.length === 0) return <EmptyView title="No categories" message="Please try again later." />;
     return (
       <FlatList
         key={`${selectedIndex}:${columns}`}
@@ -76,6 +76,8 @@ export function ExploreContent() {
       />
     );
   };
+
+  if (loaded.state === 'failed') return <ErrorView {...loadFailure} onRetry={reload} />;
 
   return (
     <View style={styles.row}>

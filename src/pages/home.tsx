@@ -7,8 +7,8 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Drawer as Menu, Text } from 'react-native-paper';
 
 import type { User } from '../models/user';
-import type { ScreenProps } from '../navigation';
-import { updateFcmToken } from '../network/account';
+import type { HomeTab, ScreenProps } from '../navigation';
+import { endSession, updateFcmToken } from '../network/account';
 import { NotificationsRepository } from '../network/repository/notifications';
 import { getDeviceToken, listen, requestPermission } from '../platform/push';
 import { Glyph, text, hiddenGlyph } from '../utils/base-widgets';
@@ -20,6 +20,7 @@ import { ProfileContent } from './content-profile';
 import { HomeContent, HomeFeed } from './home-content';
 import { LoginPromptContent } from './login-prompt';
 import { WishlistContent } from './wishlist';
+import { debugLog, describeError } from '../utils/log';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -69,7 +70,7 @@ type Page =
   | { kind: 'wishlist' }
   | { kind: 'profile'; user: User };
 
-export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const [homeFeed] = useState(() => new HomeFeed());
   const [currentTab, setCurrentTab] = useState(0);
   const [currentPage, setCurrentPage] = useState<Page>({ kind: 'home' });
@@ -104,11 +105,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           } else page = { kind: 'login-prompt' };
         }
       } catch (error) {
-        console.log(error);
+        debugLog('Opening the tab failed:', describeError(error));
         currentTabRef.current = previous;
         return;
       }
       setCurrentTab(currentTabRef.current);
+      // The address follows the tab (the cart is a page of its own and keeps the tab's address).
+      const key = tabs[currentTabRef.current]?.key;
+      navigation.setParams({ tab: key === 'home' ? undefined : (key as HomeTab) });
       if (page !== null) {
         setCurrentPage(page);
         setSelection((n) => n + 1);
@@ -120,23 +124,23 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const init = useCallback(async (signal: AbortSignal) => {
     try {
       userRef.current = await Utils.getLoggedUser();
-      const count = await NotificationsRepository.unreadCount(signal);
+      // Signed out there is nobody whose notifications could be counted.
+      const count = userRef.current ? await NotificationsRepository.unreadCount(signal) : 0;
       if (signal.aborted) return;
       setUser(userRef.current);
       setUnreadCount(count);
     } catch (error) {
-      console.log(error);
+      debugLog('Loading the user failed:', describeError(error));
     }
   }, []);
 
   const updateFCMToken = useCallback(async (fcmToken: string, signal: AbortSignal) => {
-    console.log('UPDATING FCM TOKEN!!');
     try {
       const updated = await updateFcmToken(fcmToken, signal);
       // Stored as it is, so the next start compares against the token the service now holds.
       if (updated) await Utils.saveUser(updated);
     } catch (error) {
-      console.log(error);
+      debugLog('Updating the push token failed:', describeError(error));
     }
   }, []);
 
@@ -144,21 +148,21 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     (signal: AbortSignal) => {
       if (Platform.OS === 'ios') {
         requestPermission()
-          .then((registered) => console.log('Settings registered: ', registered))
-          .catch((error: unknown) => console.log(error));
+          .then((registered) => debugLog('Push permission:', registered))
+          .catch((error: unknown) => debugLog('Push permission failed:', describeError(error)));
       }
       getDeviceToken()
         .then((token) => {
           if (token === null || signal.aborted) return;
-          console.log('FETCH TOKEN!!');
           const signedIn = userRef.current;
           if (signedIn && signedIn.fcmToken !== token) void updateFCMToken(token, signal);
         })
-        .catch((error: unknown) => console.log(error));
+        .catch((error: unknown) => debugLog('Reading the push token failed:', describeError(error)));
+      // A message's text may name the shopper's order; only its arrival is worth a line.
       return listen({
-        onMessage: (message) => console.log('on message ', message),
-        onResume: (message) => console.log('on resume ', message),
-        onLaunch: (message) => console.log('on launch ', message),
+        onMessage: () => debugLog('Push message received'),
+        onResume: () => debugLog('Push message opened'),
+        onLaunch: () => debugLog('Push message launched the app'),
       });
     },
     [updateFCMToken],
@@ -166,7 +170,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   useEffect(() => {
     const controller = new AbortController();
-    void _selectTab(0);
+    // A link may open the shell on one of its tabs.
+    const linked = tabs.findIndex((tab) => tab.key === route.params?.tab);
+    void _selectTab(linked > 0 ? linked : 0);
     void init(controller.signal);
     const unlisten = firebaseCloudMessaging_Listeners(controller.signal);
     return () => {
@@ -186,6 +192,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
 
   const logout = async () => {
+    await endSession().catch(() => undefined);
     await Utils.logout();
     setDrawerOpen(false);
     navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });

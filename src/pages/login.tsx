@@ -21,6 +21,7 @@ import { Constants } from '../utils/constants';
 import { Utils } from '../utils/utils';
 import { useBusy } from '../widgets/busy';
 import { FormPage, FormTextField, PillButton, minLength, required } from '../widgets/formField';
+import { debugLog, describeError } from '../utils/log';
 
 type LoginValues = { email: string; password: string };
 
@@ -30,7 +31,7 @@ const passwordValidator = minLength(6, 'Please enter at least 6 characters');
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Log in', headerTitleAlign: 'center' }), [navigation]);
   const form = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
   const passwordRef = useRef<NativeTextInput>(null);
@@ -41,11 +42,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     await Utils.saveSession(user, token);
     Snackbarrgh.success({ message: 'Login successful!' });
     const incomplete = user.phone === null || user.stateId === null || user.cityId === null;
-    navigation.reset(
-      incomplete
-        ? { index: 1, routes: [{ name: 'Home' }, { name: 'SetupProfile', params: { user } }] }
-        : { index: 0, routes: [{ name: 'Home' }] },
-    );
+    // A page that sent the shopper here to sign in opens on the new shell.
+    const next = route.params?.next;
+    const routes = [
+      { name: 'Home' as const },
+      ...(next ? [next] : []),
+      ...(incomplete ? [{ name: 'SetupProfile' as const, params: { user } }] : []),
+    ];
+    navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
   };
 
   const handle = async (answer: account.SessionAnswer) => {
@@ -71,7 +75,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         if (googleSignIn.isSignedIn()) void googleSignIn.signOut().catch(() => undefined);
         picked = await googleSignIn.signIn();
       } catch (error) {
-        console.log('Google sign-in failed:', error instanceof Error ? error.message : error);
+        debugLog('Google sign-in failed:', describeError(error));
         return;
       }
       if (picked === null || signal.aborted) return;
@@ -96,12 +100,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       try {
         const status = await facebookLogin.logIn(['public_profile', 'email']);
         if (status !== 'success') {
-          console.log(status === 'cancelled' ? 'login cancelled' : 'login failed');
+          debugLog(status === 'cancelled' ? 'login cancelled' : 'login failed');
           return;
         }
         profile = await facebookLogin.fetchProfile();
       } catch (error) {
-        console.log('Facebook login failed:', error instanceof Error ? error.message : error);
+        debugLog('Facebook login failed:', describeError(error));
         return;
       }
       if (signal.aborted) return;

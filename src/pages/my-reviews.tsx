@@ -26,7 +26,7 @@ const reviewValidator = (value: string) => (required(value) === true ? true : 'R
 export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'My reviews' }), [navigation]);
   const { width, height } = useWindowDimensions();
-  const { loaded, busy, act } = useListActions((signal) => ReviewsRepository.reviews(signal));
+  const { loaded, busy, act, reload } = useListActions((signal) => ReviewsRepository.reviews(signal));
   // One review text for every opening of the dialog, as the rating is.
   const form = useForm<ReviewValues>({ defaultValues: { review: '' } });
   const [rating, setRating] = useState(1);
@@ -110,6 +110,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
   const body = (
     <LoadedList
       loaded={loaded}
+      onRetry={reload}
       loading={
         <View style={{ height }}>
           <ProgressView />

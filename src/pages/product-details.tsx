@@ -36,6 +36,7 @@ import {
   Specifications,
   jsonText,
 } from '../widgets/productDetails';
+import { debugLog, describeError } from '../utils/log';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 const freeShippingBadge = require('../../assets/images/badges/free_shipping.png');
@@ -53,10 +54,6 @@ function withLiked(product: Product, isLiked: boolean): Product {
   return Object.assign(Object.create(Object.getPrototypeOf(product)) as Product, product, { isLiked });
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Runs one action at a time: a second tap while the first is still starting (before the busy flag is
  * up) is ignored. A session that cannot be read shows the default error bar.
@@ -69,7 +66,7 @@ function useGuard() {
     try {
       await action();
     } catch (error) {
-      console.log('Action failed:', describeError(error));
+      debugLog('Action failed:', describeError(error));
       Snackbarrgh.error();
     } finally {
       running.current = false;
@@ -88,7 +85,9 @@ const titleBesideTwoActions: object =
     : {};
 
 export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
-  const productId = String(route.params.product.id);
+  // A shared link names the product by its slug; the store service looks it up by either.
+  const opened = route.params.product;
+  const productId = opened.id !== null ? String(opened.id) : (opened.slug ?? '');
   const [product, setProduct] = useState<Product>(route.params.product);
   const [quantity, setQuantity] = useState(1);
   const [loading, setLoading] = useState(true);
@@ -103,6 +102,8 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   // Aborted when the page closes; every request of the page carries it.
   const signalRef = useRef<AbortSignal | null>(null);
+  // The full record once it has loaded; the tile's record lacks the variants a purchase needs.
+  const fullRef = useRef<Product | null>(null);
   // A second tap while an action is starting is ignored (the busy flag is set only once it starts).
   const acting = useGuard();
   const liking = useGuard();
@@ -112,7 +113,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   /** A request that failed outright: never leave the page busy. */
   const failed = (what: string, error: unknown, requestSignal: AbortSignal) => {
     if (requestSignal.aborted) return;
-    console.log(`${what} failed:`, describeError(error));
+    debugLog(`${what} failed:`, describeError(error));
     setLoading(false);
     Snackbarrgh.error();
   };
@@ -122,12 +123,11 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     setLoading(true);
     try {
       const answer = await Repository.wishlistCheck(String(target.id), requestSignal);
-      console.log('response: ', JSON.stringify(answer));
       const status = answer?.status;
       if (typeof status === 'boolean') {
         setProduct((current) => withLiked(current, status));
       } else {
-        console.log('wishlist check: "status" is not a boolean:', JSON.stringify(status));
+        debugLog('wishlist check: "status" is not a boolean:', JSON.stringify(status));
       }
       setLoading(false);
     } catch (error) {
@@ -137,21 +137,33 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   const _show = async (loaded: Product, requestSignal: AbortSignal) => {
     if (requestSignal.aborted) return;
+    fullRef.current = loaded;
     setProduct(loaded);
     setLoadFailed(false);
     setLoading(false);
     if (await Utils.isLogged()) void wishlistCheck(loaded);
   };
 
-  /** Loads the full record; the caller has set the busy flag. */
-  const _load = (requestSignal: AbortSignal) =>
+  /** Loads the full record, null when it could not be; the caller has set the busy flag. */
+  const _load = (requestSignal: AbortSignal): Promise<Product | null> =>
     Repository.productDetail(productId, requestSignal).then(
-      (loaded) => _show(loaded, requestSignal),
+      async (loaded) => {
+        await _show(loaded, requestSignal);
+        return requestSignal.aborted ? null : loaded;
+      },
       (error: unknown) => {
         failed('Loading the product', error, requestSignal);
         if (!requestSignal.aborted) setLoadFailed(true);
+        return null;
       },
     );
+
+  /** The full record for a purchase: loaded again first when the page could not load it. */
+  const fullProduct = async (): Promise<Product | null> => {
+    if (fullRef.current) return fullRef.current;
+    setLoading(true);
+    return _load(signal());
+  };
 
   const fetchData = () => {
     setLoading(true);
@@ -210,16 +222,16 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     navigation.push('Login');
   };
 
-  const openBuyNow = async (variant?: Variant) => {
+  const openBuyNow = async (target: Product, variant?: Variant) => {
     const user = await Utils.getLoggedUser();
     if (user === null) {
       openLogin();
       return;
     }
-    navigation.push('BuyNow', { user, product, quantity, ...(variant ? { variant } : {}) });
+    navigation.push('BuyNow', { user, product: target, quantity, ...(variant ? { variant } : {}) });
   };
 
-  const hasVariants = (product.variants?.length ?? 0) > 0;
+  const hasVariants = (target: Product) => (target.variants?.length ?? 0) > 0;
 
   const showVariantSelectionSheet = ({ buyNow }: { buyNow: boolean }) => setVariantSheet({ buyNow });
 
@@ -229,7 +241,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         openLogin();
         return;
       }
-      if (!hasVariants) await addToCart(product);
+      const full = await fullProduct();
+      if (!full) return;
+      if (!hasVariants(full)) await addToCart(full);
       else showVariantSelectionSheet({ buyNow: false });
     });
 
@@ -239,7 +253,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         openLogin();
         return;
       }
-      if (!hasVariants) await openBuyNow();
+      const full = await fullProduct();
+      if (!full) return;
+      if (!hasVariants(full)) await openBuyNow(full);
       else showVariantSelectionSheet({ buyNow: true });
     });
 
@@ -248,7 +264,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     if (variantSheet === null) return;
     const { buyNow } = variantSheet;
     setVariantSheet(null);
-    if (buyNow) void openBuyNow(variant);
+    if (buyNow) void openBuyNow(product, variant);
     else void addToCart(product, { variant });
   };
 
@@ -264,7 +280,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
       const outcome = await shareText(productLink(product), product.name ?? undefined);
       if (outcome === 'copied') showPlainBar(linkCopied);
     } catch (error) {
-      console.log('Sharing failed:', describeError(error));
+      debugLog('Sharing failed:', describeError(error));
     }
   };
 

@@ -8,6 +8,7 @@ import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { PageBar } from '../widgets/pageBar';
 import { showPlainBar } from '../widgets/plainBar';
+import { debugLog, describeError } from '../utils/log';
 
 export function referralLink(referralCode: string | null): string {
   return `${settings.webBaseUrl}vendor-register?referral_code=${referralCode ?? ''}`;
@@ -22,9 +23,7 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
   const share = () => {
     shareText(referralLink(referralCode))
       .then((outcome) => outcome === 'copied' && showPlainBar(linkCopied))
-      .catch((error: unknown) =>
-        console.log('Share failed:', error instanceof Error ? error.message : String(error)),
-      );
+      .catch((error: unknown) => debugLog('Share failed:', describeError(error)));
   };
 
   return (

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'reac
 import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { Product } from '../models/product';
+import type { ScreenProps } from '../navigation';
 import { Repository } from '../network/repository';
 import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../utils/base-widgets';
 import { gridColumns } from '../utils/layout';
@@ -12,6 +13,7 @@ import { noFocusRing } from '../utils/web-styles';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
 import { DialogFrame } from '../widgets/dialog-frame';
 import { PageBar, PageBarAction } from '../widgets/pageBar';
+import { debugLog, describeError } from '../utils/log';
 
 export const sortOptions = [
   { label: 'Best match', key: 'best' },
@@ -84,9 +86,10 @@ function FiltersDialog(props: {
 }
 
 /** Product search with price bounds and a sort order; searches again on every change. */
-export function SearchScreen() {
+export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { width } = useWindowDimensions();
-  const [query, setQuery] = useState('');
+  // A link (or a reload) brings the query with it.
+  const [query, setQuery] = useState(route.params?.query ?? '');
   const [sort, setSort] = useState<string | null>(null);
   const [min, setMin] = useState<string | null>(null);
   const [max, setMax] = useState<string | null>(null);
@@ -110,7 +113,7 @@ export function SearchScreen() {
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
-        console.log('Search failed:', error instanceof Error ? error.message : String(error));
+        debugLog('Search failed:', describeError(error));
         setShown(null);
       },
     );
@@ -118,8 +121,9 @@ export function SearchScreen() {
   }, [query, sort, min, max]);
 
   const onChangeQuery = (value: string) => {
-    console.log(`value: ${value}`);
     setQuery(value);
+    // The address keeps the query, so Back and reload come back to these results.
+    navigation.setParams({ query: value });
   };
 
   const showFiltersSheet = () => setFiltersOpen(true);

@@ -13,6 +13,7 @@ import { Glyph, ProgressView, hiddenGlyph } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { keepSpaces } from '../utils/web-styles';
 import { Utils } from '../utils/utils';
+import { debugLog, describeError } from '../utils/log';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 
@@ -232,7 +233,7 @@ export function AddCommentWidget({ id, onPosted, onClose, onSignIn }: AddComment
       } catch (error) {
         if (signal.aborted) return;
         // Keep the dialog and its text so that the question can be sent again.
-        console.log('Posting the question failed:', error instanceof Error ? error.message : String(error));
+        debugLog('Posting the question failed:', describeError(error));
         Snackbarrgh.error();
       }
     } finally {

@@ -5,13 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { User } from '../../models/user';
 import type { ScreenProps } from '../../navigation';
-import { updateFcmToken } from '../../network/account';
+import { endSession, updateFcmToken } from '../../network/account';
 import { NotificationsRepository } from '../../network/repository/notifications';
 import { getDeviceToken, listen, requestPermission } from '../../platform/push';
 import { Utils } from '../../utils/utils';
 import { badgeText, HomeScreen } from '../home';
 
-jest.mock('../../network/account', () => ({ updateFcmToken: jest.fn() }));
+jest.mock('../../network/account', () => ({ updateFcmToken: jest.fn(), endSession: jest.fn() }));
 jest.mock('../../network/repository/notifications', () => ({
   NotificationsRepository: { unreadCount: jest.fn() },
 }));
@@ -47,7 +47,7 @@ const unreadCount = NotificationsRepository.unreadCount as jest.Mock;
 const deviceToken = getDeviceToken as jest.Mock;
 const sendToken = updateFcmToken as jest.Mock;
 
-const navigation = { push: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
+const navigation = { push: jest.fn(), navigate: jest.fn(), reset: jest.fn(), setParams: jest.fn() };
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -99,6 +99,11 @@ beforeEach(() => {
 });
 
 describe('notification badge', () => {
+  it('asks nothing of the service for a signed-out shell', async () => {
+    await renderShell();
+    expect(unreadCount).not.toHaveBeenCalled();
+  });
+
   it.each([
     [0, '0'],
     [7, '7'],
@@ -107,6 +112,7 @@ describe('notification badge', () => {
     [2500, '99'],
   ])('a count of %d reads %s', async (count, shown) => {
     expect(badgeText(count)).toBe(shown);
+    signIn(user(null));
     unreadCount.mockResolvedValue(count);
     await renderShell();
     expect(screen.getByTestId('unread-badge')).toHaveTextContent(shown);
@@ -179,12 +185,17 @@ describe('drawer', () => {
     expect(screen.queryByText('Logout')).toBeNull();
   });
 
-  it('logs out back to a fresh splash page', async () => {
+  it.each([
+    ['the service ends the session', () => Promise.resolve()],
+    ['the service cannot be asked', () => Promise.reject(new Error('offline'))],
+  ])('logs out back to a fresh splash page when %s', async (_case, answer) => {
+    (endSession as jest.Mock).mockImplementation(answer);
     signIn(user('t'));
     await renderShell();
     openMenu();
     expect(screen.queryByText('Login')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Logout')));
+    expect(endSession).toHaveBeenCalledTimes(1);
     expect(utils.logout).toHaveBeenCalledTimes(1);
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Splash' }] });
   });
