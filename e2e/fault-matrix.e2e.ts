@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startStore, type RunningStore } from '../server/store';
 import { logIn, openLogin } from './accountSteps';
-import { bottomTab, demoUser, homeShell, launchBrowser, signIn, type Session } from './harness';
+import { bottomTab, demoUser, homeShell, launchBrowser, productTile, signIn, type Session } from './harness';
 
 // Every loading page against every way a store service can misbehave: each cell must end in
 // something the shopper can act on, and "Try again" must recover once the service is well again.
@@ -172,7 +172,7 @@ async function openProduct(page: Page, name: string): Promise<void> {
   await visible(page.getByRole('button', { name: 'Search', exact: true })).click();
   await page.getByLabel('Search products').fill(name);
   await text(page, /^Showing \d+ results$/).waitFor();
-  await visible(page.getByRole('button', { name, exact: true })).click();
+  await visible(productTile(page, name)).click();
   await text(page, 'Buy Now').waitFor();
 }
 
@@ -270,7 +270,7 @@ const rows: Row[] = [
     name: 'seller page',
     endpoint: async () => `vendor/${(await featured()).vendor!.id}`,
     arrive: async (page) => {
-      await visible(page.getByRole('button', { name: (await featured()).name, exact: true })).click();
+      await visible(productTile(page, (await featured()).name)).click();
       await text(page, /Visit\s+Store/).waitFor();
     },
     open: (page) => text(page, /Visit\s+Store/).click(),
@@ -281,8 +281,7 @@ const rows: Row[] = [
   {
     name: 'product page',
     endpoint: async () => 'product',
-    open: async (page) =>
-      visible(page.getByRole('button', { name: (await featured()).name, exact: true })).click(),
+    open: async (page) => visible(productTile(page, (await featured()).name)).click(),
     leave: back,
     failed: 'The full product could not be loaded.',
     loaded: async (page) => text(page, 'Description'),
@@ -404,7 +403,7 @@ test('a service slower than the time-out leaves neither home nor login busy', as
     await retry.waitFor({ timeout: 15_000 });
     await clearFaults();
     await retry.click();
-    await visible(page.getByRole('button', { name: (await featured()).name, exact: true })).waitFor();
+    await visible(productTile(page, (await featured()).name)).waitFor();
 
     await setFault({ path: 'auth/login', mode: 'slow', delay_ms: slowMs });
     await openLogin(page);
