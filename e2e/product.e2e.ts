@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { api, apiUrl, baseUrl, journey, openApp, signIn, type Session, productTile } from './harness';
+import { registeredShopper } from './accountSteps';
+import { api, apiUrl, baseUrl, journey, openApp, productTile, signIn, type Session } from './harness';
 
 type VariantJson = { id: number; display_name: string };
 type ProductJson = {
@@ -120,7 +121,8 @@ journey(
       )
     ).data;
 
-    await openApp(page, await signIn());
+    // A shopper of its own: the purchase journeys empty the demo account's cart at the same time.
+    await openApp(page, (await registeredShopper('variants')).session);
     await openBySearch(page, name);
 
     const question = `Is there a certificate? (${Date.now()})`;
