@@ -1,4 +1,4 @@
-import { checkApiBaseUrl } from './settings';
+import { checkApiBaseUrl, splashTime } from './settings';
 
 describe('checkApiBaseUrl', () => {
   it.each([
@@ -17,5 +17,19 @@ describe('checkApiBaseUrl', () => {
 
   it('refuses text that is not a URL', () => {
     expect(() => checkApiBaseUrl('not a url', false)).toThrow(/not a URL/);
+  });
+});
+
+describe('splashTime', () => {
+  it.each([
+    [undefined, 3000],
+    ['', 3000],
+    ['250', 250],
+    [' 0 ', 0],
+    ['-5', 3000],
+    ['1.5', 3000],
+    ['soon', 3000],
+  ])('reads %p as %p ms', (value, ms) => {
+    expect(splashTime(value)).toBe(ms);
   });
 });

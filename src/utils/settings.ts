@@ -34,6 +34,14 @@ export function checkApiBaseUrl(url: string, production: boolean): string {
 
 const origin = webOrigin();
 
+const defaultSplashMs = 3000;
+
+/** How long the splash shows; the browser tests build with a short one so journeys not about start-up go fast. */
+export function splashTime(value: string | undefined): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return defaultSplashMs;
+  return Number(value.trim());
+}
+
 export const settings = {
   apiBaseUrl: checkApiBaseUrl(
     withSlash(process.env.EXPO_PUBLIC_API_BASE_URL || (origin ? `${origin}api/` : 'http://localhost:8787/api/')),
@@ -46,4 +54,5 @@ export const settings = {
   merchantAccountHolder: process.env.EXPO_PUBLIC_MERCHANT_ACCOUNT_HOLDER || 'Orvessa Marketplace Pvt. Ltd.',
   merchantEsewaId: process.env.EXPO_PUBLIC_MERCHANT_ESEWA_ID || '9800000001',
   merchantKhaltiId: process.env.EXPO_PUBLIC_MERCHANT_KHALTI_ID || '9800000002',
+  splashMs: splashTime(process.env.EXPO_PUBLIC_SPLASH_MS),
 } as const;
