@@ -20,12 +20,18 @@ function exportWebApp(outputDir: string, settings: Record<string, string>): void
   delete env.EXPO_PUBLIC_SPLASH_MS;
   Object.assign(env, settings);
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outputDir)], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  console.log(`\nweb app exported to ${path.relative(root, outputDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outputDir)],
+    {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  console.log(
+    `\nweb app exported to ${path.relative(root, outputDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 export default async function globalSetup(): Promise<void> {

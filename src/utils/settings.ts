@@ -9,7 +9,8 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /** An exported web app is served by the store service itself, so its own origin is the default there. */
 function webOrigin(): string | undefined {
-  if (__DEV__ || Platform.OS !== 'web' || typeof window === 'undefined' || !window.location?.origin) return undefined;
+  if (__DEV__ || Platform.OS !== 'web' || typeof window === 'undefined' || !window.location?.origin)
+    return undefined;
   const origin = window.location.origin;
   return origin.startsWith('http') ? `${origin}/` : undefined;
 }
@@ -44,7 +45,9 @@ export function splashTime(value: string | undefined): number {
 
 export const settings = {
   apiBaseUrl: checkApiBaseUrl(
-    withSlash(process.env.EXPO_PUBLIC_API_BASE_URL || (origin ? `${origin}api/` : 'http://localhost:8787/api/')),
+    withSlash(
+      process.env.EXPO_PUBLIC_API_BASE_URL || (origin ? `${origin}api/` : 'http://localhost:8787/api/'),
+    ),
     !__DEV__ && process.env.NODE_ENV === 'production',
   ),
   webBaseUrl: withSlash(process.env.EXPO_PUBLIC_WEB_BASE_URL || origin || 'http://localhost:8787/'),
