@@ -26,6 +26,8 @@ journey('search', 'a search narrowed by a price filter and sorted by price', asy
   expect(requests).toHaveLength(0);
   await field.pressSequentially(query.slice(2));
   await page.getByText(`Showing ${all.length} results`).waitFor();
+  // The keys came in one burst, so the store saw one search, for the whole word.
+  expect(requests.map((u) => u.searchParams.get('query'))).toEqual([query]);
 
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.getByLabel('Min price').fill(bounds.min);

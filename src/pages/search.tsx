@@ -18,6 +18,9 @@ export const sortOptions = [
   { label: 'Date: Old to new', key: 'created_at-asc' },
 ] as const;
 
+/** Keystrokes closer together than this make one search, for the query as it stands after the last. */
+export const coalesceMs = 250;
+
 type Criteria = { query: string; sort: string | null; min: string | null; max: string | null };
 
 /** Completes with the products of one search; a query shorter than 3 characters searches nothing. */
@@ -78,10 +81,16 @@ function FiltersDialog(props: {
   );
 }
 
-/** Product search with price bounds and a sort order; searches again on every change. */
+/**
+ * Product search with price bounds and a sort order; searches again on every change, a burst of
+ * keystrokes making one search.
+ */
 export function SearchScreen() {
   const { width } = useWindowDimensions();
   const [query, setQuery] = useState('');
+  // The query the current search is for; it follows the field once typing pauses.
+  const [searched, setSearched] = useState('');
+  const coalescing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [sort, setSort] = useState<string | null>(null);
   const [min, setMin] = useState<string | null>(null);
   const [max, setMax] = useState<string | null>(null);
@@ -93,13 +102,16 @@ export function SearchScreen() {
 
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), 200);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(coalescing.current);
+    };
   }, []);
 
   useEffect(() => {
     // Each change supersedes the search before it, so a late answer can never replace a newer one.
     const controller = new AbortController();
-    load({ query, sort, min, max }, controller.signal).then(
+    load({ query: searched, sort, min, max }, controller.signal).then(
       (products) => {
         if (!controller.signal.aborted) setShown(products);
       },
@@ -110,17 +122,29 @@ export function SearchScreen() {
       },
     );
     return () => controller.abort();
-  }, [query, sort, min, max]);
+  }, [searched, sort, min, max]);
+
+  const searchNow = (value: string) => {
+    clearTimeout(coalescing.current);
+    setSearched(value);
+  };
 
   const onChangeQuery = (value: string) => {
     console.log(`value: ${value}`);
     setQuery(value);
+    // A short query searches nothing, so it needs no wait; it also drops a search still under way.
+    if (value.length < 3) searchNow(value);
+    else {
+      clearTimeout(coalescing.current);
+      coalescing.current = setTimeout(() => setSearched(value), coalesceMs);
+    }
   };
 
   const showFiltersSheet = () => setFiltersOpen(true);
   const applyFilters = (newMin: string, newMax: string) => {
     if (newMax !== '') setMax(newMax);
     if (newMin !== '') setMin(newMin);
+    searchNow(query);
     setFiltersOpen(false);
   };
 
@@ -193,6 +217,7 @@ export function SearchScreen() {
                 onPress={() => {
                   setSortMenuOpen(false);
                   setSort(option.key);
+                  searchNow(query);
                 }}
               />
             ))}
