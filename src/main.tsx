@@ -4,12 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routes, type RootStackParamList, type RouteName } from './navigation';
+import { GestureRoot } from './platform/gesture-root';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
 import { colors, mainFont, regularFont, theme } from './utils/theme';
@@ -56,7 +55,7 @@ export default function MyApp() {
   if (!fontsLoaded && fontError === null) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => Constants.appName }}>
@@ -77,8 +76,6 @@ export default function MyApp() {
           <StatusBar style="dark" />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../widgets/icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';

@@ -1,11 +1,11 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
   Platform,
   Pressable,
+  Text as PlainText,
   StyleSheet,
   View,
   type StyleProp,
@@ -132,10 +132,24 @@ export function boxDecoration(bgColor: string, radius: number, showShadow: boole
   };
 }
 
-const glyphNames = new Map<number, string>();
-for (const [name, code] of Object.entries(glyphMap as Record<string, number>)) {
-  if (!glyphNames.has(code)) glyphNames.set(code, name);
-}
+// The FontAwesome 5 faces under the family names its icon set registers, so each loads once.
+const glyphFonts = {
+  solid: {
+    family: 'FontAwesome5Free-Solid',
+    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+    weight: '700',
+  },
+  regular: {
+    family: 'FontAwesome5Free-Regular',
+    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
+    weight: '400',
+  },
+  brand: {
+    family: 'FontAwesome5Free-Brand',
+    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
+    weight: '400',
+  },
+} as const;
 
 export type GlyphProps = {
   /** The FontAwesome 5 code point, e.g. 0xf05a. */
@@ -147,19 +161,32 @@ export type GlyphProps = {
   accessibilityLabel?: string;
 };
 
-/** A FontAwesome 5 glyph addressed by its code point. */
+/**
+ * A FontAwesome 5 glyph addressed by its code point, drawn straight from the font (the icon set's map
+ * from names to code points is not needed for that). Hidden from assistive technology unless labelled.
+ */
 export function Glyph({ codePoint, size = 16, color, variant = 'solid', accessibilityLabel }: GlyphProps) {
-  const name = glyphNames.get(codePoint);
-  if (name === undefined) return <View style={{ width: size, height: size }} />;
+  const font = glyphFonts[variant];
+  const [loaded, error] = useFonts({ [font.family]: font.file });
+  // The font's glyphs all lie in the private use area; anything else would draw a stray character.
+  const known = codePoint >= 0xe000 && codePoint <= 0xf8ff;
+  if (!known || (!loaded && error === null)) return <View style={{ width: size, height: size }} />;
   return (
-    <FontAwesome5
-      name={name}
-      size={size}
-      color={color}
-      solid={variant === 'solid'}
-      brand={variant === 'brand'}
+    <PlainText
+      selectable={false}
+      aria-hidden={accessibilityLabel === undefined}
       accessibilityLabel={accessibilityLabel}
-    />
+      style={{
+        fontFamily: font.family,
+        fontSize: size,
+        color,
+        fontStyle: 'normal',
+        // iOS picks the face by weight; elsewhere the family name alone chooses it.
+        fontWeight: Platform.OS === 'ios' ? font.weight : 'normal',
+      }}
+    >
+      {String.fromCodePoint(codePoint)}
+    </PlainText>
   );
 }
 
