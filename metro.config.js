@@ -31,9 +31,6 @@ config.cacheVersion = [
   crypto.createHash('sha256').update(publicSettings.join('\n')).digest('hex'),
 ].join(':');
 
-// FlashList is CommonJS that requires react-native whole, which on web is all of react-native-web; its
-// requests get a module with just the parts it uses.
-const flashListReactNative = path.join(__dirname, 'src/platform/flash-list-react-native.web.ts');
 // Paper draws its own icons with the whole community icon set (a 217 KB name map and a 1.2 MB font);
 // it gets the app's icon component, which maps the few names Paper uses to Material icons.
 const paperIcons = path.join(__dirname, 'src/widgets/icons.tsx');
@@ -45,13 +42,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     inPackage('react-native-paper', context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: paperIcons };
-  }
-  if (
-    platform === 'web' &&
-    (moduleName === 'react-native' || moduleName === 'react-native-web/dist/index') &&
-    inPackage('@shopify/flash-list', context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: flashListReactNative };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -41,10 +41,12 @@ journey('search', 'a search narrowed by a price filter and sorted by price', asy
   const last = requests[requests.length - 1];
   expect(Object.fromEntries(last.searchParams)).toEqual({ query, ...bounds, sort: 'price-asc' });
   await page.getByText(`Showing ${sorted.length} results`).waitFor();
-  // The cheapest match comes first.
-  const firstTile = page.getByRole('button', { name: sorted[0].name, exact: true }).first();
+  // The cheapest match comes first. (The home page beneath may hold a hidden tile of the same product.)
+  const tile = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  const firstTile = tile(sorted[0].name);
   await firstTile.waitFor();
-  const secondTile = page.getByRole('button', { name: sorted[1].name, exact: true }).first();
+  const secondTile = tile(sorted[1].name);
   const [a, b] = [await firstTile.boundingBox(), await secondTile.boundingBox()];
   expect(a!.y < b!.y || (a!.y === b!.y && a!.x < b!.x)).toBe(true);
 });

@@ -11,7 +11,7 @@ import { routes, type RootStackParamList, type RouteName } from './navigation';
 import { GestureRoot } from './platform/gesture-root';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
-import { colors, mainFont, regularFont, theme } from './utils/theme';
+import { colors, mainFont, theme } from './utils/theme';
 import { PlainBarHost } from './widgets/plainBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -47,10 +47,8 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => (
 ));
 
 export default function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    [mainFont]: Nunito_400Regular,
-    [regularFont]: Nunito_400Regular,
-  });
+  // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
+  const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular });
   // A font that fails to load falls back to the system font rather than blocking start-up.
   if (!fontsLoaded && fontError === null) return null;
 

@@ -132,23 +132,16 @@ export function boxDecoration(bgColor: string, radius: number, showShadow: boole
   };
 }
 
-// The FontAwesome 5 faces under the family names its icon set registers, so each loads once.
+// The FontAwesome 5 faces, cut down to the code points written in the app's source (npm run
+// subset-icons makes them; a unit test says when one is missing).
 const glyphFonts = {
-  solid: {
-    family: 'FontAwesome5Free-Solid',
-    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-    weight: '700',
-  },
+  solid: { family: 'AppGlyphs-Solid', file: require('../../assets/fonts/fa5-solid.ttf'), weight: '700' },
   regular: {
-    family: 'FontAwesome5Free-Regular',
-    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
+    family: 'AppGlyphs-Regular',
+    file: require('../../assets/fonts/fa5-regular.ttf'),
     weight: '400',
   },
-  brand: {
-    family: 'FontAwesome5Free-Brand',
-    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
-    weight: '400',
-  },
+  brand: { family: 'AppGlyphs-Brand', file: require('../../assets/fonts/fa5-brands.ttf'), weight: '400' },
 } as const;
 
 export type GlyphProps = {

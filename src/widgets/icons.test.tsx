@@ -1,6 +1,10 @@
 import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { render, screen } from '@testing-library/react-native';
 
+import path from 'node:path';
+
+import subsets from '../../assets/fonts/icon-subsets.json';
+import { iconCodePoints } from '../../scripts/icon-code-points';
 import PaperIcon, { MaterialIcons, materialGlyphs, paperIconNames } from './icons';
 
 const glyphOf = async (testID: string) => {
@@ -13,6 +17,12 @@ describe('icons', () => {
     const full = fullMap as Record<string, number>;
     for (const [name, code] of Object.entries(materialGlyphs))
       expect([name, code]).toEqual([name, full[name]]);
+  });
+
+  it('ships fonts holding every glyph the source draws (else: npm run subset-icons)', () => {
+    const used = iconCodePoints(path.resolve(__dirname, '..', '..'));
+    expect(subsets.material).toEqual(expect.arrayContaining(used.material));
+    expect(subsets.fontAwesome).toEqual(expect.arrayContaining(used.fontAwesome));
   });
 
   it("draws Paper's community icon names with the Material glyph standing in for them", async () => {

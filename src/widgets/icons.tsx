@@ -3,7 +3,8 @@ import type { ComponentProps } from 'react';
 
 /**
  * The Material icons the app draws, by name. The library's own map of every Material icon is 55 KB of
- * script (and the community set Paper defaults to is 217 KB), so the app keeps the names it uses.
+ * script (and the community set Paper defaults to is 217 KB), so the app keeps the names it uses; after
+ * adding one here, run `npm run subset-icons`.
  */
 export const materialGlyphs = {
   add: 0xe145,
@@ -41,11 +42,11 @@ export const materialGlyphs = {
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 
+// The font holds only these glyphs (npm run subset-icons makes it from the full one).
 const MaterialSet = createIconSet(
   materialGlyphs,
-  // The family name the full set registers too, so the font is loaded once.
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'AppMaterialIcons',
+  require('../../assets/fonts/material-icons.ttf'),
 );
 
 type MaterialProps = Omit<ComponentProps<typeof MaterialSet>, 'name'> & { name: MaterialIconName };
