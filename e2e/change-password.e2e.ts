@@ -20,7 +20,22 @@ journey('change-password', 'a shopper changes the password and logs in with the 
   });
   expect(((await oldOne.json()) as { status: boolean }).status).toBe(false);
 
+  // Logging out also ends the session on the service, so a copy of the token is worth nothing.
+  const { access_token: accessToken } = JSON.parse(session.token) as { access_token: string };
+  const cartStatus = async () =>
+    (
+      await fetch(`${apiUrl}my-cart`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
+      })
+    ).status;
+  expect(await cartStatus()).toBe(200);
   await logOut(page);
+  let status = await cartStatus();
+  for (let i = 0; i < 50 && status !== 401; i++) {
+    await page.waitForTimeout(100);
+    status = await cartStatus();
+  }
+  expect(status).toBe(401);
   await openLogin(page);
   await logIn(page, email, 'Changed@456');
   await page.getByText('Login successful!').waitFor();

@@ -66,6 +66,11 @@ if (!remoteApi) {
       '--db',
       '.data/store.db',
       '--no-static',
+      // Answers link to the address phones use; the Expo web page on that address may call the API.
+      '--public-url',
+      webBaseUrl,
+      '--cors',
+      `http://${publicHost}:8081`,
     ],
     process.env,
   );

@@ -80,7 +80,7 @@ describe('sign-up', () => {
   test.each([
     ['a taken e-mail', { email: DEMO.email }, /already/],
     ['a bad e-mail', { email: 'asha-at-example' }, /e-mail/],
-    ['a short password', { password: '12345' }, /minimum 6/],
+    ['a short password', { password: '1234567' }, /minimum 8/],
     ['a short phone', { phone: '98123' }, /phone/],
     ['an unknown gender', { gender: 'Robot' }, /Male/],
     ['a city of another province', { state_id: '1', city_id: '15' }, /city/i],

@@ -4,24 +4,45 @@ import { UserRow } from './present';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
+const encode = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+
+// Hashing runs on libuv's thread pool: a sign-in must never hold up the answers of other callers.
+const scrypt = (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+
 /** "scrypt$N$r$p$salt$hash", so that stronger parameters can be adopted without breaking old hashes. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  return encode(salt, await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
+/** The same hash, computed in place: for the seed, which runs before the service answers anyone. */
+export function hashPasswordNow(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return encode(
+    salt,
+    crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }),
+  );
+}
+
+// Checked when there is no account (or no password) to check against, so that the answer takes as
+// long as for a real one and does not tell which e-mail addresses are registered.
+let dummyHash: string | undefined;
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const usable = stored && /^scrypt\$\d+\$\d+\$\d+\$[^$]+\$[^$]+$/.test(stored) ? stored : null;
+  const [, n, r, p, salt, hash] = (usable ?? (dummyHash ??= hashPasswordNow('no account'))).split('$');
   const expected = Buffer.from(hash, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
+    maxmem: 64 * 1024 * 1024,
   });
-  return crypto.timingSafeEqual(actual, expected);
+  return usable !== null && crypto.timingSafeEqual(actual, expected);
 }
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
@@ -62,6 +83,16 @@ export function userForToken(db: Db, token: string | null): UserRow | null {
     )
     .get(sha256(token), timestamp()) as UserRow | undefined;
   return row ?? null;
+}
+
+/** Ends the session of this token (signing out); true when it was live. */
+export function revokeToken(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token)).changes > 0;
+}
+
+/** Forgets sessions that have run out. */
+export function purgeExpiredTokens(db: Db): number {
+  return db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(timestamp()).changes;
 }
 
 /** Signs out every other session, as a password change should. */

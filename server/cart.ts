@@ -33,6 +33,8 @@ export interface CouponRow {
   max_discount: number | null;
   active: number;
   expires_at: string | null;
+  /** Orders per shopper that may use it (cancelled ones do not count); null: no limit. */
+  per_user_limit: number | null;
 }
 
 export interface Totals {
@@ -85,12 +87,20 @@ export function cartLines(db: Db, cartId: number): CartLine[] {
   return lines.map((line) => ({ ...line, product: productStmt.get(line.product_id) as ProductRow }));
 }
 
-/** Looks a code up; the text is the reason a shopper is given when it cannot be used. */
-export function findCoupon(db: Db, code: string, salesTotal: number): CouponRow | string {
+/** Looks a code up for a shopper; the text is the reason they are given when it cannot be used. */
+export function findCoupon(db: Db, code: string, salesTotal: number, userId: number): CouponRow | string {
   const coupon = db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.trim()) as CouponRow | undefined;
   if (!coupon || !coupon.active) return `The coupon code "${code.trim()}" is not valid.`;
   if (coupon.expires_at !== null && coupon.expires_at < timestamp()) {
     return `The coupon code "${coupon.code}" has expired.`;
+  }
+  if (coupon.per_user_limit !== null) {
+    const used = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND coupon_id = ? AND status <> 'Cancelled'",
+      )
+      .get(userId, coupon.id) as { n: number };
+    if (used.n >= coupon.per_user_limit) return `You have already used the coupon code "${coupon.code}".`;
   }
   if (salesTotal < coupon.min_total) {
     return `The coupon code "${coupon.code}" needs a subtotal of at least ${rupees(coupon.min_total)}.`;
@@ -170,4 +180,40 @@ export function presentCart(
       return json;
     }),
   };
+}
+
+/** Units left of a product option, or of a product sold without options; null when not counted. */
+export function stockLeft(db: Db, productId: number, variantId: number | null): number | null {
+  const row =
+    variantId === null
+      ? (db.prepare('SELECT stock_quantity AS n FROM products WHERE id = ?').get(productId) as
+          { n: number | null } | undefined)
+      : (db.prepare('SELECT stock_quantity AS n FROM variants WHERE id = ?').get(variantId) as
+          { n: number | null } | undefined);
+  return row?.n ?? null;
+}
+
+/** Why `quantity` units cannot be had, or null when they can. */
+export function stockProblem(
+  db: Db,
+  productId: number,
+  variantId: number | null,
+  quantity: number,
+  name?: string,
+): string | null {
+  const left = stockLeft(db, productId, variantId);
+  if (left === null || quantity <= left) return null;
+  const what = name ? `"${name}"` : 'this product';
+  if (left <= 0) return `Sorry, ${what} is out of stock.`;
+  return `Only ${left} of ${what} ${left === 1 ? 'is' : 'are'} left in stock.`;
+}
+
+/** Takes units out of stock (an order is placed) or puts them back (it is cancelled). */
+export function moveStock(db: Db, productId: number, variantId: number | null, change: number): void {
+  if (variantId === null)
+    db.prepare(
+      'UPDATE products SET stock_quantity = stock_quantity + ? WHERE id = ? AND stock_quantity IS NOT NULL',
+    ).run(change, productId);
+  else
+    db.prepare('UPDATE variants SET stock_quantity = stock_quantity + ? WHERE id = ?').run(change, variantId);
 }

@@ -88,12 +88,12 @@ describe('just for you', () => {
     expect(await first('1234')).not.toEqual(await first('98765'));
   });
 
-  test('builds its links from the address the caller used', async () => {
+  test('builds its links from the service address, whatever name the caller used', async () => {
     const port = new URL(store.url).port;
     const reply = await fetch(`http://localhost:${port}/api/products/justforyou?page=1&device_id=1`);
     const page = (await reply.json()).data;
-    expect(page.next_page_url).toBe(`http://localhost:${port}/api/products/justforyou?page=2`);
-    expect(page.data[0].thumb_url.startsWith(`http://localhost:${port}/images/`)).toBe(true);
+    expect(page.next_page_url).toBe(`${store.apiUrl}products/justforyou?page=2`);
+    expect(page.data[0].thumb_url.startsWith(`${store.url}images/`)).toBe(true);
   });
 });
 

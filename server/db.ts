@@ -226,6 +226,15 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_user ON notifications(user_id);
   `,
+  // Stock of products sold without options (NULL: not counted), per-shopper coupon limits, and an
+  // index for purging ended sessions.
+  `
+  ALTER TABLE products ADD COLUMN stock_quantity INTEGER;
+  ALTER TABLE coupons ADD COLUMN per_user_limit INTEGER;
+  UPDATE coupons SET per_user_limit = 1 WHERE code = 'WELCOME15';
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  CREATE INDEX orders_user_coupon ON orders(user_id, coupon_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

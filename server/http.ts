@@ -4,12 +4,20 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { bearerToken, userForToken } from './auth';
 import { Db } from './db';
 import { JsonObject, UserRow, View } from './present';
+import { clientAddress, Limits } from './security';
 
 type Json = JsonObject[string];
 
 export interface StoreEnv {
   Bindings: HttpBindings;
-  Variables: { view: View; user: UserRow | null; token: string | null };
+  Variables: {
+    view: View;
+    user: UserRow | null;
+    token: string | null;
+    /** The caller's address (see clientAddress). */
+    client: string;
+    limits: Limits;
+  };
 }
 
 export type StoreContext = Context<StoreEnv>;
@@ -31,14 +39,25 @@ export const ok = (c: StoreContext, data: Json, message: string | null = null) =
 export const refuse = (c: StoreContext, message: string, code: ContentfulStatusCode = 422) =>
   answer(c, false, message, null, code);
 
-/** Puts the caller's view (address, signed-in user) on every API request. */
-export function withView(db: Db): MiddlewareHandler<StoreEnv> {
+export interface ViewSettings {
+  db: Db;
+  /** The origin that links and picture addresses in answers use; never the caller's Host header. */
+  origin: () => string;
+  trustedProxies: readonly string[];
+  limits: Limits;
+}
+
+/** Puts the caller's view (signed-in user, address) on every API request. */
+export function withView(settings: ViewSettings): MiddlewareHandler<StoreEnv> {
+  const { db } = settings;
   return async (c, next) => {
     const token = bearerToken(c.req.header('Authorization'));
     const user = userForToken(db, token);
     c.set('user', user);
     c.set('token', user ? token : null);
-    c.set('view', { db, origin: new URL(c.req.url).origin, userId: user?.id ?? null });
+    c.set('client', clientAddress(c, settings.trustedProxies));
+    c.set('limits', settings.limits);
+    c.set('view', { db, origin: settings.origin(), userId: user?.id ?? null });
     await next();
   };
 }
@@ -77,8 +96,8 @@ export function parseId(text: string | undefined | null): number | null {
 }
 
 /**
- * A page object in the usual paginator shape. Links are absolute and built from the address the
- * caller used, so they work on any port; `keep` carries the request's own filters to the next page.
+ * A page object in the usual paginator shape. Links are absolute, on the service's public origin;
+ * `keep` carries the request's own filters to the next page.
  */
 export function pageOf(
   c: StoreContext,
@@ -88,8 +107,7 @@ export function pageOf(
   perPage: number,
   keep: Record<string, string> = {},
 ): JsonObject {
-  const url = new URL(c.req.url);
-  const path = `${url.origin}${url.pathname}`;
+  const path = `${c.get('view').origin}${new URL(c.req.url).pathname}`;
   const link = (n: number) => {
     const params = new URLSearchParams({ ...keep, page: String(n) });
     return `${path}?${params.toString()}`;

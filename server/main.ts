@@ -1,5 +1,5 @@
 // npm run store -- [--port 8787] [--host 127.0.0.1] [--db .data/store.db] [--reset] [--demo-social]
-//                  [--static DIR] [--faults] [--log]
+//                  [--static DIR] [--faults] [--log] [--cors ORIGINS] [--public-url URL] [--trust-proxy ADDRESSES]
 // npm run store -- advance-order <orderId> [--db FILE]
 // npm run store -- cancel-order <orderId> [--db FILE]
 import fs from 'node:fs';
@@ -10,7 +10,8 @@ import { startStore } from './store';
 
 const USAGE = `Usage:
   npm run store -- [--port 8787] [--host 127.0.0.1] [--db .data/store.db] [--reset] [--demo-social]
-                   [--static DIR] [--faults] [--log]
+                   [--static DIR] [--faults] [--log] [--cors ORIGINS] [--public-url URL]
+                   [--trust-proxy ADDRESSES]
   npm run store -- advance-order <orderId> [--db FILE]
   npm run store -- cancel-order <orderId> [--db FILE]`;
 
@@ -25,7 +26,16 @@ interface Args {
   staticDir: string | null;
   faults: boolean;
   log: boolean;
+  cors: string[] | undefined;
+  publicUrl: string | undefined;
+  trustProxy: string[] | undefined;
 }
+
+const list = (text: string) =>
+  text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 function parseArgs(argv: string[]): Args {
   const args: Args = {
@@ -39,6 +49,9 @@ function parseArgs(argv: string[]): Args {
     staticDir: fs.existsSync('dist/index.html') ? 'dist' : null,
     faults: false,
     log: false,
+    cors: undefined,
+    publicUrl: undefined,
+    trustProxy: undefined,
   };
   const value = (i: number, flag: string) => {
     if (argv[i + 1] === undefined) throw new Error(`${flag} needs a value`);
@@ -77,6 +90,18 @@ function parseArgs(argv: string[]): Args {
         break;
       case '--log':
         args.log = true;
+        break;
+      case '--cors':
+        args.cors = [...(args.cors ?? []), ...list(value(i++, arg))];
+        break;
+      case '--public-url': {
+        const url = value(i++, arg);
+        if (!/^https?:\/\//.test(url)) throw new Error('--public-url needs an http(s) URL');
+        args.publicUrl = url;
+        break;
+      }
+      case '--trust-proxy':
+        args.trustProxy = [...(args.trustProxy ?? []), ...list(value(i++, arg))];
         break;
       case '--help':
       case '-h':
@@ -118,6 +143,9 @@ async function main(): Promise<void> {
     staticDir: args.staticDir,
     faults: args.faults,
     log: args.log,
+    corsOrigins: args.cors,
+    publicUrl: args.publicUrl,
+    trustProxy: args.trustProxy,
   });
   console.log(`Store service listening on ${store.url}`);
   if (args.host === '0.0.0.0') {

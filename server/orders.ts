@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { moveStock } from './cart';
 import { Db, timestamp } from './db';
 import { OrderRow } from './present';
 
@@ -62,6 +63,11 @@ export function cancelOrder(db: Db, orderId: number): StageChange {
       now,
       orderId,
     );
+    // What was set aside for the order goes back on the shelf.
+    const items = db
+      .prepare('SELECT product_id, variant_id, quantity FROM order_items WHERE order_id = ?')
+      .all(orderId) as { product_id: number; variant_id: number | null; quantity: number }[];
+    for (const item of items) moveStock(db, item.product_id, item.variant_id, item.quantity);
     notify(db, order.user_id, orderId, `Your order #${order.number} has been cancelled.`);
     return { ok: true, order: loadOrder(db, orderId)! };
   })();

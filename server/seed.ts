@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { hashPassword } from './auth';
+import { hashPasswordNow } from './auth';
 import { CATEGORIES, PROVINCES, QUESTIONS, REVIEWERS, REVIEW_TEXTS, VENDORS } from './catalogue';
 import { Db, getMeta, setMeta, timestamp } from './db';
 import { ProductRow, salePrice } from './present';
@@ -23,6 +23,8 @@ export interface SeedOptions {
 }
 
 export const DEMO_EMAIL = 'demo@orvessa.test';
+/** The stock of the catalogue's last variant, small so that running out can be tried. */
+export const LOW_STOCK = 3;
 export const NEWBIE_EMAIL = 'newbie@orvessa.test';
 /** A second shopper with an unfinished profile, so two journeys can each finish one. */
 export const FRESH_EMAIL = 'fresh@orvessa.test';
@@ -86,7 +88,7 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
         address_line_1: null,
         address_line_2: null,
         ...fields,
-        password_hash: fields.password ? hashPassword(fields.password) : null,
+        password_hash: fields.password ? hashPasswordNow(fields.password) : null,
         created_at: catalogueTime(0),
         updated_at: catalogueTime(0),
       }).lastInsertRowid,
@@ -267,7 +269,8 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
               attributeId(leaf.attribute!.name),
               `ORV-${id}-${vi + 1}`,
               value,
-              5 + Math.floor(random() * 50),
+              // Plenty, so that shoppers seldom meet an empty shelf; see LOW_STOCK for one that runs out.
+              200 + Math.floor(random() * 300),
               createdAt,
               createdAt,
             );
@@ -312,12 +315,23 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
     insertBanner.run(title, location, link, order, catalogueTime(0), catalogueTime(0));
 
   const insertCoupon = db.prepare(
-    'INSERT INTO coupons (code, percent, amount, min_total, max_discount, active, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO coupons (code, percent, amount, min_total, max_discount, active, expires_at, per_user_limit)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  insertCoupon.run('SAVE10', 10, null, 0, null, 1, null);
-  insertCoupon.run('WELCOME15', 15, null, 0, 500, 1, null);
-  insertCoupon.run('FLAT200', null, 200, 1000, null, 1, null);
-  insertCoupon.run('DASHAIN25', 25, null, 0, null, 1, '2024-10-31 23:59:59');
+  insertCoupon.run('SAVE10', 10, null, 0, null, 1, null, null);
+  // A welcome gift: once per shopper.
+  insertCoupon.run('WELCOME15', 15, null, 0, 500, 1, null, 1);
+  insertCoupon.run('FLAT200', null, 200, 1000, null, 1, null, null);
+  insertCoupon.run('DASHAIN25', 25, null, 0, null, 1, '2024-10-31 23:59:59', null);
+
+  // Festival entries are counted too; the very last option of the catalogue is nearly sold out.
+  db.prepare(
+    `UPDATE products SET stock_quantity = 500 WHERE category_id = (SELECT id FROM categories WHERE slug = ?)
+       AND id NOT IN (SELECT product_id FROM variants)`,
+  ).run('concerts-festivals');
+  db.prepare('UPDATE variants SET stock_quantity = ? WHERE id = (SELECT MAX(id) FROM variants)').run(
+    LOW_STOCK,
+  );
 
   seedDemoHistory(db, demoId, ago);
   setMeta(db, 'seeded_at', timestamp());

@@ -118,7 +118,9 @@ describe('robustness', () => {
 
   test.each([
     ['http://localhost:8081', 'http://localhost:8081'],
-    ['http://192.168.1.20:19006', 'http://192.168.1.20:19006'],
+    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['http://192.168.1.20:19006', null],
+    ['http://printer.local', null],
     ['https://evil.example.com', null],
   ])('CORS lets %s in: %s', async (origin, allowed) => {
     const reply = await fetch(`${store.apiUrl}my-cart`, {

@@ -2,7 +2,10 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { secureHeaders } from 'hono/secure-headers';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import { purgeExpiredTokens } from './auth';
 import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
 import { answer, StoreEnv, withView } from './http';
@@ -11,8 +14,10 @@ import { account } from './routes/account';
 import { catalogue } from './routes/catalogue';
 import { inbox } from './routes/inbox';
 import { shopping } from './routes/shopping';
+import { Painter } from './pictures';
+import { corsOrigin, createLimits, isLoopback, sitePageHeaders, tooMany, webAppHeaders } from './security';
 import { seedIfEmpty } from './seed';
-import { homePage, warmImages, webApp, website } from './web';
+import { homePage, STYLE_HASH, warmImages, webApp, website } from './web';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
 
@@ -36,6 +41,15 @@ export interface StoreOptions {
   demoPassword?: string;
   /** Draw the home screen's pictures in the background after start. Default true. */
   warmImages?: boolean;
+  /** Browser origins, besides the loopback dev origins, that may call the API. Default: STORE_CORS_ORIGINS. */
+  corsOrigins?: string[];
+  /**
+   * The origin links and picture addresses in answers point at. Default: STORE_PUBLIC_URL, else the
+   * listening address.
+   */
+  publicUrl?: string | null;
+  /** Addresses of reverse proxies whose X-Forwarded-For is believed. Default: STORE_TRUST_PROXY. */
+  trustProxy?: string[];
 }
 
 export interface RunningStore {
@@ -49,23 +63,28 @@ export interface RunningStore {
   close(): Promise<void>;
 }
 
-const PRIVATE_HOST =
-  /^(localhost|127(\.\d+){3}|\[::1\]|10(\.\d+){3}|192\.168(\.\d+){2}|172\.(1[6-9]|2\d|3[01])(\.\d+){2}|[\w-]+\.local)$/;
+/** A comma-separated list from the environment. */
+export const listSetting = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
-/** Development origins only: the Expo dev server and devices on the local network. */
-export function allowedOrigin(origin: string): string | null {
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && PRIVATE_HOST.test(url.hostname)
-      ? origin
-      : null;
-  } catch {
-    return null;
-  }
+export interface AppContext {
+  /** The public origin, known once the service listens. */
+  origin: () => string;
+  painter: Painter;
 }
 
-export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<StoreEnv> {
+export function createApp(
+  db: Db,
+  options: StoreOptions,
+  faults: Faults,
+  context: AppContext,
+): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
+  const limits = createLimits();
+  const trustedProxies = options.trustProxy ?? listSetting(process.env.STORE_TRUST_PROXY);
 
   if (options.log) {
     app.use('*', async (c, next) => {
@@ -78,14 +97,35 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
   app.use(
     '/api/*',
     cors({
-      origin: (origin) => allowedOrigin(origin),
+      origin: corsOrigin(options.corsOrigins ?? listSetting(process.env.STORE_CORS_ORIGINS)),
       allowHeaders: ['Authorization', 'Accept', 'Content-Type'],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       maxAge: 600,
     }),
   );
 
+  // Answers are data, never pages: nothing in them may run, be sniffed or be framed.
+  const dataHeaders = secureHeaders({
+    crossOriginResourcePolicy: 'cross-origin',
+    strictTransportSecurity: false,
+    xFrameOptions: 'DENY',
+    referrerPolicy: 'strict-origin-when-cross-origin',
+    contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+  });
+  app.use('/api/*', dataHeaders);
+  app.use('/images/*', dataHeaders);
+
   if (options.faults) {
+    // Only this machine may make the service misbehave, and only with a JSON body, which a page of
+    // another origin cannot send without asking first.
+    app.use('/__faults', async (c, next) => {
+      const peer = c.env?.incoming?.socket?.remoteAddress ?? '';
+      if (!isLoopback(peer)) return c.json({ status: false, message: 'Not allowed.', data: null }, 403);
+      const type = (c.req.header('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+      if (c.req.method === 'POST' && type !== 'application/json')
+        return c.json({ status: false, message: 'Send the fault as application/json.', data: null }, 415);
+      await next();
+    });
     app.post('/__faults', async (c) => {
       let body: { path?: unknown; mode?: unknown; delay_ms?: unknown; times?: unknown };
       try {
@@ -122,16 +162,33 @@ export function createApp(db: Db, options: StoreOptions, faults: Faults): Hono<S
       onError: (c) => c.json({ status: false, message: 'The request is too large.', data: null }, 413),
     }),
   );
-  app.use('/api/*', withView(db));
+  app.use('/api/*', withView({ db, origin: context.origin, trustedProxies, limits }));
+  // Questions and reviews: a person never posts this fast.
+  for (const path of ['/api/comment', '/api/review']) {
+    app.post(path, async (c, next) => {
+      const user = c.get('user');
+      if (user) {
+        const waits = await Promise.all(
+          [limits.posts, limits.postsDaily].map((l) => l.take(String(user.id))),
+        );
+        const wait = Math.max(...waits);
+        if (wait) return tooMany(c, wait, 'You are posting too fast.');
+      }
+      await next();
+    });
+  }
   app.route('/api', catalogue);
   app.route('/api', account({ demoSocial: options.demoSocial ?? false }));
   app.route('/api', shopping);
   app.route('/api', inbox);
   app.all('/api/*', (c) => answer(c, false, 'There is no such endpoint.', null, 404));
 
-  app.route('/', website(db));
-  if (options.staticDir) app.route('/', webApp(options.staticDir));
-  else app.get('/', (c) => c.html(homePage()));
+  app.route('/', website(db, context.painter));
+  if (options.staticDir) {
+    let headers: ReturnType<typeof webAppHeaders> | undefined;
+    app.use('*', async (c, next) => (headers ??= webAppHeaders(context.origin()))(c, next));
+    app.route('/', webApp(options.staticDir));
+  } else app.get('/', sitePageHeaders(STYLE_HASH), (c) => c.html(homePage()));
 
   app.onError((error, c) => {
     // The cause stays in the service's output; the caller learns only that it failed.
@@ -163,7 +220,9 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     demoPassword: options.demoPassword ?? process.env.STORE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   });
   const faults = new Faults();
-  const app = createApp(db, options, faults);
+  const painter = new Painter();
+  let origin = '';
+  const app = createApp(db, options, faults, { origin: () => origin, painter });
   const host = options.host ?? '127.0.0.1';
   const server = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host });
   await new Promise<void>((resolve, reject) => {
@@ -174,7 +233,12 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}/`;
-  const stopWarming = options.warmImages === false ? () => {} : warmImages(db);
+  const publicUrl = options.publicUrl ?? process.env.STORE_PUBLIC_URL ?? null;
+  origin = publicUrl ? new URL(publicUrl).origin : `http://${answeringHost(host)}:${port}`;
+  const stopWarming = options.warmImages === false ? () => {} : warmImages(db, painter);
+  purgeExpiredTokens(db);
+  const purging = setInterval(() => db.open && purgeExpiredTokens(db), 3600 * 1000);
+  purging.unref();
   return {
     url,
     apiUrl: `${url}api/`,
@@ -185,6 +249,8 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     close: () =>
       new Promise<void>((resolve) => {
         stopWarming();
+        clearInterval(purging);
+        void painter.close();
         const closable = server as typeof server & { closeAllConnections?: () => void };
         server.close(() => {
           db.close();
@@ -193,4 +259,19 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
         closable.closeAllConnections?.();
       }),
   };
+}
+
+/**
+ * The host that answers' links name when no public URL is set: the listening address, and for a
+ * service on every interface the machine's LAN address, which phones on the network can reach.
+ */
+function answeringHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') {
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
+      if (found) return found.address;
+    }
+    return '127.0.0.1';
+  }
+  return host.includes(':') ? `[${host}]` : host;
 }

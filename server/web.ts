@@ -3,11 +3,15 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import fs from 'node:fs';
+import crypto from 'node:crypto';
 import path from 'node:path';
+import sanitizeHtml from 'sanitize-html';
 import { Db } from './db';
 import { StoreEnv } from './http';
-import { ImageRequest, renderImage } from './images';
+import { ImageRequest } from './images';
 import { rupees } from './money';
+import { Painter } from './pictures';
+import { sitePageHeaders } from './security';
 import { CategoryRow, ProductRow, salePrice, VendorRow } from './present';
 
 export const escapeHtml = (text: string) =>
@@ -18,11 +22,7 @@ export const escapeHtml = (text: string) =>
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Orvessa</title>
-<style>
+const STYLE = `
 body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;color:#223263;background:#f5f7fb}
 header{background:#2196f3;color:#fff;padding:14px 20px;font-weight:700;font-size:20px}
 main{max-width:720px;margin:0 auto;padding:20px}
@@ -32,8 +32,71 @@ label{display:block;margin:10px 0 4px;font-weight:600}input{width:100%;box-sizin
 button{margin-top:16px;background:#40d35f;color:#fff;border:0;border-radius:24px;padding:12px 28px;font-size:16px}
 .price{color:#40bfff;font-weight:700;font-size:20px}.old{color:#999;text-decoration:line-through;margin-left:8px}
 img{max-width:100%;border-radius:8px}ul.grid{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:12px}
-</style></head>
+`;
+
+/** The pages' one stylesheet, allowed by its hash so that no other inline style or script runs. */
+export const STYLE_HASH = `sha256-${crypto.createHash('sha256').update(STYLE).digest('base64')}`;
+
+// The demo forms only show their note: the site's one script, so that pages carry no inline code.
+const SITE_SCRIPT = `document.querySelectorAll('form[data-note]').forEach(function (form) {
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    document.getElementById(form.getAttribute('data-note')).hidden = false;
+  });
+});
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Orvessa</title>
+<style>${STYLE}</style>
+<script src="/site.js" defer></script></head>
 <body><header>Orvessa</header><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+}
+
+/**
+ * A product description as the site shows it: the formatting the catalogue uses and plain web
+ * links, nothing that runs, embeds, submits or restyles the page.
+ */
+export function safeDescription(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: [
+      'p',
+      'br',
+      'strong',
+      'b',
+      'em',
+      'i',
+      'u',
+      's',
+      'small',
+      'sub',
+      'sup',
+      'ul',
+      'ol',
+      'li',
+      'h2',
+      'h3',
+      'h4',
+      'blockquote',
+      'a',
+      'span',
+      'hr',
+      'table',
+      'thead',
+      'tbody',
+      'tr',
+      'th',
+      'td',
+    ],
+    allowedAttributes: { a: ['href', 'rel'] },
+    allowedSchemes: ['http', 'https'],
+    allowedSchemesAppliedToAttributes: ['href'],
+    allowProtocolRelative: false,
+    disallowedTagsMode: 'discard',
+    transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'nofollow noopener noreferrer' }) },
+  });
 }
 
 const FAQ: [string, string][] = [
@@ -59,10 +122,15 @@ const FAQ: [string, string][] = [
   ],
 ];
 
-export function website(db: Db): Hono<StoreEnv> {
+export function website(db: Db, painter: Painter): Hono<StoreEnv> {
   const site = new Hono<StoreEnv>();
+  const html = sitePageHeaders(STYLE_HASH);
 
-  site.get('/frequently-asked-questions', (c) =>
+  site.get('/site.js', html, (c) =>
+    c.body(SITE_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=UTF-8' }),
+  );
+
+  site.get('/frequently-asked-questions', html, (c) =>
     c.html(
       page(
         'Help & support',
@@ -71,11 +139,11 @@ export function website(db: Db): Hono<StoreEnv> {
     ),
   );
 
-  site.get('/login', (c) =>
+  site.get('/login', html, (c) =>
     c.html(
       page(
         'Seller portal',
-        `<section><form onsubmit="event.preventDefault();document.getElementById('note').hidden=false">
+        `<section><form data-note="note">
 <label for="email">E-mail address</label><input id="email" type="email" autocomplete="username">
 <label for="password">Password</label><input id="password" type="password" autocomplete="current-password">
 <button type="submit">Log in</button></form>
@@ -84,13 +152,13 @@ export function website(db: Db): Hono<StoreEnv> {
     ),
   );
 
-  site.get('/vendor-register', (c) => {
+  site.get('/vendor-register', html, (c) => {
     const code = c.req.query('referral_code') ?? '';
     return c.html(
       page(
         'Register as a seller',
         `<section><p>Sell your courses, services and tickets to shoppers all over Nepal.</p>
-<form onsubmit="event.preventDefault();document.getElementById('note').hidden=false">
+<form data-note="note">
 <label for="shop">Shop name</label><input id="shop">
 <label for="email">E-mail address</label><input id="email" type="email">
 <label for="referral">Referral code</label><input id="referral" value="${escapeHtml(code)}">
@@ -100,7 +168,7 @@ export function website(db: Db): Hono<StoreEnv> {
     );
   });
 
-  site.get('/my-orders', (c) =>
+  site.get('/my-orders', html, (c) =>
     c.html(
       page(
         'My orders',
@@ -109,7 +177,7 @@ export function website(db: Db): Hono<StoreEnv> {
     ),
   );
 
-  site.get('/product/:slug', (c) => {
+  site.get('/product/:slug', html, (c) => {
     const p = db.prepare('SELECT * FROM products WHERE slug = ? AND active = 1').get(c.req.param('slug')) as
       ProductRow | undefined;
     if (!p)
@@ -119,18 +187,18 @@ export function website(db: Db): Hono<StoreEnv> {
       );
     const vendor = db.prepare('SELECT * FROM vendors WHERE id = ?').get(p.vendor_id) as VendorRow;
     const sale = salePrice(p);
-    // Descriptions are the shop's own HTML, written by the catalogue, not by shoppers.
+    // Sellers write descriptions, and this page shares its origin with the web app's session.
     return c.html(
       page(
         p.name,
         `<section><img src="/images/products/${p.id}-1.jpg" alt="${escapeHtml(p.name)}">
 <p><span class="price">${rupees(sale)}</span>${sale !== p.price ? `<span class="old">${rupees(p.price)}</span>` : ''}</p>
-<p>Sold by ${escapeHtml(vendor.legal_name)}</p>${p.description}</section>`,
+<p>Sold by ${escapeHtml(vendor.legal_name)}</p>${safeDescription(p.description)}</section>`,
       ),
     );
   });
 
-  site.get('/category/:slug', (c) => {
+  site.get('/category/:slug', html, (c) => {
     const category = db.prepare('SELECT * FROM categories WHERE slug = ?').get(c.req.param('slug')) as
       CategoryRow | undefined;
     if (!category)
@@ -158,10 +226,10 @@ export function website(db: Db): Hono<StoreEnv> {
     );
   });
 
-  site.get('/images/:kind/:name', (c) => {
+  site.get('/images/:kind/:name', async (c) => {
     const subject = imageSubject(db, c.req.param('kind'), c.req.param('name'));
     if (!subject) return c.text('Not found', 404);
-    const body = renderImage(subject);
+    const body = await painter.draw(subject);
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': subject.variant === 'png' ? 'image/png' : 'image/jpeg',
       'Cache-Control': 'public, max-age=86400',
@@ -214,10 +282,10 @@ function imageSubject(db: Db, kind: string, name: string): ImageRequest | null {
 }
 
 /**
- * Draws the pictures of the home screen ahead of the first visit, one at a time between requests,
- * so that the first shopper does not wait for them. Answers a function that stops it.
+ * Draws the pictures of the home screen ahead of the first visit, one at a time on the painter's
+ * workers, so that the first shopper does not wait for them. Answers a function that stops it.
  */
-export function warmImages(db: Db): () => void {
+export function warmImages(db: Db, painter: Painter): () => void {
   const names: [string, string][] = [
     ...(db.prepare('SELECT id FROM banners ORDER BY id').all() as { id: number }[]).map(
       (b): [string, string] => ['banners', `${b.id}.jpg`],
@@ -232,18 +300,15 @@ export function warmImages(db: Db): () => void {
     ),
   ];
   let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
-  const next = () => {
-    const item = names.shift();
-    if (stopped || !item || !db.open) return;
-    const subject = imageSubject(db, item[0], item[1]);
-    if (subject) renderImage(subject);
-    timer = setTimeout(next, 5);
-  };
-  timer = setTimeout(next, 50);
+  void (async () => {
+    for (const [kind, name] of names) {
+      if (stopped || !db.open) return;
+      const subject = imageSubject(db, kind, name);
+      if (subject) await painter.draw(subject).catch(() => undefined);
+    }
+  })();
   return () => {
     stopped = true;
-    clearTimeout(timer);
   };
 }
 

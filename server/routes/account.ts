@@ -1,8 +1,17 @@
 import { Hono } from 'hono';
-import { hashPassword, issueToken, newReferralCode, revokeOtherTokens, verifyPassword } from '../auth';
+import {
+  bearerToken,
+  hashPassword,
+  issueToken,
+  newReferralCode,
+  revokeOtherTokens,
+  revokeToken,
+  verifyPassword,
+} from '../auth';
 import { Db, timestamp } from '../db';
 import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
 import { presentUser, UserRow } from '../present';
+import { beginAttempt, Counted, passwordProblem, succeeded, tooMany, tooManyGuesses } from '../security';
 
 export interface AccountOptions {
   /** Accept social sign-ins whose provider token cannot be checked (demos only). */
@@ -10,8 +19,8 @@ export interface AccountOptions {
 }
 
 const GENDERS = ['Male', 'Female', 'Other', 'Unspecified'];
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
-const MIN_PASSWORD = 6;
+export const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
+export const PHONE = /^\+?[0-9][0-9 -]{8,18}[0-9]$/;
 
 type ProfileField =
   | 'name'
@@ -64,8 +73,7 @@ function checkProfile(db: Db, form: Record<string, string>, current: UserRow | n
         break;
       }
       case 'phone':
-        if (!/^\+?[0-9][0-9 -]{8,18}[0-9]$/.test(value))
-          return { ok: false, message: 'Please enter a valid phone number.' };
+        if (!PHONE.test(value)) return { ok: false, message: 'Please enter a valid phone number.' };
         values.phone = value;
         break;
       case 'gender':
@@ -127,24 +135,51 @@ function sessionAnswer(c: StoreContext, user: UserRow, rememberMe: boolean, mess
 
 const userById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
+const isUniqueViolation = (error: unknown) =>
+  error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
 export function account(options: AccountOptions) {
   const routes = new Hono<StoreEnv>();
 
   routes.post('/auth/login', async (c) => {
     const db = c.get('view').db;
+    const limits = c.get('limits');
     const form = await readForm(c);
     const email = (form.email ?? '').trim();
     const password = form.password ?? '';
     if (!email || !password) return refuse(c, 'Please enter your e-mail address and password.');
+    // Attempts count per account and per address until they prove right; a right password also
+    // clears the account's count.
+    const counters: Counted = [
+      [limits.loginAccount, email.toLowerCase().slice(0, 320)],
+      [limits.loginAddress, c.get('client')],
+    ];
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    if (!user || !verifyPassword(password, user.password_hash)) {
+    // An unknown e-mail costs a hash too, and gets the same answer.
+    const right = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !right) {
       return refuse(c, 'The e-mail address or password is incorrect.', 401);
     }
+    await succeeded(counters, [limits.loginAccount]);
     return sessionAnswer(c, user, form.remember_me === '1', 'Login successful!');
+  });
+
+  // Signing out: the presented token stops working at once. Answers success whether or not it
+  // was still live, so that signing out twice is harmless.
+  routes.post('/auth/logout', (c) => {
+    const token = bearerToken(c.req.header('Authorization'));
+    if (token) revokeToken(c.get('view').db, token);
+    return ok(c, null, 'You have been logged out.');
   });
 
   routes.post('/auth/signup', async (c) => {
     const db = c.get('view').db;
+    const limits = c.get('limits');
+    const counters: Counted = [[limits.signupFailures, c.get('client')]];
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const form = await readForm(c);
     for (const [field, label] of [
       ['name', 'your name'],
@@ -157,12 +192,15 @@ export function account(options: AccountOptions) {
       if (!(form[field] ?? '').trim()) return refuse(c, `Please enter ${label}.`);
     }
     const password = form.password ?? '';
-    if (password.length < MIN_PASSWORD)
-      return refuse(c, `The password must be of minimum ${MIN_PASSWORD} characters.`);
+    const weak = passwordProblem(password);
+    if (weak) return refuse(c, weak);
     const checked = checkProfile(db, { gender: 'Unspecified', address_line_2: '', ...form }, null);
     if (!checked.ok) return refuse(c, checked.message);
+    const tooSoon = await limits.signups.take(c.get('client'));
+    if (tooSoon) return tooMany(c, tooSoon, 'Too many new accounts from this address.');
+    const passwordHash = await hashPassword(password);
     const now = timestamp();
-    const id = db.transaction(() =>
+    const create = db.transaction(() =>
       Number(
         db
           .prepare(
@@ -173,18 +211,30 @@ export function account(options: AccountOptions) {
           )
           .run({
             ...checked.values,
-            password_hash: hashPassword(password),
+            password_hash: passwordHash,
             referral_code: newReferralCode(db),
             created_at: now,
             updated_at: now,
           }).lastInsertRowid,
       ),
-    )();
+    );
+    let id: number;
+    try {
+      id = create();
+    } catch (error) {
+      // Another sign-up took the address while this one was hashing.
+      if (!isUniqueViolation(error)) throw error;
+      return refuse(c, 'This e-mail address is already registered.');
+    }
+    await succeeded(counters);
     return sessionAnswer(c, userById(db, id), true, 'Registration successful.');
   });
 
   routes.post('/auth/social/login', async (c) => {
     const db = c.get('view').db;
+    const counters: Counted = [[c.get('limits').socialAddress, c.get('client')]];
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const form = await readForm(c);
     const provider = form.provider ?? '';
     if (provider !== 'google' && provider !== 'facebook')
@@ -244,6 +294,7 @@ export function account(options: AccountOptions) {
         );
       })();
     }
+    await succeeded(counters);
     return sessionAnswer(c, user!, true, 'Login successful!');
   });
 
@@ -269,15 +320,24 @@ export function account(options: AccountOptions) {
   routes.post('/auth/change-password', requireUser, async (c) => {
     const db = c.get('view').db;
     const user = currentUser(c);
+    const limits = c.get('limits');
+    const counters: Counted = [
+      [limits.passwordAccount, String(user.id)],
+      [limits.passwordAddress, c.get('client')],
+    ];
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const form = await readForm(c);
-    if (!verifyPassword(form.old_password ?? '', user.password_hash))
+    if (!(await verifyPassword(form.old_password ?? '', user.password_hash)))
       return refuse(c, 'The old password is incorrect.');
+    await succeeded(counters, [limits.passwordAccount]);
     const next = form.new_password ?? '';
-    if (next.length < MIN_PASSWORD)
-      return refuse(c, `The password must be of minimum ${MIN_PASSWORD} characters.`);
+    const weak = passwordProblem(next);
+    if (weak) return refuse(c, weak);
+    const nextHash = await hashPassword(next);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hashPassword(next),
+        nextHash,
         timestamp(),
         user.id,
       );

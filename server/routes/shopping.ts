@@ -1,4 +1,3 @@
-import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import {
   cartLines,
@@ -9,11 +8,14 @@ import {
   findCoupon,
   lastShownCart,
   markShown,
+  moveStock,
   presentCart,
+  stockProblem,
 } from '../cart';
 import { Db, timestamp } from '../db';
 import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
 import { nextOrderNumber, notify } from '../orders';
+import { EMAIL, PHONE } from './account';
 import { addressOf, OrderRow, presentOrder, presentProducts, ProductRow, salePrice } from '../present';
 
 export const shopping = new Hono<StoreEnv>();
@@ -78,7 +80,7 @@ function cartAnswer(c: StoreContext, cart: CartRow, coupon: CouponRow | null, me
 function couponFor(db: Db, cart: CartRow, code: string | undefined): CouponRow | null | string {
   if (code === undefined || code.trim() === '') return null;
   const totals = computeTotals(cartLines(db, cart.id), null);
-  return findCoupon(db, code, totals.salesTotal);
+  return findCoupon(db, code, totals.salesTotal, cart.user_id);
 }
 
 shopping.get('/my-cart', (c) => {
@@ -119,6 +121,11 @@ shopping.post('/cart-update', async (c) => {
     line = lines[0];
   } else {
     line = lines.find((l) => l.variant_id === item.variantId);
+  }
+  if (quantity > 0) {
+    const variantId = item.variantId === -1 ? lines[0].variant_id : item.variantId;
+    const short = stockProblem(db, item.product.id, variantId, quantity);
+    if (short) return refuse(c, short);
   }
   const now = timestamp();
   db.transaction(() => {
@@ -173,6 +180,8 @@ shopping.post('/buy-now-cart', async (c) => {
   const item = resolveItem(db, form);
   if (!item.ok) return refuse(c, item.message);
   if (item.variantId === -1) return refuse(c, 'Please choose one of the options of this product.');
+  const short = stockProblem(db, item.product.id, item.variantId, quantity);
+  if (short) return refuse(c, short);
   const cart = ensureCart(db, user.id, 'buynow');
   const now = timestamp();
   // Each buy-now page gets the one product it shows; the shopping cart stays as it was.
@@ -189,10 +198,17 @@ shopping.post('/buy-now-cart', async (c) => {
   return cartAnswer(c, cart, coupon);
 });
 
-function clientAddress(c: StoreContext): string | null {
-  const incoming = (c.env as HttpBindings | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? null;
-}
+/** The longest texts a checkout keeps, as the profile pages allow them. */
+const CHECKOUT_LIMITS: [string, number, string][] = [
+  ['customer_name', 100, 'The name is too long.'],
+  ['customer_email', 254, 'The e-mail address is too long.'],
+  ['address_line_1', 200, 'The address is too long.'],
+  ['address_line_2', 200, 'The address is too long.'],
+  ['coupon_code', 64, 'The coupon code is not valid.'],
+];
+
+/** Thrown inside the checkout transaction to undo it and refuse with the message. */
+class CheckoutRefused extends Error {}
 
 shopping.post('/checkout', async (c) => {
   const view = c.get('view');
@@ -205,7 +221,13 @@ shopping.post('/checkout', async (c) => {
   const phone = (form.customer_phone ?? '').trim();
   const email = (form.customer_email ?? '').trim();
   const line1 = (form.address_line_1 ?? '').trim();
-  if (!name || !phone || !email || !line1) return refuse(c, 'Please complete your profile to checkout.');
+  // What the app asks before it lets a shopper check out, the service checks again.
+  if (!name || !phone || !email || !line1 || !user.phone || user.state_id === null || user.city_id === null)
+    return refuse(c, 'Please complete your profile to checkout.');
+  for (const [field, max, message] of CHECKOUT_LIMITS)
+    if ((form[field] ?? '').trim().length > max) return refuse(c, message);
+  if (!EMAIL.test(email)) return refuse(c, 'Please enter a valid e-mail address.');
+  if (!PHONE.test(phone)) return refuse(c, 'Please enter a valid phone number.');
   let cart: CartRow | undefined;
   if (form.cart_id !== undefined) {
     const cartId = parseId(form.cart_id);
@@ -220,9 +242,12 @@ shopping.post('/checkout', async (c) => {
   }
   const lines = cartLines(db, cart.id);
   if (!lines.length) return refuse(c, 'Your cart is empty.');
+  const gone = lines.find((l) => l.product.active !== 1);
+  if (gone)
+    return refuse(c, `"${gone.product.name}" is no longer available. Please remove it from your cart.`);
   let coupon: CouponRow | null = null;
   if ((form.coupon_code ?? '').trim()) {
-    const found = findCoupon(db, form.coupon_code, computeTotals(lines, null).salesTotal);
+    const found = findCoupon(db, form.coupon_code, computeTotals(lines, null).salesTotal, user.id);
     if (typeof found === 'string') return refuse(c, found);
     coupon = found;
   }
@@ -240,7 +265,14 @@ shopping.post('/checkout', async (c) => {
   });
   const address = [line1, (form.address_line_2 ?? '').trim(), place].filter(Boolean).join(', ');
   const now = timestamp();
-  const order = db.transaction(() => {
+  const placeOrder = db.transaction(() => {
+    // Stock is checked and taken in the same transaction as the order, so two checkouts of the
+    // last unit cannot both succeed.
+    for (const l of lines) {
+      const short = stockProblem(db, l.product_id, l.variant_id, l.quantity, l.product.name);
+      if (short) throw new CheckoutRefused(short);
+      moveStock(db, l.product_id, l.variant_id, -l.quantity);
+    }
     const number = nextOrderNumber(db);
     const orderId = Number(
       db
@@ -257,7 +289,7 @@ shopping.post('/checkout', async (c) => {
           phone,
           email,
           address,
-          clientAddress(c),
+          c.get('client'),
           method,
           paymentRef,
           coupon?.id ?? null,
@@ -279,7 +311,14 @@ shopping.post('/checkout', async (c) => {
     db.prepare('DELETE FROM cart_items WHERE cart_id = ?').run(cart.id);
     notify(db, user.id, orderId, `Your order #${number} has been placed.`);
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
-  })();
+  });
+  let order: OrderRow;
+  try {
+    order = placeOrder();
+  } catch (error) {
+    if (error instanceof CheckoutRefused) return refuse(c, error.message);
+    throw error;
+  }
   return ok(c, presentOrder(view, order), `Your order #${order.number} has been placed successfully.`);
 });
 

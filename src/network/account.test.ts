@@ -5,6 +5,7 @@ import { Utils } from '../utils/utils';
 import {
   changePassword,
   cities,
+  endSession,
   login,
   register,
   RegisterFields,
@@ -291,5 +292,30 @@ describe('province and city lists', () => {
   ])('fails on %s', async (_case, exchange, route, body) => {
     server.reply(route, { body });
     await expect(exchange()).rejects.toThrow();
+  });
+});
+
+describe('ending the session on the service', () => {
+  const settled = async (count: number) => {
+    for (let i = 0; i < 50 && server.requests.length < count; i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  it.each<[string, Reply]>([
+    ['a success', { body: { status: true, message: 'You have been logged out.', data: null } }],
+    ['a service without the endpoint', { status: 404, body: '<h1>Not found</h1>', contentType: 'text/html' }],
+  ])('sends the stored token and never fails, on %s', async (_case, reply) => {
+    server.reply('auth/logout', reply);
+    await expect(endSession()).resolves.toBeUndefined();
+    await settled(1);
+    expect([server.last().method, server.last().url]).toEqual(['POST', '/api/auth/logout']);
+    expect(server.last().headers.authorization).toBe('Bearer old-token');
+  });
+
+  it('sends nothing without a stored token', async () => {
+    await Utils.logout();
+    await endSession();
+    await settled(1);
+    expect(server.requests).toHaveLength(0);
   });
 });

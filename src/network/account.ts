@@ -4,6 +4,7 @@ import { State } from '../models/state';
 import { Token } from '../models/token';
 import { User } from '../models/user';
 import { Api } from './api';
+import { Utils } from '../utils/utils';
 import { Answer, answerMessage, answerStatus, dataList, FormFields, send } from './http';
 
 // The account exchanges: each builds its request and reads the answer, so that pages only decide what to
@@ -126,6 +127,20 @@ export async function changePassword(
   const form = { old_password: oldPassword, new_password: newPassword };
   const answer = await send(Api.changePassword, { auth: true, form, signal });
   return status(answer, true) ? { ok: true } : refusal(answer, ACCOUNT_FALLBACK);
+}
+
+/**
+ * Asks the service to end the stored session, so that a copied token stops working too. Waits only
+ * for the token to be read, never for the answer: the shopper is signed out locally whatever the
+ * service says, and a service without this endpoint changes nothing.
+ */
+export async function endSession(): Promise<void> {
+  const tokenHeaders = await Utils.getTokenHeader();
+  if (tokenHeaders === null) return;
+  void send(Api.logout, {
+    form: {},
+    beforeSend: (_url, headers) => Object.assign(headers, tokenHeaders),
+  }).catch(() => undefined);
 }
 
 export async function states(signal?: AbortSignal): Promise<State[]> {

@@ -32,6 +32,7 @@ const paths = {
   register: 'auth/signup',
   updateProfile: 'auth/update-profile',
   changePassword: 'auth/change-password',
+  logout: 'auth/logout',
   states: 'provinces',
   cities: 'cities',
 } as const;

@@ -50,12 +50,14 @@ describe('Api', () => {
     ['register', 'auth/signup'],
     ['updateProfile', 'auth/update-profile'],
     ['changePassword', 'auth/change-password'],
+    // Sign-out, an extension of the store service: log-out calls it best-effort.
+    ['logout', 'auth/logout'],
     ['states', 'provinces'],
     ['cities', 'cities'],
   ];
 
-  it('has the 32 endpoints, each the API base URL followed by its path', () => {
-    expect(Object.keys(Api).filter((k) => k !== 'baseApiUrl')).toHaveLength(32);
+  it('has the 32 endpoints and the sign-out, each the API base URL followed by its path', () => {
+    expect(Object.keys(Api).filter((k) => k !== 'baseApiUrl')).toHaveLength(33);
     expect(Api.baseApiUrl).toBe(server.apiBaseUrl);
     for (const [name, path] of table) expect([name, Api[name]]).toEqual([name, server.apiBaseUrl + path]);
   });

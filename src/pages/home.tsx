@@ -8,7 +8,7 @@ import { Appbar, BottomNavigation, Drawer as Menu, Text } from 'react-native-pap
 
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
-import { updateFcmToken } from '../network/account';
+import { endSession, updateFcmToken } from '../network/account';
 import { NotificationsRepository } from '../network/repository/notifications';
 import { getDeviceToken, listen, requestPermission } from '../platform/push';
 import { Glyph, text } from '../utils/base-widgets';
@@ -186,6 +186,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
 
   const logout = async () => {
+    await endSession().catch(() => undefined);
     await Utils.logout();
     setDrawerOpen(false);
     navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });

@@ -5,13 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { User } from '../../models/user';
 import type { ScreenProps } from '../../navigation';
-import { updateFcmToken } from '../../network/account';
+import { endSession, updateFcmToken } from '../../network/account';
 import { NotificationsRepository } from '../../network/repository/notifications';
 import { getDeviceToken, listen, requestPermission } from '../../platform/push';
 import { Utils } from '../../utils/utils';
 import { badgeText, HomeScreen } from '../home';
 
-jest.mock('../../network/account', () => ({ updateFcmToken: jest.fn() }));
+jest.mock('../../network/account', () => ({ updateFcmToken: jest.fn(), endSession: jest.fn() }));
 jest.mock('../../network/repository/notifications', () => ({
   NotificationsRepository: { unreadCount: jest.fn() },
 }));
@@ -168,11 +168,16 @@ describe('drawer', () => {
     expect(screen.queryByText('Logout')).toBeNull();
   });
 
-  it('logs out back to a fresh splash page', async () => {
+  it.each([
+    ['the service ends the session', () => Promise.resolve()],
+    ['the service cannot be asked', () => Promise.reject(new Error('offline'))],
+  ])('logs out back to a fresh splash page when %s', async (_case, answer) => {
+    (endSession as jest.Mock).mockImplementation(answer);
     signIn(user('t'));
     await renderShell();
     expect(screen.queryByText('Login')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Logout')));
+    expect(endSession).toHaveBeenCalledTimes(1);
     expect(utils.logout).toHaveBeenCalledTimes(1);
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Splash' }] });
   });
