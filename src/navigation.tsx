@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import type { Cart } from './models/cart';
 import type { Category } from './models/category';
@@ -9,7 +9,7 @@ import type { User } from './models/user';
 import type { Variant } from './models/variant';
 import { HomeScreen } from './pages/home';
 import { SplashScreen } from './pages/splash';
-import { ProgressView } from './utils/base-widgets';
+import { later } from './widgets/lazy-page';
 
 /**
  * Every page of the stack and what it is handed. Pages that give a result back (the profile forms)
@@ -41,21 +41,6 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 export type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-/**
- * A page whose code is fetched when it is first opened; until then the page shows the progress view.
- * The splash page and the home shell are in the first bundle.
- */
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<ProgressView />}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
-}
 
 /**
  * The stack's route list: one line per page, every route of the list above. Pages import this module
