@@ -198,7 +198,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const _getDrawer = () => {
     return (
-      <ScrollView>
+      // A closed drawer only slides out of view; assistive technology must not reach its entries.
+      <ScrollView aria-hidden={!drawerOpen}>
         <View style={styles.drawerHeader}>
           <Image
             source={require('../../assets/images/logo_full.png')}

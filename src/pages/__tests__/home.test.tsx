@@ -162,8 +162,13 @@ describe('back action', () => {
 });
 
 describe('drawer', () => {
-  it('offers "Login" and no "Logout" without a user', async () => {
+  const openDrawer = () => act(async () => fireEvent.press(screen.getByLabelText('Open menu')));
+
+  it('offers "Login" and no "Logout" without a user, to assistive technology only while open', async () => {
     await renderShell();
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(screen.getByText('Login', { includeHiddenElements: true })).toBeTruthy();
+    await openDrawer();
     expect(screen.getByText('Login')).toBeTruthy();
     expect(screen.queryByText('Logout')).toBeNull();
   });
@@ -175,6 +180,7 @@ describe('drawer', () => {
     (endSession as jest.Mock).mockImplementation(answer);
     signIn(user('t'));
     await renderShell();
+    await openDrawer();
     expect(screen.queryByText('Login')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Logout')));
     expect(endSession).toHaveBeenCalledTimes(1);
@@ -188,6 +194,7 @@ describe('drawer', () => {
     ['Register as a seller', 'vendor-register'],
   ])('"%s" opens the web site page %s', async (label, path) => {
     await renderShell();
+    await openDrawer();
     fireEvent.press(screen.getByText(label));
     expect(navigation.navigate).toHaveBeenCalledWith('Browser', {
       url: expect.stringMatching(new RegExp(`/${path}$`)),
