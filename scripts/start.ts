@@ -76,7 +76,12 @@ if (!remoteApi) {
   );
 }
 
-start('Expo', 'npx', ['expo', 'start', ...process.argv.slice(2)], {
+const expoArgs = process.argv.slice(2);
+// With expo-dev-client installed, `expo start` would aim at a development build; Expo Go stays the
+// default here and `npm start -- --dev-client` serves the development build instead.
+if (!expoArgs.includes('--dev-client') && !expoArgs.includes('--go')) expoArgs.unshift('--go');
+
+start('Expo', 'npx', ['expo', 'start', ...expoArgs], {
   ...process.env,
   ...(remoteApi
     ? {}

@@ -212,10 +212,20 @@ describe('product details', () => {
     expect(Product.fromJson(data(await call(store, `product?id=${id}`))).category!.name).toBe('Course');
   });
 
-  test.each(['100000', 'x', ''])('an unknown product %p answers status false and no data', async (id) => {
-    const reply = await call(store, `product?id=${id}`);
-    expect(reply.body).toMatchObject({ status: false, data: null });
+  test("a shared link's slug finds the same product as its id", async () => {
+    const { id } = productWhere(store, 'active = 1');
+    const byId = Product.fromJson(data(await call(store, `product?id=${id}`)));
+    const bySlug = Product.fromJson(data(await call(store, `product?id=${encodeURIComponent(byId.slug!)}`)));
+    expect(bySlug.toJson()).toEqual(byId.toJson());
   });
+
+  test.each(['100000', 'x', '', "' OR 1=1 --"])(
+    'an unknown product %p answers status false and no data',
+    async (id) => {
+      const reply = await call(store, `product?id=${id}`);
+      expect(reply.body).toMatchObject({ status: false, data: null });
+    },
+  );
 });
 
 describe('sellers', () => {

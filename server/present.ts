@@ -1,5 +1,6 @@
 // Stored rows → the JSON objects the app decodes. Every key and JSON type here is what the app's
 // records require: ids are integers, other keys texts unless a record says otherwise.
+import { catalogue, prepared } from './catalogue-cache';
 import { Db, timestamp } from './db';
 import { rupees } from './money';
 
@@ -207,7 +208,7 @@ export function presentVariant(v: VariantJoin): JsonObject {
 }
 
 export function variantById(view: View, id: number): JsonObject | null {
-  const row = view.db.prepare(`${VARIANT_SELECT} WHERE v.id = ?`).get(id) as VariantJoin | undefined;
+  const row = prepared(view.db, `${VARIANT_SELECT} WHERE v.id = ?`).get(id) as VariantJoin | undefined;
   return row ? presentVariant(row) : null;
 }
 
@@ -275,15 +276,10 @@ export function presentProducts(
 ): JsonObject[] {
   if (rows.length === 0) return [];
   const { db } = view;
-  const categories = new Map<number, CategoryRow>();
-  for (const c of db.prepare('SELECT * FROM categories').all() as CategoryRow[]) categories.set(c.id, c);
-  const vendorIds = [...new Set(rows.map((r) => r.vendor_id))];
-  const vendors = new Map<number, VendorRow>();
-  const vendorStmt = db.prepare('SELECT * FROM vendors WHERE id = ?');
-  for (const id of vendorIds) vendors.set(id, vendorStmt.get(id) as VendorRow);
+  const { categories, vendors } = catalogue(db);
   const liked = new Set<number>();
   if (view.userId !== null) {
-    for (const w of db.prepare('SELECT product_id FROM wishlist WHERE user_id = ?').all(view.userId) as {
+    for (const w of prepared(db, 'SELECT product_id FROM wishlist WHERE user_id = ?').all(view.userId) as {
       product_id: number;
     }[])
       liked.add(w.product_id);
@@ -327,22 +323,22 @@ export function presentProducts(
     if (vendor) json.vendor = presentVendor(view, vendor);
     if (options.full) {
       json.variants = (
-        db.prepare(`${VARIANT_SELECT} WHERE v.product_id = ? ORDER BY v.id`).all(p.id) as VariantJoin[]
+        prepared(db, `${VARIANT_SELECT} WHERE v.product_id = ? ORDER BY v.id`).all(p.id) as VariantJoin[]
       ).map(presentVariant);
-      const comments = db
-        .prepare('SELECT * FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC')
-        .all(p.id) as CommentRow[];
+      const comments = prepared(
+        db,
+        'SELECT * FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC',
+      ).all(p.id) as CommentRow[];
       const replies = new Map<number, CommentRow>();
       for (const c of [...comments].reverse()) {
         if (c.parent_id !== null && !replies.has(c.parent_id)) replies.set(c.parent_id, c);
       }
       json.comments = comments.filter((c) => c.parent_id === null).map((c) => presentComment(c, replies));
       json.reviews = (
-        db
-          .prepare(
-            'SELECT * FROM reviews WHERE product_id = ? AND approved = 1 ORDER BY created_at DESC, id DESC',
-          )
-          .all(p.id) as ReviewRow[]
+        prepared(
+          db,
+          'SELECT * FROM reviews WHERE product_id = ? AND approved = 1 ORDER BY created_at DESC, id DESC',
+        ).all(p.id) as ReviewRow[]
       ).map(presentReview);
     }
     return json;
@@ -354,9 +350,10 @@ export function presentProduct(view: View, row: ProductRow, options?: ProductDet
 }
 
 export function userReview(view: View, userId: number, productId: number): JsonObject | null {
-  const row = view.db
-    .prepare('SELECT * FROM reviews WHERE user_id = ? AND product_id = ?')
-    .get(userId, productId) as ReviewRow | undefined;
+  const row = prepared(view.db, 'SELECT * FROM reviews WHERE user_id = ? AND product_id = ?').get(
+    userId,
+    productId,
+  ) as ReviewRow | undefined;
   return row ? presentReview(row) : null;
 }
 
@@ -368,11 +365,12 @@ export function addressOf(
   const city =
     u.city_id === null
       ? undefined
-      : (db.prepare('SELECT name FROM cities WHERE id = ?').get(u.city_id) as { name: string } | undefined);
+      : (prepared(db, 'SELECT name FROM cities WHERE id = ?').get(u.city_id) as { name: string } | undefined);
   const state =
     u.state_id === null
       ? undefined
-      : (db.prepare('SELECT name FROM states WHERE id = ?').get(u.state_id) as { name: string } | undefined);
+      : (prepared(db, 'SELECT name FROM states WHERE id = ?').get(u.state_id) as
+          { name: string } | undefined);
   const parts = [u.address_line_1, u.address_line_2, city?.name, state?.name].filter(
     (part): part is string => typeof part === 'string' && part.trim() !== '',
   );
@@ -406,9 +404,9 @@ interface OrderItemRow {
 }
 
 export function presentOrder(view: View, o: OrderRow): JsonObject {
-  const items = view.db
-    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(o.id) as OrderItemRow[];
+  const items = prepared(view.db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(
+    o.id,
+  ) as OrderItemRow[];
   const json: JsonObject = {
     id: o.id,
     number: o.number,
@@ -453,7 +451,7 @@ export function presentOrder(view: View, o: OrderRow): JsonObject {
     discount_string: rupees(o.discount),
     delivery_cost_string: rupees(o.delivery_cost),
   };
-  const productStmt = view.db.prepare('SELECT * FROM products WHERE id = ?');
+  const productStmt = prepared(view.db, 'SELECT * FROM products WHERE id = ?');
   json.items = items.map((i) => ({
     product_variant_id: i.variant_id === null ? null : String(i.variant_id),
     quantity: String(i.quantity),

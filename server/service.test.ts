@@ -207,6 +207,37 @@ describe('robustness', () => {
   });
 });
 
+describe('app link files', () => {
+  test('are served only with the signing settings, and name the app', async () => {
+    const bare = await testStore();
+    process.env.ANDROID_CERT_SHA256 = 'AA:BB, CC:DD';
+    process.env.APPLE_APP_ID = 'TEAM123.com.orvessa.shop';
+    const linked = await testStore();
+    delete process.env.ANDROID_CERT_SHA256;
+    delete process.env.APPLE_APP_ID;
+    try {
+      for (const file of ['.well-known/assetlinks.json', '.well-known/apple-app-site-association']) {
+        expect((await fetch(`${bare.url}${file}`)).status).toBe(404);
+      }
+      const android = await (await fetch(`${linked.url}.well-known/assetlinks.json`)).json();
+      expect(android[0].target).toEqual({
+        namespace: 'android_app',
+        package_name: 'com.orvessa.shop',
+        sha256_cert_fingerprints: ['AA:BB', 'CC:DD'],
+      });
+      const apple = await fetch(`${linked.url}.well-known/apple-app-site-association`);
+      expect(apple.headers.get('content-type')).toMatch(/^application\/json/);
+      expect((await apple.json()).applinks.details[0]).toMatchObject({
+        appIDs: ['TEAM123.com.orvessa.shop'],
+        components: [{ '/': '/product/*' }],
+      });
+    } finally {
+      await bare.close();
+      await linked.close();
+    }
+  });
+});
+
 describe('serving the web app', () => {
   test('files from the folder, its index for app paths, and the API untouched', async () => {
     const dir = fs.mkdtempSync(path.join(path.dirname(tempDbPath()), 'dist-'));
@@ -223,6 +254,33 @@ describe('serving the web app', () => {
       expect((await fetch(`${store.url}..%2f..%2fetc%2fpasswd`)).status).not.toBe(500);
     } finally {
       await store.close();
+    }
+  });
+
+  test('the addresses the app links to open the app; the site keeps its product pages elsewhere', async () => {
+    const dir = fs.mkdtempSync(path.join(path.dirname(tempDbPath()), 'dist-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const withApp = await testStore({ staticDir: dir });
+    const siteOnly = await testStore();
+    try {
+      const slug = (
+        withApp.db.prepare('SELECT slug FROM products WHERE active = 1 LIMIT 1').get() as { slug: string }
+      ).slug;
+      const text = async (url: string) => (await fetch(url)).text();
+      const shared = await fetch(`${withApp.url}product/${slug}`);
+      expect(await shared.text()).toContain('<title>app</title>');
+      expect(shared.headers.get('link')).toBe(`</site/product/${slug}>; rel="alternate"`);
+      expect(await text(`${withApp.url}my-orders`)).toContain('<title>app</title>');
+      // The site's own pages stay reachable, and its category pages link to the site's product page.
+      expect(await text(`${withApp.url}site/product/${slug}`)).toContain('Sold by');
+      expect(await text(`${withApp.url}category/courses`)).toContain('href="/site/product/');
+      expect(await text(`${withApp.url}login`)).toContain('Seller portal');
+      // Without the web app, the shared link shows the site's page.
+      expect(await text(`${siteOnly.url}product/${slug}`)).toContain('Sold by');
+      expect(await text(`${siteOnly.url}my-orders`)).toContain('My orders');
+    } finally {
+      await withApp.close();
+      await siteOnly.close();
     }
   });
 });

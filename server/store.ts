@@ -4,7 +4,10 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 import type { AddressInfo } from 'node:net';
+import { compressAnswers } from './compression';
+import { apiDocs } from './api-docs';
 import os from 'node:os';
+import { appLinks } from './app-links';
 import { purgeExpiredTokens } from './auth';
 import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
@@ -83,6 +86,8 @@ export function createApp(
   context: AppContext,
 ): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
+  // Outermost, so that it also packs what the fault injection makes of an answer.
+  app.use('*', compressAnswers());
   const limits = createLimits();
   const trustedProxies = options.trustProxy ?? listSetting(process.env.STORE_TRUST_PROXY);
 
@@ -103,6 +108,10 @@ export function createApp(
       maxAge: 600,
     }),
   );
+
+  // The document and its page are static and bring their own headers: they come before the API's
+  // per-request handling, which would answer them as data.
+  app.route('/api', apiDocs);
 
   // Answers are data, never pages: nothing in them may run, be sniffed or be framed.
   const dataHeaders = secureHeaders({
@@ -183,7 +192,11 @@ export function createApp(
   app.route('/api', inbox);
   app.all('/api/*', (c) => answer(c, false, 'There is no such endpoint.', null, 404));
 
-  app.route('/', website(db, context.painter));
+  app.route(
+    '/',
+    appLinks({ androidCertSha256: process.env.ANDROID_CERT_SHA256, appleAppId: process.env.APPLE_APP_ID }),
+  );
+  app.route('/', website(db, context.painter, { appServed: !!options.staticDir }));
   if (options.staticDir) {
     let headers: ReturnType<typeof webAppHeaders> | undefined;
     app.use('*', async (c, next) => (headers ??= webAppHeaders(context.origin()))(c, next));

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isJsonObject, JsonObject, JsonValue, parseJson } from '../src/models/json';
+import { checkAnswer } from './openapi-check';
 import { RunningStore, startStore, StoreOptions } from './store';
 
 export const DEMO = { email: 'demo@orvessa.test', password: 'Demo@12345' };
@@ -31,7 +32,7 @@ export interface CallOptions {
   form?: Record<string, string>;
 }
 
-/** One request; GET unless a form is given. */
+/** One request; GET unless a form is given. The answer must fit docs/openapi.yaml. */
 export async function call(
   store: RunningStore,
   pathAndQuery: string,
@@ -49,6 +50,13 @@ export async function call(
   }
   const response = await fetch(store.apiUrl + pathAndQuery, init);
   const text = await response.text();
+  checkAnswer(
+    init.method ?? 'GET',
+    pathAndQuery,
+    response.status,
+    response.headers.get('content-type'),
+    text,
+  );
   const lossless = parseJson(text);
   if (!isJsonObject(lossless)) throw new Error(`Not a JSON object: ${text.slice(0, 200)}`);
   return { http: response.status, body: JSON.parse(text) as JsonObject, lossless, text };

@@ -1,10 +1,11 @@
 // The marketplace's web site as far as the app links to it (help, seller portal, seller sign-up,
 // product pages), the catalogue pictures, and the exported web app when one is given.
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import fs from 'node:fs';
 import crypto from 'node:crypto';
 import path from 'node:path';
+import { chosenEncoding, packed } from './compression';
 import sanitizeHtml from 'sanitize-html';
 import { Db } from './db';
 import { StoreEnv } from './http';
@@ -122,7 +123,19 @@ const FAQ: [string, string][] = [
   ],
 ];
 
-export function website(db: Db, painter: Painter): Hono<StoreEnv> {
+/** Where the web site's own page of a product lives whoever owns the shared link. */
+export const SITE_PRODUCT_PATH = '/site/product/';
+
+/**
+ * The web site's pages. When the web app is served on the same origin it owns the addresses it
+ * links to itself (shared product links, the order list of notifications), so they open the app;
+ * the site's product page stays at its own address for crawlers and other clients.
+ */
+export function website(
+  db: Db,
+  painter: Painter,
+  { appServed = false }: { appServed?: boolean } = {},
+): Hono<StoreEnv> {
   const site = new Hono<StoreEnv>();
   const html = sitePageHeaders(STYLE_HASH);
 
@@ -168,16 +181,17 @@ export function website(db: Db, painter: Painter): Hono<StoreEnv> {
     );
   });
 
-  site.get('/my-orders', html, (c) =>
-    c.html(
-      page(
-        'My orders',
-        '<section><p>Open Account → My Orders in the Orvessa app to follow your orders.</p></section>',
+  if (!appServed)
+    site.get('/my-orders', html, (c) =>
+      c.html(
+        page(
+          'My orders',
+          '<section><p>Open Account → My Orders in the Orvessa app to follow your orders.</p></section>',
+        ),
       ),
-    ),
-  );
+    );
 
-  site.get('/product/:slug', html, (c) => {
+  const productPage = (c: Context<StoreEnv>) => {
     const p = db.prepare('SELECT * FROM products WHERE slug = ? AND active = 1').get(c.req.param('slug')) as
       ProductRow | undefined;
     if (!p)
@@ -196,7 +210,9 @@ export function website(db: Db, painter: Painter): Hono<StoreEnv> {
 <p>Sold by ${escapeHtml(vendor.legal_name)}</p>${safeDescription(p.description)}</section>`,
       ),
     );
-  });
+  };
+  site.get(`${SITE_PRODUCT_PATH}:slug`, html, productPage);
+  if (!appServed) site.get('/product/:slug', html, productPage);
 
   site.get('/category/:slug', html, (c) => {
     const category = db.prepare('SELECT * FROM categories WHERE slug = ?').get(c.req.param('slug')) as
@@ -215,7 +231,7 @@ export function website(db: Db, painter: Painter): Hono<StoreEnv> {
     const items = products
       .map(
         (p) =>
-          `<li><a href="/product/${encodeURIComponent(p.slug)}"><img src="/images/products/${p.id}-thumb.jpg" alt=""><br>${escapeHtml(p.name)}</a><br><span class="price">${rupees(salePrice(p))}</span></li>`,
+          `<li><a href="${SITE_PRODUCT_PATH}${encodeURIComponent(p.slug)}"><img src="/images/products/${p.id}-thumb.jpg" alt=""><br>${escapeHtml(p.name)}</a><br><span class="price">${rupees(salePrice(p))}</span></li>`,
       )
       .join('');
     return c.html(
@@ -312,12 +328,105 @@ export function warmImages(db: Db, painter: Painter): () => void {
   };
 }
 
-/** The exported web app: its files, and its index page for any other path it may route itself. */
+// Expo's export names its bundles and assets after their content (index-<md5>.js, icon.<md5>.png).
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+const COMPRESSIBLE: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+interface Packed {
+  stamp: string;
+  br: Promise<Buffer>;
+  gzip: Promise<Buffer>;
+}
+
+/** Each compressible file compressed once per version of it, off the main thread. */
+function packer() {
+  const files = new Map<string, Packed>();
+  return (file: string, stat: fs.Stats): Packed => {
+    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    const known = files.get(file);
+    if (known && known.stamp === stamp) return known;
+    const body = fs.promises.readFile(file);
+    const entry: Packed = {
+      stamp,
+      br: body.then((b) => packed(b, 'br')),
+      gzip: body.then((b) => packed(b, 'gzip')),
+    };
+    // A failure is answered by the plain file next time.
+    entry.br.catch(() => files.delete(file));
+    entry.gzip.catch(() => files.delete(file));
+    files.set(file, entry);
+    return entry;
+  };
+}
+
+/**
+ * The exported web app: its files, and its index page for any other path it may route itself. Files
+ * named after their content are cached for good; everything else is checked again on every use.
+ */
 export function webApp(staticDir: string): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
   const root = path.resolve(staticDir);
   const index = path.join(root, 'index.html');
+  const pack = packer();
+  // The first visit need not wait for the bundles' compression; other files are packed when asked for.
+  const bundles = path.join(root, '_expo', 'static');
+  if (fs.existsSync(bundles)) {
+    for (const name of fs.readdirSync(bundles, { recursive: true, encoding: 'utf8' })) {
+      const file = path.join(bundles, name);
+      if (!COMPRESSIBLE[path.extname(file).toLowerCase()]) continue;
+      const stat = fs.statSync(file);
+      if (stat.isFile()) pack(file, stat);
+    }
+  }
+
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res.status !== 200 || c.res.headers.has('Cache-Control')) return;
+    const hashed = HASHED_NAME.test(new URL(c.req.url).pathname);
+    c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+
+  app.get('*', async (c, next) => {
+    const encoding = chosenEncoding(c.req.header('Accept-Encoding'));
+    let file: string;
+    try {
+      file = path.join(root, decodeURIComponent(new URL(c.req.url).pathname));
+    } catch {
+      return next();
+    }
+    const type = COMPRESSIBLE[path.extname(file).toLowerCase()];
+    if (!encoding || !type || !file.startsWith(root + path.sep)) return next();
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile()) return next();
+    let body: Buffer;
+    try {
+      body = await pack(file, stat)[encoding];
+    } catch {
+      return next();
+    }
+    return c.body(new Uint8Array(body), 200, {
+      'Content-Type': type,
+      'Content-Encoding': encoding,
+      Vary: 'Accept-Encoding',
+    });
+  });
   app.use('*', serveStatic({ root }));
+  app.get('/product/:slug', (c, next) => {
+    // Clients that run no script find the site's page of the same product here.
+    c.header('Link', `<${SITE_PRODUCT_PATH}${encodeURIComponent(c.req.param('slug'))}>; rel="alternate"`);
+    return next();
+  });
   app.get('*', (c) => {
     if (!fs.existsSync(index)) return c.text('Not found', 404);
     return c.html(fs.readFileSync(index, 'utf8'));

@@ -7,12 +7,14 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './linking';
 import { routes, type RootStackParamList, type RouteName } from './navigation';
 import { GestureRoot } from './platform/gesture-root';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
 import { colors, mainFont, theme } from './utils/theme';
 import { PlainBarHost } from './widgets/plainBar';
+import { SignInGate } from './widgets/sign-in-gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,9 +58,14 @@ export default function MyApp() {
     <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => Constants.appName }}>
+          <NavigationContainer
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => Constants.appName }}
+          >
             <Stack.Navigator
               initialRouteName="Splash"
+              screenLayout={(props) => <SignInGate {...props} />}
               screenOptions={{
                 headerStyle: { backgroundColor: colors.primary },
                 headerTintColor: colors.white,

@@ -11,14 +11,19 @@ import { HomeScreen } from './pages/home';
 import { SplashScreen } from './pages/splash';
 import { later } from './widgets/lazy-page';
 
+/** The home shell's tabs that have an address of their own (the home tab is the bare address). */
+export type HomeTab = 'categories' | 'wishlist' | 'account';
+/** A page to open once the shopper has signed in. */
+export type LinkTarget = { name: RouteName; params?: object };
+
 /**
  * Every page of the stack and what it is handed. Pages that give a result back (the profile forms)
  * take an `onResult` callback: the opener receives the result when the page closes with one.
  */
 export type RootStackParamList = {
   Splash: undefined;
-  Home: undefined;
-  Search: undefined;
+  Home: { tab?: HomeTab } | undefined;
+  Search: { query?: string } | undefined;
   Notifications: undefined;
   Browser: { url: string };
   CategoryProducts: { category: Pick<Category, 'id' | 'name'> };
@@ -30,7 +35,7 @@ export type RootStackParamList = {
   Checkout: { cart: Cart };
   MyOrders: undefined;
   OrderDetails: { order: Order };
-  Login: undefined;
+  Login: { next?: LinkTarget } | undefined;
   Register: undefined;
   SetupProfile: { user: User; onResult?: (user: User) => void };
   UpdateProfile: { user: User; onResult?: (user: User) => void };

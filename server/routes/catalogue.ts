@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
+import { Catalogue, catalogue as catalogueOf, feedOrder, prepared } from '../catalogue-cache';
 import { ok, pageNumber, pageOf, parseId, refuse, StoreEnv } from '../http';
 import { parseAmount } from '../money';
 import {
-  CategoryRow,
   presentCategory,
   presentProduct,
   presentProducts,
@@ -13,7 +13,6 @@ import {
   VendorRow,
   View,
 } from '../present';
-import { prng } from '../seed';
 
 export const catalogue = new Hono<StoreEnv>();
 
@@ -40,7 +39,7 @@ interface BannerRow {
 
 catalogue.get('/banners', (c) => {
   const view = c.get('view');
-  const rows = view.db.prepare('SELECT * FROM banners ORDER BY id').all() as BannerRow[];
+  const rows = prepared(view.db, 'SELECT * FROM banners ORDER BY id').all() as BannerRow[];
   return ok(
     c,
     rows.map((b) => ({
@@ -56,9 +55,9 @@ catalogue.get('/banners', (c) => {
 });
 
 function categoryTree(view: View) {
-  const rows = view.db.prepare('SELECT * FROM categories ORDER BY position, id').all() as CategoryRow[];
+  const { children } = catalogueOf(view.db);
   const build = (parent: number | null): ReturnType<typeof presentCategory>[] =>
-    rows.filter((r) => r.parent_id === parent).map((r) => presentCategory(view, r, build(r.id)));
+    (children.get(parent) ?? []).map((r) => presentCategory(view, r, build(r.id)));
   return build(null);
 }
 
@@ -66,25 +65,28 @@ catalogue.get('/categories', (c) => ok(c, categoryTree(c.get('view'))));
 
 catalogue.get('/products/featured', (c) => {
   const view = c.get('view');
-  const rows = view.db
-    .prepare(
-      'SELECT * FROM products WHERE active = 1 AND featured = 1 ORDER BY created_at DESC, id DESC LIMIT 12',
-    )
-    .all() as ProductRow[];
+  const rows = prepared(
+    view.db,
+    'SELECT * FROM products WHERE active = 1 AND featured = 1 ORDER BY created_at DESC, id DESC LIMIT 12',
+  ).all() as ProductRow[];
   return ok(c, presentProducts(view, rows));
 });
 
-/** A stable per-device order: the same phone pages through the same feed, other phones see another. */
-function feedOrder(ids: number[], deviceId: string): number[] {
-  let seed = 0;
-  for (const ch of deviceId) seed = (Math.imul(seed, 31) + ch.charCodeAt(0)) >>> 0;
-  const random = prng(seed);
-  const order = [...ids];
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
+// A product as a signed-out feed shows it, written once per catalogue, address and day.
+const tileTextsHeld = new WeakMap<Catalogue, Map<string, Map<number, string>>>();
+const ADDRESSES_KEPT = 8;
+
+/** The kept product texts for this address today. */
+function tileTexts(view: View, held: Catalogue): Map<number, string> {
+  let byAddress = tileTextsHeld.get(held);
+  if (!byAddress) tileTextsHeld.set(held, (byAddress = new Map()));
+  const key = `${view.origin} ${today()}`;
+  let texts = byAddress.get(key);
+  if (!texts) {
+    if (byAddress.size >= ADDRESSES_KEPT) byAddress.clear();
+    byAddress.set(key, (texts = new Map()));
   }
-  return order;
+  return texts;
 }
 
 catalogue.get('/products/justforyou', (c) => {
@@ -93,24 +95,39 @@ catalogue.get('/products/justforyou', (c) => {
   if (page === null) return refuse(c, 'The page must be a page number.');
   // The app appends device_id to links that may already carry one: the first one counts.
   const deviceId = c.req.queries('device_id')?.[0] ?? '';
-  const ids = (
-    view.db.prepare('SELECT id FROM products WHERE active = 1 ORDER BY id').all() as { id: number }[]
-  ).map((r) => r.id);
-  const slice = feedOrder(ids, deviceId).slice((page - 1) * FEED_PAGE, page * FEED_PAGE);
-  const byId = view.db.prepare('SELECT * FROM products WHERE id = ?');
-  const rows = slice.map((id) => byId.get(id) as ProductRow);
-  return ok(c, pageOf(c, presentProducts(view, rows), ids.length, page, FEED_PAGE));
+  const order = feedOrder(view.db, deviceId);
+  const held = catalogueOf(view.db);
+  const rows = order.slice((page - 1) * FEED_PAGE, page * FEED_PAGE).map((id) => held.products.get(id)!);
+  if (view.userId !== null) {
+    return ok(c, pageOf(c, presentProducts(view, rows), order.length, page, FEED_PAGE));
+  }
+  // The page around placeholders, which the products' kept texts then replace.
+  const holes = rows.map(() => 0);
+  const envelope = JSON.stringify({
+    status: true,
+    message: null,
+    data: pageOf(c, holes, order.length, page, FEED_PAGE),
+  });
+  const list = `"data":[${holes.join(',')}]`;
+  const at = envelope.indexOf(list);
+  const texts = tileTexts(view, held);
+  const items = rows
+    .map((row) => {
+      let text = texts.get(row.id);
+      if (text === undefined) texts.set(row.id, (text = JSON.stringify(presentProduct(view, row))));
+      return text;
+    })
+    .join(',');
+  const text = `${envelope.slice(0, at)}"data":[${items}]${envelope.slice(at + list.length)}`;
+  return c.body(text, 200, { 'Content-Type': 'application/json' });
 });
 
 /** A category and everything below it: the top-level "Courses" lists the products of its sub-categories. */
 function categoryAndBelow(view: View, id: number): number[] {
-  const rows = view.db.prepare('SELECT id, parent_id FROM categories').all() as Pick<
-    CategoryRow,
-    'id' | 'parent_id'
-  >[];
+  const { children } = catalogueOf(view.db);
   const found = [id];
   for (let i = 0; i < found.length; i++) {
-    for (const r of rows) if (r.parent_id === found[i]) found.push(r.id);
+    for (const r of children.get(found[i]) ?? []) found.push(r.id);
   }
   return found;
 }
@@ -120,23 +137,22 @@ catalogue.get('/category/:id/products', (c) => {
   const id = parseId(c.req.param('id'));
   const page = pageNumber(c);
   if (id === null || page === null) return refuse(c, 'Unknown category.', 404);
-  if (!view.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id))
-    return refuse(c, 'Unknown category.', 404);
+  if (!catalogueOf(view.db).categories.has(id)) return refuse(c, 'Unknown category.', 404);
   const ids = categoryAndBelow(view, id);
   const marks = ids.map(() => '?').join(',');
   const total = (
-    view.db
-      .prepare(`SELECT COUNT(*) AS n FROM products WHERE active = 1 AND category_id IN (${marks})`)
-      .get(...ids) as {
+    prepared(
+      view.db,
+      `SELECT COUNT(*) AS n FROM products WHERE active = 1 AND category_id IN (${marks})`,
+    ).get(...ids) as {
       n: number;
     }
   ).n;
-  const rows = view.db
-    .prepare(
-      `SELECT * FROM products WHERE active = 1 AND category_id IN (${marks})
+  const rows = prepared(
+    view.db,
+    `SELECT * FROM products WHERE active = 1 AND category_id IN (${marks})
        ORDER BY featured DESC, created_at DESC, id LIMIT ? OFFSET ?`,
-    )
-    .all(...ids, CATEGORY_PAGE, (page - 1) * CATEGORY_PAGE) as ProductRow[];
+  ).all(...ids, CATEGORY_PAGE, (page - 1) * CATEGORY_PAGE) as ProductRow[];
   return ok(c, pageOf(c, presentProducts(view, rows), total, page, CATEGORY_PAGE));
 });
 
@@ -172,15 +188,15 @@ catalogue.get('/products/search', (c) => {
     AND (:min IS NULL OR ${SALE_PRICE_SQL} >= :min)
     AND (:max IS NULL OR ${SALE_PRICE_SQL} <= :max)`;
   const from = 'FROM products p JOIN categories c ON c.id = p.category_id';
-  const total = (view.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number })
-    .n;
-  const rows = view.db
-    .prepare(
-      `SELECT p.*, ${SALE_PRICE_SQL} AS sale,
+  const total = (
+    prepared(view.db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number }
+  ).n;
+  const rows = prepared(
+    view.db,
+    `SELECT p.*, ${SALE_PRICE_SQL} AS sale,
          (CASE WHEN p.name LIKE :prefix ESCAPE '\\' THEN 3 WHEN p.name LIKE :like ESCAPE '\\' THEN 2 ELSE 1 END) AS relevance
        ${from} WHERE ${where} ORDER BY ${SORTS[sort]} LIMIT :limit OFFSET :offset`,
-    )
-    .all({ ...params, limit: SEARCH_PAGE, offset: (page - 1) * SEARCH_PAGE }) as ProductRow[];
+  ).all({ ...params, limit: SEARCH_PAGE, offset: (page - 1) * SEARCH_PAGE }) as ProductRow[];
   const keep: Record<string, string> = { query };
   if (bounds.min !== null) keep.min = String(bounds.min);
   if (bounds.max !== null) keep.max = String(bounds.max);
@@ -190,12 +206,14 @@ catalogue.get('/products/search', (c) => {
 
 catalogue.get('/product', (c) => {
   const view = c.get('view');
-  const id = parseId(c.req.query('id'));
-  const row =
+  // Shared links name a product by its slug, so the app may look it up by either.
+  const key = c.req.query('id') ?? '';
+  const id = parseId(key);
+  const row = (
     id === null
-      ? undefined
-      : (view.db.prepare('SELECT * FROM products WHERE id = ? AND active = 1').get(id) as
-          ProductRow | undefined);
+      ? prepared(view.db, 'SELECT * FROM products WHERE slug = ? AND active = 1').get(key)
+      : prepared(view.db, 'SELECT * FROM products WHERE id = ? AND active = 1').get(id)
+  ) as ProductRow | undefined;
   if (!row) return refuse(c, 'This product is not available.', 404);
   return ok(c, presentProduct(view, row, { full: true }));
 });
@@ -206,11 +224,12 @@ catalogue.get('/vendor/:id', (c) => {
   const vendor =
     id === null
       ? undefined
-      : (view.db.prepare('SELECT * FROM vendors WHERE id = ?').get(id) as VendorRow | undefined);
+      : (prepared(view.db, 'SELECT * FROM vendors WHERE id = ?').get(id) as VendorRow | undefined);
   if (!vendor) return refuse(c, 'This seller is not available.', 404);
-  const all = view.db
-    .prepare('SELECT * FROM products WHERE vendor_id = ? AND active = 1 ORDER BY created_at DESC, id DESC')
-    .all(vendor.id) as ProductRow[];
+  const all = prepared(
+    view.db,
+    'SELECT * FROM products WHERE vendor_id = ? AND active = 1 ORDER BY created_at DESC, id DESC',
+  ).all(vendor.id) as ProductRow[];
   return ok(c, {
     ...presentVendor(view, vendor),
     featured_products: presentProducts(
@@ -222,7 +241,7 @@ catalogue.get('/vendor/:id', (c) => {
 });
 
 catalogue.get('/provinces', (c) => {
-  const rows = c.get('view').db.prepare('SELECT id, name FROM states ORDER BY id').all() as {
+  const rows = prepared(c.get('view').db, 'SELECT id, name FROM states ORDER BY id').all() as {
     id: number;
     name: string;
   }[];
@@ -230,10 +249,10 @@ catalogue.get('/provinces', (c) => {
 });
 
 catalogue.get('/cities', (c) => {
-  const rows = c
-    .get('view')
-    .db.prepare('SELECT id, name, state_id FROM cities ORDER BY state_id, name')
-    .all() as { id: number; name: string; state_id: number }[];
+  const rows = prepared(
+    c.get('view').db,
+    'SELECT id, name, state_id FROM cities ORDER BY state_id, name',
+  ).all() as { id: number; name: string; state_id: number }[];
   return ok(
     c,
     rows.map((r) => ({ id: r.id, name: r.name, state_id: String(r.state_id) })),

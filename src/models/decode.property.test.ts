@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
-import { LosslessNumber } from 'lossless-json';
 
 import { records } from './__fixtures__/records';
-import { DecodeError, JsonObject, JsonValue, parseJson, stringifyJson } from './json';
+import { DecodeError, JsonNumber, JsonObject, JsonValue, parseJson, stringifyJson } from './json';
 
 // Number lexemes that JSON.parse would blur: decimals that are whole, exponents, -0, beyond-double ranges.
 const lexeme = fc.oneof(
@@ -18,7 +17,7 @@ const leaf: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.constantFrom('', 'null', '3', '2.5', ' 1'),
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
-  lexeme.map((text) => new LosslessNumber(text)),
+  lexeme.map((text) => new JsonNumber(text)),
 );
 
 const keySets = records.map(([, record, fixture]) => Object.keys(record.fromJson(fixture).toJson()));

@@ -1,30 +1,231 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+/**
+ * A JSON number whose text a JS number would not give back: 5.0, -0, 1e3, 1e400, 12345678901234567890.
+ * `value` is the number's text as it was read.
+ */
+export class JsonNumber {
+  constructor(readonly value: string) {}
+
+  valueOf(): number {
+    return Number(this.value);
+  }
+
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return value instanceof JsonNumber;
+}
 
 /**
- * A JSON value as `parseJson` yields it (numbers as `LosslessNumber`, keeping their source text) or as
- * `JSON.parse` yields it (numbers as JS numbers). Records accept both.
+ * A JSON value as `parseJson` yields it (a number as a JS number when that writes back as the same
+ * text, otherwise as a `JsonNumber`) or as `JSON.parse` yields it. Records accept both.
  */
-export type JsonValue = null | boolean | number | string | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Parses a JSON text keeping every number's lexeme, so that `5` and `5.0` stay apart. */
+/**
+ * A number lexeme as `parseJson` gives it. A JS number stands for it only when String() writes it
+ * back letter for letter and, for digits alone, when it is a safe integer: readers tell an integer
+ * from a decimal by that text.
+ */
+function numberOf(lexeme: string): number | JsonNumber {
+  const n = Number(lexeme);
+  const text = String(n);
+  return text === lexeme && (Number.isSafeInteger(n) || /[.e]/.test(text)) ? n : new JsonNumber(lexeme);
+}
+
+/**
+ * A number in value position that `numberOf` might not give as a JS number: an exponent, a fraction
+ * ending in 0 or with six leading zeros, -0, or 16 digits and more. It also matches inside strings,
+ * which only sends such texts the slower way.
+ */
+export const INEXACT_NUMBER =
+  /(?:^|[:,[])[\t\n\r ]*(?:-0(?![\d.])|-?(?:[\d.]{16}|\d[\d.]*[eE]|\d+\.\d*0(?!\d)|\d*\.0{6}))/;
+
+/**
+ * Parses a JSON text keeping every number's exact text, so that `5` and `5.0` stay apart. Most answers
+ * hold no number that a JS number would blur: the engine's own parser reads those.
+ */
 export function parseJson(text: string): JsonValue {
-  // A repeated key keeps its last value, as JSON.parse does.
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  if (!INEXACT_NUMBER.test(text)) return JSON.parse(text) as JsonValue;
+  return new Scanner(text).document();
 }
 
-/** Writes a JSON text; lossless numbers are written as they were read. */
+// Strings without escapes or control characters, read in one piece.
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// V8 keeps a slice of 13 characters and more as a view into the whole text; a longer string read by
+// JSON.parse is a copy of its own, so the text is not kept alive by a single value.
+const LONGEST_SLICE = 12;
+
+/** The slower reader, for texts with numbers a JS number would blur; what it yields matches JSON.parse. */
+class Scanner {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  document(): JsonValue {
+    const value = this.value();
+    this.space();
+    if (this.pos < this.text.length) this.fail('end of text');
+    return value;
+  }
+
+  private fail(expected: string): never {
+    const found = this.pos < this.text.length ? JSON.stringify(this.text[this.pos]) : 'the end';
+    throw new SyntaxError(`JSON: expected ${expected} at position ${this.pos}, found ${found}`);
+  }
+
+  private space(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  private value(): JsonValue {
+    this.space();
+    const c = this.text.charCodeAt(this.pos);
+    if (c === 0x22) return this.string();
+    if (c === 0x7b) return this.object();
+    if (c === 0x5b) return this.array();
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+    if (this.word('true')) return true;
+    if (this.word('false')) return false;
+    if (this.word('null')) return null;
+    return this.fail('a JSON value');
+  }
+
+  private word(word: string): boolean {
+    if (!this.text.startsWith(word, this.pos)) return false;
+    this.pos += word.length;
+    return true;
+  }
+
+  private number(): number | JsonNumber {
+    NUMBER.lastIndex = this.pos;
+    if (!NUMBER.test(this.text)) this.fail('a number');
+    const lexeme = this.text.slice(this.pos, NUMBER.lastIndex);
+    this.pos = NUMBER.lastIndex;
+    return numberOf(lexeme);
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = this.pos;
+    PLAIN_RUN.lastIndex = start + 1;
+    PLAIN_RUN.test(text);
+    let end = PLAIN_RUN.lastIndex;
+    if (text.charCodeAt(end) === 0x22 && end - start - 1 <= LONGEST_SLICE) {
+      this.pos = end + 1;
+      return text.slice(start + 1, end);
+    }
+    // The closing quote is the first one after an even run of backslashes; JSON.parse checks the rest.
+    for (;;) {
+      end = text.indexOf('"', end);
+      if (end < 0) {
+        this.pos = text.length;
+        this.fail('the end of a string');
+      }
+      let slashes = 0;
+      while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+      if (slashes % 2 === 0) break;
+      end++;
+    }
+    this.pos = end + 1;
+    return JSON.parse(text.slice(start, end + 1)) as string;
+  }
+
+  private array(): JsonValue[] {
+    const out: JsonValue[] = [];
+    this.pos++;
+    this.space();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value());
+      this.space();
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === 0x5d) return out;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail('"," or "]"');
+      }
+    }
+  }
+
+  private object(): JsonObject {
+    const out: JsonObject = {};
+    this.pos++;
+    this.space();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.space();
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('a key');
+      const key = this.string();
+      this.space();
+      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail('":"');
+      this.pos++;
+      const item = this.value();
+      // Plain assignment of a "__proto__" key would change the prototype instead of adding the key.
+      if (key === '__proto__') {
+        Object.defineProperty(out, key, {
+          value: item,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = item;
+      }
+      this.space();
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === 0x7d) return out;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail('"," or "}"');
+      }
+    }
+  }
+}
+
+/** Writes a JSON text; every number is written as it was read. */
 export function stringifyJson(value: JsonValue): string {
-  return stringify(value) ?? 'null';
+  return write(value) ?? 'null';
 }
 
-/** Turns lossless numbers into JS numbers, for values the pages read directly. */
+function write(value: unknown): string | undefined {
+  if (value instanceof JsonNumber) return value.value;
+  if (Array.isArray(value)) return `[${value.map((item) => write(item) ?? 'null').join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const parts: string[] = [];
+    for (const [key, item] of Object.entries(value)) {
+      const written = write(item);
+      if (written !== undefined) parts.push(`${JSON.stringify(key)}:${written}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** Turns `JsonNumber`s into JS numbers, for values the pages read directly. */
 export function toPlainJson(value: JsonValue): JsonValue {
   // `+ 0` turns -0 into 0, which is what a JSON text written from it reads back as.
   if (typeof value === 'number') return value + 0;
-  if (isLosslessNumber(value)) {
+  if (isJsonNumber(value)) {
     const n = Number(value.value) + 0;
     // Beyond the range of a double the digits are all there is.
     return Number.isFinite(n) ? n : value.value;
@@ -47,7 +248,7 @@ export function toPlainJson(value: JsonValue): JsonValue {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 /**
@@ -92,7 +293,7 @@ export class DecodeError extends Error {
 export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
-  if (isLosslessNumber(value)) return `number ${value.value}`;
+  if (isJsonNumber(value)) return `number ${value.value}`;
   if (typeof value === 'number') return `number ${String(value)}`;
   if (typeof value === 'string') return 'text';
   if (Array.isArray(value)) return 'list';
@@ -103,7 +304,7 @@ const INTEGER_LEXEME = /^-?\d+$/;
 
 /** The integer a JSON number stands for, or undefined when it is not written as a safe integer. */
 function integerOf(value: unknown): number | undefined {
-  if (isLosslessNumber(value)) {
+  if (isJsonNumber(value)) {
     if (!INTEGER_LEXEME.test(value.value)) return undefined;
     const n = Number(value.value);
     return Number.isSafeInteger(n) ? n + 0 : undefined;
@@ -185,7 +386,7 @@ export class JsonReader {
     if (v == null) return 'null';
     if (typeof v === 'string') return v;
     if (typeof v === 'boolean') return v ? 'true' : 'false';
-    if (isLosslessNumber(v)) return INTEGER_LEXEME.test(v.value) ? v.value : doubleText(Number(v.value));
+    if (isJsonNumber(v)) return INTEGER_LEXEME.test(v.value) ? v.value : doubleText(Number(v.value));
     if (typeof v === 'number') return Number.isSafeInteger(v) ? String(v) : doubleText(v);
     return stringifyJson(v as JsonValue);
   }

@@ -1,6 +1,5 @@
-import { isLosslessNumber } from 'lossless-json';
-
 import { token as tokenJson, user as userJson } from '../models/__fixtures__/records';
+import { isJsonNumber } from '../models/json';
 import { Token } from '../models/token';
 import { User } from '../models/user';
 import { Utils } from '../utils/utils';
@@ -125,7 +124,7 @@ describe('send', () => {
     const answer = await send(Api.banners);
     expect(answer.status).toBe(500);
     const n = (answer.json as { n: unknown }).n;
-    expect(isLosslessNumber(n) && n.value).toBe('5.0');
+    expect(isJsonNumber(n) && n.value).toBe('5.0');
   });
 
   it('fails on an HTML error page', async () => {

@@ -7,7 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Drawer as Menu, Text } from 'react-native-paper';
 
 import type { User } from '../models/user';
-import type { ScreenProps } from '../navigation';
+import type { HomeTab, ScreenProps } from '../navigation';
 import { endSession, updateFcmToken } from '../network/account';
 import { NotificationsRepository } from '../network/repository/notifications';
 import { getDeviceToken, listen, requestPermission } from '../platform/push';
@@ -69,7 +69,7 @@ type Page =
   | { kind: 'wishlist' }
   | { kind: 'profile'; user: User };
 
-export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const [homeFeed] = useState(() => new HomeFeed());
   const [currentTab, setCurrentTab] = useState(0);
   const [currentPage, setCurrentPage] = useState<Page>({ kind: 'home' });
@@ -109,6 +109,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         return;
       }
       setCurrentTab(currentTabRef.current);
+      // The address follows the tab (the cart is a page of its own and keeps the tab's address).
+      const key = tabs[currentTabRef.current]?.key;
+      navigation.setParams({ tab: key === 'home' ? undefined : (key as HomeTab) });
       if (page !== null) {
         setCurrentPage(page);
         setSelection((n) => n + 1);
@@ -166,7 +169,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   useEffect(() => {
     const controller = new AbortController();
-    void _selectTab(0);
+    // A link may open the shell on one of its tabs.
+    const linked = tabs.findIndex((tab) => tab.key === route.params?.tab);
+    void _selectTab(linked > 0 ? linked : 0);
     void init(controller.signal);
     const unlisten = firebaseCloudMessaging_Listeners(controller.signal);
     return () => {

@@ -29,7 +29,7 @@ const passwordValidator = minLength(6, 'Please enter at least 6 characters');
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Log in', headerTitleAlign: 'center' }), [navigation]);
   const form = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
   const passwordRef = useRef<NativeTextInput>(null);
@@ -40,11 +40,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     await Utils.saveSession(user, token);
     Snackbarrgh.success({ message: 'Login successful!' });
     const incomplete = user.phone === null || user.stateId === null || user.cityId === null;
-    navigation.reset(
-      incomplete
-        ? { index: 1, routes: [{ name: 'Home' }, { name: 'SetupProfile', params: { user } }] }
-        : { index: 0, routes: [{ name: 'Home' }] },
-    );
+    // A page that sent the shopper here to sign in opens on the new shell.
+    const next = route.params?.next;
+    const routes = [
+      { name: 'Home' as const },
+      ...(next ? [next] : []),
+      ...(incomplete ? [{ name: 'SetupProfile' as const, params: { user } }] : []),
+    ];
+    navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
   };
 
   const handle = async (answer: account.SessionAnswer) => {

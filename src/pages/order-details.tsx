@@ -87,9 +87,11 @@ export function OrderDetailsScreen({ navigation, route }: ScreenProps<'OrderDeta
   const opened = route.params.order;
   const { loaded } = useLoad((signal) => Repository.orderDetails(String(opened.id), signal));
 
+  // An order opened by a link knows only its id until it has loaded.
+  const number = opened.number === '' && loaded.state === 'done' ? loaded.data.number : opened.number;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `Order #${opened.number}` });
-  }, [navigation, opened.number]);
+    navigation.setOptions({ title: `Order #${number}` });
+  }, [navigation, number]);
 
   if (loaded.state === 'loading') return <ProgressView />;
   if (loaded.state === 'failed') {

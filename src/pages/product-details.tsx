@@ -74,7 +74,9 @@ function useGuard() {
 }
 
 export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
-  const productId = String(route.params.product.id);
+  // A shared link names the product by its slug; the store service looks it up by either.
+  const opened = route.params.product;
+  const productId = opened.id !== null ? String(opened.id) : (opened.slug ?? '');
   const [product, setProduct] = useState<Product>(route.params.product);
   const [quantity, setQuantity] = useState(1);
   const [loading, setLoading] = useState(true);

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'reac
 import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { Product } from '../models/product';
+import type { ScreenProps } from '../navigation';
 import { Repository } from '../network/repository';
 import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
 import { colors, mainFont } from '../utils/theme';
@@ -85,11 +86,12 @@ function FiltersDialog(props: {
  * Product search with price bounds and a sort order; searches again on every change, a burst of
  * keystrokes making one search.
  */
-export function SearchScreen() {
+export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { width } = useWindowDimensions();
-  const [query, setQuery] = useState('');
+  // A link (or a reload) brings the query with it.
+  const [query, setQuery] = useState(route.params?.query ?? '');
   // The query the current search is for; it follows the field once typing pauses.
-  const [searched, setSearched] = useState('');
+  const [searched, setSearched] = useState(query);
   const coalescing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [sort, setSort] = useState<string | null>(null);
   const [min, setMin] = useState<string | null>(null);
@@ -132,6 +134,8 @@ export function SearchScreen() {
   const onChangeQuery = (value: string) => {
     console.log(`value: ${value}`);
     setQuery(value);
+    // The address keeps the query, so Back and reload come back to these results.
+    navigation.setParams({ query: value });
     // A short query searches nothing, so it needs no wait; it also drops a search still under way.
     if (value.length < 3) searchNow(value);
     else {

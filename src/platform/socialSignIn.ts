@@ -1,7 +1,7 @@
 /**
- * Google sign-in and Facebook login. The native SDKs are loaded only when first used, and only on
- * iOS/Android, so web bundles and tests never touch them; where they cannot load (web, Expo Go, a
- * build without them) `isAvailable` answers false.
+ * Google sign-in and Facebook login. The native SDKs are loaded only when first used, only on
+ * iOS/Android, and only when the build carries the provider's settings, so web bundles, tests and
+ * builds without a provider never touch its SDK; there `isAvailable` answers false.
  */
 import { Platform } from 'react-native';
 
@@ -39,18 +39,32 @@ export class SocialSignInUnavailable extends Error {
 let google: GoogleModule | null | undefined;
 let facebook: FacebookModule | null | undefined;
 
+const isNative = () => Platform.OS === 'ios' || Platform.OS === 'android';
+
+/**
+ * The client ids this build was made with (see app.config.ts). Without the web client id there is no
+ * verifiable token for the store service; iOS also needs its own client id and callback scheme.
+ */
+function googleClientIds(): { webClientId: string; iosClientId?: string } | null {
+  const webClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim();
+  const iosClientId = process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID?.trim();
+  if (!webClientId) return null;
+  if (Platform.OS === 'ios' && !iosClientId) return null;
+  return { webClientId, iosClientId: iosClientId || undefined };
+}
+
+/** The app id the build's manifest carries; without it the SDK aborts when started. */
+const facebookAppId = () => process.env.EXPO_PUBLIC_FACEBOOK_APP_ID?.trim() || null;
+
 function loadGoogle(): GoogleModule | null {
   if (google !== undefined) return google;
   google = null;
-  if (Platform.OS === 'ios' || Platform.OS === 'android') {
+  const ids = isNative() ? googleClientIds() : null;
+  if (ids) {
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, native only
       const module: GoogleModule = require('@react-native-google-signin/google-signin');
-      module.GoogleSignin.configure({
-        scopes: ['email', 'profile'],
-        webClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || undefined,
-        iosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || undefined,
-      });
+      module.GoogleSignin.configure({ scopes: ['email', 'profile'], ...ids });
       google = module;
     } catch (error) {
       console.log('Google sign-in unavailable:', error instanceof Error ? error.message : error);
@@ -62,12 +76,14 @@ function loadGoogle(): GoogleModule | null {
 function loadFacebook(): FacebookModule | null {
   if (facebook !== undefined) return facebook;
   facebook = null;
-  if (Platform.OS === 'ios' || Platform.OS === 'android') {
+  if (isNative() && facebookAppId()) {
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, native only
       const module: FacebookModule = require('react-native-fbsdk-next');
       // The modules are plain NativeModules entries: absent in builds without the SDK.
       if (module.LoginManager && typeof module.LoginManager.logInWithPermissions === 'function') {
+        // The build turns auto-start off, so the SDK starts only once a shopper asks for it.
+        module.Settings.initializeSDK();
         facebook = module;
       }
     } catch (error) {

@@ -47,7 +47,7 @@ const unreadCount = NotificationsRepository.unreadCount as jest.Mock;
 const deviceToken = getDeviceToken as jest.Mock;
 const sendToken = updateFcmToken as jest.Mock;
 
-const navigation = { push: jest.fn(), navigate: jest.fn(), reset: jest.fn() };
+const navigation = { push: jest.fn(), navigate: jest.fn(), reset: jest.fn(), setParams: jest.fn() };
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

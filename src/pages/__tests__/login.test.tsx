@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { ScreenProps } from '../../navigation';
 import * as account from '../../network/account';
 import { facebookLogin, googleSignIn } from '../../platform/socialSignIn';
 import { Snackbarrgh } from '../../utils/apputils';
@@ -30,8 +31,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-function showLogin() {
-  const props = screenProps();
+function showLogin(params?: ScreenProps<'Login'>['route']['params']) {
+  const props = screenProps(params);
   renderPage(<LoginScreen {...props} />);
   return props.spies;
 }
@@ -138,6 +139,21 @@ describe('signing in by e-mail', () => {
     expect(Utils.saveSession).toHaveBeenCalledWith(user, token);
     expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Login successful!' });
     expect(navigation.reset).toHaveBeenCalledWith({ index: routes.length - 1, routes });
+  });
+
+  it.each([
+    ['opens the page that sent the shopper to sign in', makeUser(), [{ name: 'Home' }, { name: 'MyOrders' }]],
+    [
+      'puts the setup page over it when the profile is incomplete',
+      makeUser({ phone: null }),
+      [{ name: 'Home' }, { name: 'MyOrders' }, { name: 'SetupProfile', params: { user: expect.anything() } }],
+    ],
+  ])('after signing in from a link, %s', async (_, user, routes) => {
+    login.mockResolvedValue({ ok: true, user, token });
+    const navigation = showLogin({ next: { name: 'MyOrders' } });
+    fill('asha@orvessa.test', 'secret1');
+    pressLogin();
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: routes.length - 1, routes }));
   });
 
   it('stays put and reports it when the session cannot be stored', async () => {

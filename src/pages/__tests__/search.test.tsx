@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
+import type { ScreenProps } from '../../navigation';
 import { Repository } from '../../network/repository';
 import { SearchScreen, coalesceMs } from '../search';
 
@@ -27,10 +28,16 @@ function page(...names: string[]) {
   return { data: names.map((name, i) => ({ id: i + 1, name, image_urls: [] })), next_page_url: null };
 }
 
-function renderSearch() {
+const setParams = jest.fn();
+
+function renderSearch(query?: string) {
+  const props = {
+    navigation: { setParams },
+    route: { key: 'Search', name: 'Search', params: query === undefined ? undefined : { query } },
+  } as unknown as ScreenProps<'Search'>;
   render(
     <PaperProvider>
-      <SearchScreen />
+      <SearchScreen {...props} />
     </PaperProvider>,
   );
 }
@@ -46,6 +53,7 @@ const typeAndPause = async (text: string) => {
 beforeEach(() => {
   pending = [];
   search.mockReset();
+  setParams.mockReset();
   search.mockImplementation(
     (_q: string, _max: string | null, _min: string | null, _sort: string | null, signal: AbortSignal) =>
       new Promise((resolve, reject) => pending.push({ resolve, reject, signal })),
@@ -56,6 +64,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('SearchScreen', () => {
+  test('keeps its query in the address, and a linked query searches at once', async () => {
+    renderSearch('guitar');
+    expect(screen.getByLabelText('Search products').props.value).toBe('guitar');
+    expect(search.mock.calls[0][0]).toBe('guitar');
+    await act(async () => pending[0].resolve(page('Guitar course')));
+    expect(screen.getByText('Guitar course')).toBeTruthy();
+
+    type('piano');
+    expect(setParams).toHaveBeenLastCalledWith({ query: 'piano' });
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(setParams).toHaveBeenLastCalledWith({ query: '' });
+  });
+
   test('searches only from the third character, and clearing shows "No results" at once', async () => {
     renderSearch();
     expect(screen.getByText('No results')).toBeTruthy();
