@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { registeredShopper } from './accountSteps';
 import { api, apiUrl, baseUrl, journey, openApp, signIn, type Session } from './harness';
 
 type VariantJson = { id: number; display_name: string };
@@ -120,7 +121,8 @@ journey(
       )
     ).data;
 
-    await openApp(page, await signIn());
+    // A shopper of its own: the purchase journeys check the demo account's cart out at the same time.
+    await openApp(page, (await registeredShopper('product')).session);
     await openBySearch(page, name);
 
     const question = `Is there a certificate? (${Date.now()})`;
