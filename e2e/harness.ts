@@ -35,12 +35,12 @@ function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     // Chromium's sandbox cannot start as root; as any other user it stays on.
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...extraArgs],
   });
 }
 
@@ -69,8 +69,12 @@ function pick(source: Record<string, unknown>, keys: string[]): string {
 }
 
 /** Signs in through the store service and returns the entries the app would have stored. */
-export async function signIn(email = demoUser.email, password = demoUser.password): Promise<Session> {
-  const response = await fetch(`${apiUrl}auth/login`, {
+export async function signIn(
+  email = demoUser.email,
+  password = demoUser.password,
+  at = apiUrl,
+): Promise<Session> {
+  const response = await fetch(`${at}auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     body: new URLSearchParams({ email, password, remember_me: '1' }).toString(),
@@ -129,6 +133,27 @@ export function bottomTab(page: Page, label: string) {
   return homeShell(page).getByRole('tab', { name: label });
 }
 
+/**
+ * Chromium reports offline on a machine whose only network is loopback, and the splash page would then
+ * show its no-connection dialog. The app's connectivity check reads `navigator.onLine` and
+ * `navigator.connection`; this makes them say "online" unless the page sets `__orvessaOffline`.
+ */
+function reportOnline() {
+  const navigatorProto = Object.getPrototypeOf(navigator) as object;
+  Object.defineProperty(navigatorProto, 'onLine', {
+    configurable: true,
+    get: () => !(window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline,
+  });
+  Object.defineProperty(navigatorProto, 'connection', { configurable: true, get: () => undefined });
+}
+
+/** Makes the page report offline (true) or online (false) from now on. */
+export async function setReportedOffline(page: Page, offline: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = value;
+  }, offline);
+}
+
 type Journey = (page: Page, context: BrowserContext) => Promise<void>;
 
 /**
@@ -148,6 +173,7 @@ export function journey(name: string, title: string, body: Journey, timeoutMs = 
     title,
     async () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(reportOnline);
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

@@ -121,8 +121,8 @@ journey(
       )
     ).data;
 
-    // A shopper of its own: the purchase journeys check the demo account's cart out at the same time.
-    await openApp(page, (await registeredShopper('product')).session);
+    // A shopper of its own: the purchase journeys empty the demo account's cart at the same time.
+    await openApp(page, (await registeredShopper('variants')).session);
     await openBySearch(page, name);
 
     const question = `Is there a certificate? (${Date.now()})`;

@@ -138,6 +138,8 @@ journey(
   'cart to order: a variant line changed, another removed, bank transfer with SAVE10',
   async (page) => {
     const session = await signIn();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     const chosen = await findProduct(hasVariants);
     const other = await findProduct((p) => !hasVariants(p), [chosen.id]);
     const variant = chosen.variants![chosen.variants!.length - 1];
@@ -194,6 +196,14 @@ journey(
     await visible(page, 'Place order').click();
     await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
     await findOrder(page, session, 'Bank Transfer', chosen.id, reference);
+
+    // Nothing of the shopper reached the console of the release build on the way.
+    const person = JSON.parse(session.user) as Record<string, string | null>;
+    const token = (JSON.parse(session.token) as { access_token: string }).access_token;
+    const details = [person.name, person.email, person.phone, person.address, person.address_line_1, token];
+    for (const detail of details.filter((d): d is string => typeof d === 'string' && d.length > 3)) {
+      expect(consoleLines.filter((line) => line.includes(detail))).toEqual([]);
+    }
   },
 );
 
@@ -289,5 +299,51 @@ journey(
     await visible(page, `Order #${orders[0].number}`).click();
     await visible(page, 'Payment via Cash on delivery').waitFor();
     expect(await page.getByText(/Payment Reference:/).count()).toBe(0);
+  },
+);
+
+journey(
+  'purchase-coupon-unapplied',
+  'a coupon typed but not applied is priced before the order, which is placed at the total shown',
+  async (page) => {
+    const session = await signIn();
+    const chosen = await findProduct((p) => !hasVariants(p), [200, 199, 198]);
+
+    await openApp(page, session);
+    await openProduct(page, chosen.name);
+    await visible(page, 'Buy Now').click();
+    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+    await visible(page, 'Please select a payment method below').waitFor();
+    await chooseMethod(page, 'Bank Transfer');
+    const reference = await paymentReference(page);
+    const total = () => visible(page, /^Rs\. [\d,]+$/).textContent();
+    const before = await total();
+
+    // A pricing refusal shows the service's words and nothing of the page's own.
+    await page.route('**/api/my-cart?coupon_code=NOPE', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: false, message: 'The coupon code "NOPE" is not valid.' }),
+      }),
+    );
+    await page.getByLabel('Coupon code').fill('NOPE');
+    await visible(page, 'Apply').click();
+    await visible(page, 'The coupon code "NOPE" is not valid.').waitFor();
+    expect(await page.getByText('An error occurred', { exact: false }).count()).toBe(0);
+    await gone(page, 'The coupon code "NOPE" is not valid.');
+
+    // Typed, not applied: the first press prices it and places nothing.
+    await page.getByLabel('Coupon code').fill('SAVE10');
+    await visible(page, 'Place order').click();
+    await gone(page, before!);
+    const shown = await total();
+    expect(shown).not.toBe(before);
+    const orders = (await asShopper<OrderJson[]>(session, 'my-orders')).data;
+    expect(orders.some((o) => o.payment_ref === reference)).toBe(false);
+
+    await visible(page, 'Place order').click();
+    await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
+    const after = (await asShopper<(OrderJson & { total_string: string })[]>(session, 'my-orders')).data;
+    expect(after.find((o) => o.payment_ref === reference)?.total_string).toBe(shown);
   },
 );

@@ -4,7 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from './linking';
@@ -12,6 +13,7 @@ import { routes, type RootStackParamList, type RouteName } from './navigation';
 import { GestureRoot } from './platform/gesture-root';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
+import { configurationProblem } from './utils/settings';
 import { colors, mainFont, theme } from './utils/theme';
 import { PlainBarHost } from './widgets/plainBar';
 import { SignInGate } from './widgets/sign-in-gate';
@@ -53,6 +55,7 @@ export default function MyApp() {
   const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular });
   // A font that fails to load falls back to the system font rather than blocking start-up.
   if (!fontsLoaded && fontError === null) return null;
+  if (configurationProblem) return <ConfigurationProblem text={configurationProblem} />;
 
   return (
     <GestureRoot>
@@ -84,3 +87,23 @@ export default function MyApp() {
     </GestureRoot>
   );
 }
+
+/** Instead of the app, when the build is set up so that it must not run: say why and what to change. */
+function ConfigurationProblem({ text }: { text: string }) {
+  return (
+    <PaperProvider theme={theme}>
+      <View style={styles.problem} accessibilityRole="alert">
+        <Text variant="titleLarge" style={styles.problemTitle}>
+          {`${Constants.appName} cannot start`}
+        </Text>
+        <Text style={styles.problemText}>{text}</Text>
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  problemTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },
+  problemText: { color: colors.nearBlack },
+});

@@ -4,10 +4,12 @@ import { Token } from '../models/token';
 import { User } from '../models/user';
 import { Utils } from '../utils/utils';
 import { Api, encodeQueryValue } from './api';
-import { answerMessage, answerStatus, CharsetError, RequestError, send } from './http';
+import { answerMessage, answerStatus, CharsetError, RequestError, send, TimeoutError } from './http';
 import { serveApiForTests } from './testServer';
 
-jest.mock('../utils/settings', () => ({ settings: { apiBaseUrl: 'http://127.0.0.1:9/api/' } }));
+jest.mock('../utils/settings', () => ({
+  settings: { apiBaseUrl: 'http://127.0.0.1:9/api/', requestTimeoutMs: 30_000 },
+}));
 jest.mock('../platform/keyValueStore', () => jest.requireActual('./testServer').memoryKeyValueStore());
 
 const server = serveApiForTests();
@@ -171,6 +173,31 @@ describe('send', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(send(Api.banners, { signal: controller.signal })).rejects.toThrow();
+  });
+});
+
+describe('request time-out', () => {
+  const { settings } = jest.requireMock('../utils/settings') as { settings: { requestTimeoutMs: number } };
+  afterEach(() => {
+    settings.requestTimeoutMs = 30_000;
+  });
+
+  it('fails a request whose answer comes after the time-out, and keeps one that comes in time', async () => {
+    settings.requestTimeoutMs = 150;
+    server.reply('banners', { body: { status: true }, delayMs: 600 });
+    await expect(send(Api.banners)).rejects.toThrow(TimeoutError);
+    server.reply('categories', { body: { status: true }, delayMs: 20 });
+    await expect(send(Api.categories)).resolves.toMatchObject({ text: '{"status":true}' });
+  });
+
+  it("reports the caller's own abort as an abort, not as a time-out", async () => {
+    settings.requestTimeoutMs = 5_000;
+    server.reply('banners', { body: { status: true }, delayMs: 600 });
+    const controller = new AbortController();
+    const sent = send(Api.banners, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    const error = await sent.catch((e: unknown) => e);
+    expect((error as { name?: string }).name).toBe('AbortError');
   });
 });
 

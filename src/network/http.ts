@@ -1,4 +1,5 @@
 import { DecodeError, isJsonObject, JsonObject, JsonValue, kindOf, parseJson } from '../models/json';
+import { settings } from '../utils/settings';
 import { Utils } from '../utils/utils';
 
 /** Form fields in the order they are sent; an absent value (null) cannot be encoded. */
@@ -28,6 +29,30 @@ export class RequestError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'RequestError';
+  }
+}
+
+/** An answer with "status" false and a message, where a record was expected. */
+export class RefusalError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusalError';
+  }
+}
+
+/** The refusal an answer carries ("status" false with a message), if it carries one. */
+export function refusalOf(answer: Answer): RefusalError | null {
+  const json = answer.json;
+  if (!isJsonObject(json) || json.status !== false) return null;
+  const message = answerMessage(json);
+  return message ? new RefusalError(message) : null;
+}
+
+/** No whole answer within the request time-out; handled like a connection that dropped. */
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
   }
 }
 
@@ -69,15 +94,47 @@ export async function send(url: string, options: RequestOptions = {}): Promise<A
   if (body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
 
   options.beforeSend?.(url, headers);
-  const response = await fetch(url, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body,
-    signal: options.signal,
-  });
+  const { response, bytes } = await fetchWithin(
+    url,
+    { method: body === undefined ? 'GET' : 'POST', headers, body },
+    options.signal,
+  );
   const contentType = response.headers.get('content-type');
-  const text = decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
+  const text = decodeBody(bytes, contentType);
   return { url, status: response.status, contentType, text, json: parseJson(text) };
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * Fetches the whole body, giving up after the request time-out: a peer that stalls would otherwise
+ * keep a page busy for ever. The caller's abort still cancels at once and is reported as such.
+ */
+async function fetchWithin(
+  url: string,
+  init: RequestInit,
+  callerSignal: AbortSignal | undefined,
+): Promise<{ response: Response; bytes: Uint8Array }> {
+  const limit = settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
+  const forward = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', forward);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+  } catch (error) {
+    if (timedOut && !callerSignal?.aborted) throw new TimeoutError(`no answer within ${limit} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', forward);
+  }
 }
 
 /** The whole answer object; null when the body is the JSON value null. */

@@ -7,12 +7,13 @@ import {
   user as userJson,
   vendor as vendorJson,
 } from '../models/__fixtures__/records';
-import { JsonValue, toPlainJson } from '../models/json';
+import { DecodeError, JsonValue, toPlainJson } from '../models/json';
 import { Token } from '../models/token';
 import { User } from '../models/user';
 import { getDeviceId } from '../platform/device';
 import { Constants } from '../utils/constants';
 import { Utils } from '../utils/utils';
+import { RefusalError } from './http';
 import { Repository } from './repository';
 import { serveApiForTests } from './testServer';
 
@@ -143,7 +144,6 @@ describe('catalogue requests', () => {
       data: [productJson],
       next_page_url: 'http://x/next',
     });
-    expect(log).toHaveBeenCalledWith(`URL->${server.apiBaseUrl}products/search?query=q`);
   });
 
   it.each<[string, () => Promise<unknown>, string, object]>([
@@ -238,7 +238,6 @@ describe('Repository.recommended', () => {
     expect(plain(await Repository.recommended(null))).toEqual(page([productJson], 'next'));
     expect(server.last().url).toBe(`/api/products/justforyou?page=1&device_id=${sent}`);
     expect(server.last().headers.authorization).toBeUndefined();
-    expect(log).toHaveBeenCalledWith(`URL${server.apiBaseUrl}products/justforyou?page=1&device_id=${sent}`);
   });
 
   it('asks for the next page as given, with a second device_id', async () => {
@@ -282,24 +281,18 @@ describe('signed-in requests', () => {
     },
   );
 
-  it('never writes the token or a password to the debug output', async () => {
+  it("never writes the token, a password or a person's details to the debug output", async () => {
     await signIn();
+    const person = { customer_name: 'Asha Gurung', customer_phone: '9841234567', customer_email: 'asha@x.test' };
     for (const [, call, route, reply] of authorised) {
-      server.reply(route, reply as { body: object });
+      const body = (reply as { body: { data?: unknown } }).body;
+      const data = route === 'order-details' ? { ...(body.data as object), ...person } : body.data;
+      server.reply(route, { body: { ...body, data } });
       await call();
     }
-    const lines = log.mock.calls.map((args) => args.join(' '));
-    expect(lines.join('\n')).not.toContain('secret-token');
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^CARt RESP:\{"status":true/),
-        `${server.apiBaseUrl}cart-update`,
-        expect.stringMatching(/"Authorization":"<redacted>"/),
-        '{"product_id":"1","quantity":"2"}',
-        expect.stringMatching(/^BUYNOW::/),
-        expect.stringMatching(/^order details: \{"status":true/),
-      ]),
-    );
+    const lines = log.mock.calls.map((args) => args.join(' ')).join('\n');
+    for (const secret of ['secret-token', ...Object.values(person)]) expect(lines).not.toContain(secret);
+    expect(lines).toContain('"Authorization":"<redacted>"');
   });
 
   it.each<[string, string, string | null, string]>([
@@ -311,6 +304,15 @@ describe('signed-in requests', () => {
     server.reply('my-cart', ok(cartJson));
     expect((await Repository.cartById(id, coupon)).id).toBe(2);
     expect(server.last().url).toBe(url);
+  });
+
+  it.each([
+    ['a refusal with a message', { status: false, message: 'The coupon has expired.' }, RefusalError],
+    ['a refusal without one', { status: false }, DecodeError],
+    ['a "data" of the wrong kind with a true status', { status: true, message: 'x', data: [] }, DecodeError],
+  ])('cartById fails on %s with the matching error', async (_case, body, kind) => {
+    server.reply('my-cart', { body });
+    await expect(Repository.cartById('2', 'OLD')).rejects.toThrow(kind);
   });
 
   it.each<[string, () => Promise<unknown>, string, [string, string][]]>([

@@ -17,8 +17,10 @@ import {
   FormFields,
   recordList,
   redacted,
+  refusalOf,
   send,
 } from './http';
+import { debugLog } from '../utils/log';
 
 const CASH_ON_DELIVERY = 'Cash on delivery';
 
@@ -64,7 +66,6 @@ export class Repository {
     const deviceId = await deviceIdDigits();
     // A next_page_url that already carries a device_id gets a second one, as the service expects.
     const pageUrl = `${url ?? `${Api.recommendedProducts}?page=1`}&device_id=${deviceId}`;
-    console.log(`URL${pageUrl}`);
     return dataObject(await send(pageUrl, { signal }));
   }
 
@@ -85,7 +86,6 @@ export class Repository {
     if (max !== null) url += `&max=${encodeQueryValue(max)}`;
     if (sort !== null) url += `&sort=${encodeQueryValue(sort)}`;
     const answer = await send(url, { signal });
-    console.log(`URL->${url}`);
     return dataObject(answer);
   }
 
@@ -101,16 +101,20 @@ export class Repository {
   // ---- the signed-in user's cart, wishlist, orders and questions ----
 
   static async cart(signal?: AbortSignal): Promise<Cart> {
-    const answer = await send(Api.cart, { auth: true, signal });
-    console.log(`CARt RESP:${answer.text}`);
-    return dataRecord(answer, Cart.fromJson);
+    return dataRecord(await send(Api.cart, { auth: true, signal }), Cart.fromJson);
   }
 
   /** The current cart, with a coupon applied when one is given; the cart path takes no id. */
   static async cartById(id: string, couponCode: string | null, signal?: AbortSignal): Promise<Cart> {
     let url = Api.fill(Api.cart, { id });
     if (couponCode !== null) url += `?coupon_code=${encodeQueryValue(couponCode)}`;
-    return dataRecord(await send(url, { auth: true, signal }), Cart.fromJson);
+    const answer = await send(url, { auth: true, signal });
+    try {
+      return dataRecord(answer, Cart.fromJson);
+    } catch (error) {
+      // A coupon the service will not price is its words for the shopper, not a broken answer.
+      throw refusalOf(answer) ?? error;
+    }
   }
 
   static async cartAdd(
@@ -126,20 +130,14 @@ export class Repository {
       auth: true,
       form,
       signal,
-      beforeSend: (url, headers) => {
-        console.log(url);
-        console.log(JSON.stringify(redacted(headers)));
-        console.log(JSON.stringify(redacted(form)));
-      },
+      beforeSend: (url, headers) =>
+        debugLog(url, JSON.stringify(redacted(headers)), JSON.stringify(redacted(form))),
     });
-    console.log(answer.text);
     return answerObject(answer);
   }
 
   static async cartRemove(id: string, signal?: AbortSignal): Promise<JsonObject | null> {
-    const answer = await send(Api.cartRemove, { auth: true, form: { id }, signal });
-    console.log(answer.text);
-    return answerObject(answer);
+    return answerObject(await send(Api.cartRemove, { auth: true, form: { id }, signal }));
   }
 
   /** A one-product cart for an immediate purchase; all four fields are always sent. */
@@ -157,9 +155,7 @@ export class Repository {
       coupon_code: couponCode,
     };
     const answer = await send(Api.buyNowCart, { auth: true, form, signal });
-    console.log(
-      `BUYNOW::status ${answer.status}, ${answer.contentType ?? 'no content type'}, ${answer.text}`,
-    );
+    debugLog(`buy-now cart: status ${answer.status}, ${answer.contentType ?? 'no content type'}`);
     return dataRecord(answer, Cart.fromJson);
   }
 
@@ -194,9 +190,7 @@ export class Repository {
   }
 
   static async orderDetails(id: string, signal?: AbortSignal): Promise<Order> {
-    const answer = await send(Api.fill(Api.orderDetails, { id }), { auth: true, signal });
-    console.log(`order details: ${answer.text}`);
-    return dataRecord(answer, Order.fromJson);
+    return dataRecord(await send(Api.fill(Api.orderDetails, { id }), { auth: true, signal }), Order.fromJson);
   }
 
   static async wishlist(signal?: AbortSignal): Promise<Product[]> {

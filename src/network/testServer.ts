@@ -24,6 +24,8 @@ export interface Reply {
   contentType?: string | null;
   /** An object or array is sent as JSON text. */
   body: string | Buffer | object | null;
+  /** Waits this long before answering. */
+  delayMs?: number;
 }
 
 export interface TestServer {
@@ -86,8 +88,12 @@ export async function startTestServer(): Promise<TestServer> {
       const contentType =
         reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
       if (contentType !== null) headers['Content-Type'] = contentType;
-      res.writeHead(reply.status ?? 200, headers);
-      res.end(payload);
+      const answer = () => {
+        res.writeHead(reply.status ?? 200, headers);
+        res.end(payload);
+      };
+      if (reply.delayMs) setTimeout(answer, reply.delayMs);
+      else answer();
     });
   });
 

@@ -2,16 +2,16 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { Repository } from '../network/repository';
-import { ProgressView } from '../utils/base-widgets';
+import { ErrorView, ProgressView } from '../utils/base-widgets';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
-import { useLoad } from '../widgets/busy';
+import { loadFailure, useLoad } from '../widgets/busy';
 import { PageBar } from '../widgets/pageBar';
 
 /** The first page of one category's products, two to a row. */
 export function CategoryProductsScreen({ route }: ScreenProps<'CategoryProducts'>) {
   const { category } = route.params;
   const { width, height } = useWindowDimensions();
-  const { loaded } = useLoad((signal) => Repository.categoryProducts(String(category.id), signal));
+  const { loaded, reload } = useLoad((signal) => Repository.categoryProducts(String(category.id), signal));
   const cellSize = width / 2;
 
   return (
@@ -28,8 +28,9 @@ export function CategoryProductsScreen({ route }: ScreenProps<'CategoryProducts'
             </View>
           )}
         />
+      ) : loaded.state === 'failed' ? (
+        <ErrorView {...loadFailure} onRetry={reload} />
       ) : (
-        // A failed request keeps the progress view: there is nothing better to show.
         <View style={{ height }}>
           <ProgressView />
         </View>

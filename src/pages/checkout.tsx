@@ -4,7 +4,8 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
-import { answerMessage, answerStatus } from '../network/http';
+import type { Cart } from '../models/cart';
+import { answerMessage, answerStatus, RefusalError, RequestError } from '../network/http';
 import { Repository } from '../network/repository';
 import type { ScreenProps } from '../navigation';
 import { Snackbarrgh } from '../utils/apputils';
@@ -28,6 +29,9 @@ function makePaymentRef(): string {
   return `${format(new Date(), 'dM')}${Math.floor(Math.random() * 99)}`;
 }
 
+// The order may yet be placed by a service that answered too late, so the shopper is sent to look.
+const notConfirmed = 'Your order could not be confirmed. Please check My Orders before you try again.';
+
 /** The last step of a purchase: payment method, coupon and "Place order". */
 export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
   const [cart, setCart] = useState(route.params.cart);
@@ -36,6 +40,8 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
     route.params.cart.codEnabled === false ? 'Bank Transfer' : 'Cash on delivery',
   );
   const [couponController, setCouponController] = useState('');
+  // The coupon text the summary in view was priced with.
+  const [pricedCoupon, setPricedCoupon] = useState('');
   const { busy, run } = useBusy();
 
   useLayoutEffect(() => {
@@ -48,21 +54,63 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
 
   const loadCart = (couponCode: string) =>
     run(async (signal) => {
-      const answer = await Repository.cartById(String(cart.id), couponCode, signal);
-      if (!signal.aborted) setCart(answer);
+      let answer: Cart;
+      try {
+        answer = await Repository.cartById(String(cart.id), couponCode, signal);
+      } catch (error) {
+        if (!(error instanceof RefusalError)) throw error;
+        if (!signal.aborted) {
+          setPricedCoupon(couponCode);
+          Snackbarrgh.error({ message: error.message });
+        }
+        return;
+      }
+      if (!signal.aborted) {
+        setCart(answer);
+        setPricedCoupon(couponCode);
+      }
     });
 
-  const placeOrder = () =>
-    run(async (signal) => {
+  /** After an answer that could not be read: the cart is emptied exactly when the order was placed. */
+  const confirmPlaced = async (signal: AbortSignal) => {
+    let after: Cart;
+    try {
+      after = await Repository.cartById(String(cart.id), '', signal);
+    } catch (error) {
+      if (signal.aborted) throw error;
+      Snackbarrgh.error({ message: notConfirmed });
+      return;
+    }
+    if (signal.aborted) return;
+    if ((after.items ?? []).length === 0) {
+      navigation.pop(2);
+      Snackbarrgh.success({ message: 'Your order has been placed. You can see it in My Orders.' });
+    } else {
+      Snackbarrgh.error({ message: notConfirmed });
+    }
+  };
+
+  const placeOrder = () => {
+    // Never place an order at a total the shopper has not seen: price the typed coupon first.
+    if (couponController !== pricedCoupon) return loadCart(couponController);
+    return run(async (signal) => {
       const user = await Utils.getLoggedUser();
-      const answer = await Repository.placeOrder(
-        user,
-        method,
-        cart.id === null ? null : String(cart.id),
-        couponController,
-        paymentRef,
-        signal,
-      );
+      let answer;
+      try {
+        answer = await Repository.placeOrder(
+          user,
+          method,
+          cart.id === null ? null : String(cart.id),
+          couponController,
+          paymentRef,
+          signal,
+        );
+      } catch (error) {
+        // A request that never went out placed nothing; any other failure may have placed the order.
+        if (signal.aborted || error instanceof RequestError) throw error;
+        await confirmPlaced(signal);
+        return;
+      }
       if (answerStatus(answer)) {
         navigation.pop(2);
         Snackbarrgh.success({ message: answerMessage(answer) ?? undefined });
@@ -70,6 +118,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
         Snackbarrgh.error();
       }
     });
+  };
 
   const paymentMethod = () => (
     <View>

@@ -8,9 +8,9 @@ import { Text } from 'react-native-paper';
 import type { Category } from '../models/category';
 import type { Navigation } from '../navigation';
 import { Repository } from '../network/repository';
-import { ProgressView } from '../utils/base-widgets';
+import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
-import { useLoad } from '../widgets/busy';
+import { loadFailure, useLoad } from '../widgets/busy';
 
 const COLUMNS = 3;
 
@@ -34,16 +34,16 @@ function CategoryImage({ category }: { category: Category }) {
 export function ExploreContent() {
   const navigation = useNavigation<Navigation>();
   const { width } = useWindowDimensions();
-  const { loaded } = useLoad((signal) => Repository.categories(signal));
+  const { loaded, reload } = useLoad((signal) => Repository.categories(signal));
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // A failed load looks like a load still under way: an empty column and the progress view.
   const categories = loaded.state === 'done' ? loaded.data : [];
 
   const columnWidth = width / 4;
   const cellSize = (width - columnWidth) / COLUMNS;
 
   const getContent = () => {
-    if (categories.length === 0) return <ProgressView />;
+    if (loaded.state === 'loading') return <ProgressView />;
+    if (categories.length === 0) return <EmptyView title="No categories" message="Please try again later." />;
     return (
       <FlatList
         key={selectedIndex}
@@ -67,6 +67,8 @@ export function ExploreContent() {
       />
     );
   };
+
+  if (loaded.state === 'failed') return <ErrorView {...loadFailure} onRetry={reload} />;
 
   return (
     <View style={styles.row}>

@@ -12,7 +12,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Banner } from '../models/banner';
 import { Product } from '../models/product';
@@ -23,6 +23,7 @@ import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { ProductsCarouselWidget } from '../utils/widgets';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
+import { loadFailure } from '../widgets/busy';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 
@@ -107,10 +108,7 @@ const mod = (n: number, m: number) => ((n % m) + m) % m;
 function RetryView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.retry}>
-      <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />
-      <Button uppercase={false} onPress={onRetry}>
-        Try again
-      </Button>
+      <ErrorView {...loadFailure} onRetry={onRetry} />
     </View>
   );
 }

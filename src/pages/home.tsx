@@ -20,6 +20,7 @@ import { ProfileContent } from './content-profile';
 import { HomeContent, HomeFeed } from './home-content';
 import { LoginPromptContent } from './login-prompt';
 import { WishlistContent } from './wishlist';
+import { debugLog, describeError } from '../utils/log';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -104,7 +105,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           } else page = { kind: 'login-prompt' };
         }
       } catch (error) {
-        console.log(error);
+        debugLog('Opening the tab failed:', describeError(error));
         currentTabRef.current = previous;
         return;
       }
@@ -123,23 +124,23 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const init = useCallback(async (signal: AbortSignal) => {
     try {
       userRef.current = await Utils.getLoggedUser();
-      const count = await NotificationsRepository.unreadCount(signal);
+      // Signed out there is nobody whose notifications could be counted.
+      const count = userRef.current ? await NotificationsRepository.unreadCount(signal) : 0;
       if (signal.aborted) return;
       setUser(userRef.current);
       setUnreadCount(count);
     } catch (error) {
-      console.log(error);
+      debugLog('Loading the user failed:', describeError(error));
     }
   }, []);
 
   const updateFCMToken = useCallback(async (fcmToken: string, signal: AbortSignal) => {
-    console.log('UPDATING FCM TOKEN!!');
     try {
       const updated = await updateFcmToken(fcmToken, signal);
       // Stored as it is, so the next start compares against the token the service now holds.
       if (updated) await Utils.saveUser(updated);
     } catch (error) {
-      console.log(error);
+      debugLog('Updating the push token failed:', describeError(error));
     }
   }, []);
 
@@ -147,21 +148,21 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     (signal: AbortSignal) => {
       if (Platform.OS === 'ios') {
         requestPermission()
-          .then((registered) => console.log('Settings registered: ', registered))
-          .catch((error: unknown) => console.log(error));
+          .then((registered) => debugLog('Push permission:', registered))
+          .catch((error: unknown) => debugLog('Push permission failed:', describeError(error)));
       }
       getDeviceToken()
         .then((token) => {
           if (token === null || signal.aborted) return;
-          console.log('FETCH TOKEN!!');
           const signedIn = userRef.current;
           if (signedIn && signedIn.fcmToken !== token) void updateFCMToken(token, signal);
         })
-        .catch((error: unknown) => console.log(error));
+        .catch((error: unknown) => debugLog('Reading the push token failed:', describeError(error)));
+      // A message's text may name the shopper's order; only its arrival is worth a line.
       return listen({
-        onMessage: (message) => console.log('on message ', message),
-        onResume: (message) => console.log('on resume ', message),
-        onLaunch: (message) => console.log('on launch ', message),
+        onMessage: () => debugLog('Push message received'),
+        onResume: () => debugLog('Push message opened'),
+        onLaunch: () => debugLog('Push message launched the app'),
       });
     },
     [updateFCMToken],

@@ -20,6 +20,7 @@ import { Constants } from '../utils/constants';
 import { Utils } from '../utils/utils';
 import { useBusy } from '../widgets/busy';
 import { FormPage, FormTextField, PillButton, minLength, required } from '../widgets/formField';
+import { debugLog, describeError } from '../utils/log';
 
 type LoginValues = { email: string; password: string };
 
@@ -73,7 +74,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         if (googleSignIn.isSignedIn()) void googleSignIn.signOut().catch(() => undefined);
         picked = await googleSignIn.signIn();
       } catch (error) {
-        console.log('Google sign-in failed:', error instanceof Error ? error.message : error);
+        debugLog('Google sign-in failed:', describeError(error));
         return;
       }
       if (picked === null || signal.aborted) return;
@@ -98,12 +99,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       try {
         const status = await facebookLogin.logIn(['public_profile', 'email']);
         if (status !== 'success') {
-          console.log(status === 'cancelled' ? 'login cancelled' : 'login failed');
+          debugLog(status === 'cancelled' ? 'login cancelled' : 'login failed');
           return;
         }
         profile = await facebookLogin.fetchProfile();
       } catch (error) {
-        console.log('Facebook login failed:', error instanceof Error ? error.message : error);
+        debugLog('Facebook login failed:', describeError(error));
         return;
       }
       if (signal.aborted) return;

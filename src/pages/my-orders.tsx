@@ -17,14 +17,19 @@ async function _getOrders(signal: AbortSignal): Promise<Order[]> {
 
 /** The signed-in user's orders, newest as the service lists them. */
 export function MyOrdersScreen({ navigation }: ScreenProps<'MyOrders'>) {
-  const { loaded: orders } = useLoad(_getOrders);
+  const { loaded: orders, reload } = useLoad(_getOrders);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'My Orders' });
   }, [navigation]);
 
   if (orders.state === 'loading') return <ProgressView />;
-  if (orders.state === 'failed') return <ErrorView title="Error!" message={orders.message} />;
+  // The failure's own text is a parser's or a socket's, not words for a shopper.
+  if (orders.state === 'failed') {
+    return (
+      <ErrorView title="Error!" message="Couldn't load your orders. Please try again later." onRetry={reload} />
+    );
+  }
   if (orders.data.length === 0) {
     return <EmptyView title="No orders" message="You haven't ordered any items yet" />;
   }

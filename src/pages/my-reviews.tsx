@@ -30,7 +30,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
   // Until it is there the review text is drawn in the system font.
   useFonts({ [regularFont]: Nunito_400Regular });
   const { width, height } = useWindowDimensions();
-  const { loaded, busy, act } = useListActions((signal) => ReviewsRepository.reviews(signal));
+  const { loaded, busy, act, reload } = useListActions((signal) => ReviewsRepository.reviews(signal));
   // One review text for every opening of the dialog, as the rating is.
   const form = useForm<ReviewValues>({ defaultValues: { review: '' } });
   const [rating, setRating] = useState(1);
@@ -113,6 +113,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
   const body = (
     <LoadedList
       loaded={loaded}
+      onRetry={reload}
       loading={
         <View style={{ height }}>
           <ProgressView />

@@ -12,7 +12,7 @@ import { BusyOverlay, LoadedList, useListActions } from '../widgets/busy';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Notifications' }), [navigation]);
-  const { loaded, busy, act } = useListActions((signal) => NotificationsRepository.notifications(signal));
+  const { loaded, busy, act, reload } = useListActions((signal) => NotificationsRepository.notifications(signal));
 
   const openOrders = () => {
     navigation.replace('MyOrders');
@@ -33,6 +33,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   const body = (
     <LoadedList
       loaded={loaded}
+      onRetry={reload}
       empty={{ title: 'No notifications', message: "You'll receive notifications for updates" }}
     >
       {(list) => (

@@ -85,7 +85,7 @@ const lineGrey = '#E0E0E0';
 /** One order: its delivery stages, where it goes, how it is paid and what is in it. */
 export function OrderDetailsScreen({ navigation, route }: ScreenProps<'OrderDetails'>) {
   const opened = route.params.order;
-  const { loaded } = useLoad((signal) => Repository.orderDetails(String(opened.id), signal));
+  const { loaded, reload } = useLoad((signal) => Repository.orderDetails(String(opened.id), signal));
 
   // An order opened by a link knows only its id until it has loaded.
   const number = opened.number === '' && loaded.state === 'done' ? loaded.data.number : opened.number;
@@ -95,7 +95,13 @@ export function OrderDetailsScreen({ navigation, route }: ScreenProps<'OrderDeta
 
   if (loaded.state === 'loading') return <ProgressView />;
   if (loaded.state === 'failed') {
-    return <ErrorView title="Oops!" message="Couldn't load order details. Please try again later." />;
+    return (
+      <ErrorView
+        title="Oops!"
+        message="Couldn't load order details. Please try again later."
+        onRetry={reload}
+      />
+    );
   }
   return <Content order={loaded.data} />;
 }

@@ -256,6 +256,30 @@ describe('bottom bar', () => {
     },
   );
 
+  it.each(['Add to cart', 'Buy Now'])(
+    '"%s" after a failed load waits for the full record and never acts on the tile',
+    async (label) => {
+      const variants = [{ id: 41, display_name: 'Beginner' }];
+      const navigation = setup({ variants }, { offline: true });
+      repo.productDetail.mockRejectedValueOnce(new Error('still offline'));
+      await loaded();
+      expect(screen.getByText('Try again')).toBeTruthy();
+
+      // Still failing: nothing is bought, the error bar says so.
+      fireEvent.press(screen.getByText(label));
+      await waitFor(() => expect(repo.productDetail).toHaveBeenCalledTimes(2));
+      await loaded();
+      expect(repo.cartAdd).not.toHaveBeenCalled();
+      expect(navigation.push).not.toHaveBeenCalled();
+
+      // Loaded on the next tap: the choice of variant comes first.
+      fireEvent.press(screen.getByText(label));
+      expect(await screen.findByText('Please select a variant')).toBeTruthy();
+      expect(repo.cartAdd).not.toHaveBeenCalled();
+      expect(navigation.push).not.toHaveBeenCalled();
+    },
+  );
+
   it('shows the default error bar for a refused cart add, and after a failed one is usable again', async () => {
     setup();
     await loaded();

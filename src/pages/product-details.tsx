@@ -32,6 +32,7 @@ import {
   Specifications,
   jsonText,
 } from '../widgets/productDetails';
+import { debugLog, describeError } from '../utils/log';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 const freeShippingBadge = require('../../assets/images/badges/free_shipping.png');
@@ -49,10 +50,6 @@ function withLiked(product: Product, isLiked: boolean): Product {
   return Object.assign(Object.create(Object.getPrototypeOf(product)) as Product, product, { isLiked });
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Runs one action at a time: a second tap while the first is still starting (before the busy flag is
  * up) is ignored. A session that cannot be read shows the default error bar.
@@ -65,7 +62,7 @@ function useGuard() {
     try {
       await action();
     } catch (error) {
-      console.log('Action failed:', describeError(error));
+      debugLog('Action failed:', describeError(error));
       Snackbarrgh.error();
     } finally {
       running.current = false;
@@ -88,6 +85,8 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   // Aborted when the page closes; every request of the page carries it.
   const signalRef = useRef<AbortSignal | null>(null);
+  // The full record once it has loaded; the tile's record lacks the variants a purchase needs.
+  const fullRef = useRef<Product | null>(null);
   // A second tap while an action is starting is ignored (the busy flag is set only once it starts).
   const acting = useGuard();
   const liking = useGuard();
@@ -97,7 +96,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   /** A request that failed outright: never leave the page busy. */
   const failed = (what: string, error: unknown, requestSignal: AbortSignal) => {
     if (requestSignal.aborted) return;
-    console.log(`${what} failed:`, describeError(error));
+    debugLog(`${what} failed:`, describeError(error));
     setLoading(false);
     Snackbarrgh.error();
   };
@@ -107,12 +106,11 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     setLoading(true);
     try {
       const answer = await Repository.wishlistCheck(String(target.id), requestSignal);
-      console.log('response: ', JSON.stringify(answer));
       const status = answer?.status;
       if (typeof status === 'boolean') {
         setProduct((current) => withLiked(current, status));
       } else {
-        console.log('wishlist check: "status" is not a boolean:', JSON.stringify(status));
+        debugLog('wishlist check: "status" is not a boolean:', JSON.stringify(status));
       }
       setLoading(false);
     } catch (error) {
@@ -122,21 +120,33 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   const _show = async (loaded: Product, requestSignal: AbortSignal) => {
     if (requestSignal.aborted) return;
+    fullRef.current = loaded;
     setProduct(loaded);
     setLoadFailed(false);
     setLoading(false);
     if (await Utils.isLogged()) void wishlistCheck(loaded);
   };
 
-  /** Loads the full record; the caller has set the busy flag. */
-  const _load = (requestSignal: AbortSignal) =>
+  /** Loads the full record, null when it could not be; the caller has set the busy flag. */
+  const _load = (requestSignal: AbortSignal): Promise<Product | null> =>
     Repository.productDetail(productId, requestSignal).then(
-      (loaded) => _show(loaded, requestSignal),
+      async (loaded) => {
+        await _show(loaded, requestSignal);
+        return requestSignal.aborted ? null : loaded;
+      },
       (error: unknown) => {
         failed('Loading the product', error, requestSignal);
         if (!requestSignal.aborted) setLoadFailed(true);
+        return null;
       },
     );
+
+  /** The full record for a purchase: loaded again first when the page could not load it. */
+  const fullProduct = async (): Promise<Product | null> => {
+    if (fullRef.current) return fullRef.current;
+    setLoading(true);
+    return _load(signal());
+  };
 
   const fetchData = () => {
     setLoading(true);
@@ -195,16 +205,16 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     navigation.push('Login');
   };
 
-  const openBuyNow = async (variant?: Variant) => {
+  const openBuyNow = async (target: Product, variant?: Variant) => {
     const user = await Utils.getLoggedUser();
     if (user === null) {
       openLogin();
       return;
     }
-    navigation.push('BuyNow', { user, product, quantity, ...(variant ? { variant } : {}) });
+    navigation.push('BuyNow', { user, product: target, quantity, ...(variant ? { variant } : {}) });
   };
 
-  const hasVariants = (product.variants?.length ?? 0) > 0;
+  const hasVariants = (target: Product) => (target.variants?.length ?? 0) > 0;
 
   const showVariantSelectionSheet = ({ buyNow }: { buyNow: boolean }) => setVariantSheet({ buyNow });
 
@@ -214,7 +224,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         openLogin();
         return;
       }
-      if (!hasVariants) await addToCart(product);
+      const full = await fullProduct();
+      if (!full) return;
+      if (!hasVariants(full)) await addToCart(full);
       else showVariantSelectionSheet({ buyNow: false });
     });
 
@@ -224,7 +236,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         openLogin();
         return;
       }
-      if (!hasVariants) await openBuyNow();
+      const full = await fullProduct();
+      if (!full) return;
+      if (!hasVariants(full)) await openBuyNow(full);
       else showVariantSelectionSheet({ buyNow: true });
     });
 
@@ -233,7 +247,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     if (variantSheet === null) return;
     const { buyNow } = variantSheet;
     setVariantSheet(null);
-    if (buyNow) void openBuyNow(variant);
+    if (buyNow) void openBuyNow(product, variant);
     else void addToCart(product, { variant });
   };
 
@@ -248,7 +262,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     try {
       await shareText(productLink(product), product.name ?? undefined);
     } catch (error) {
-      console.log('Sharing failed:', describeError(error));
+      debugLog('Sharing failed:', describeError(error));
     }
   };
 

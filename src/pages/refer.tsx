@@ -7,6 +7,7 @@ import { shareText } from '../platform/share';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { PageBar } from '../widgets/pageBar';
+import { debugLog, describeError } from '../utils/log';
 
 export function referralLink(referralCode: string | null): string {
   return `${settings.webBaseUrl}vendor-register?referral_code=${referralCode ?? ''}`;
@@ -20,7 +21,7 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
 
   const share = () => {
     shareText(referralLink(referralCode)).catch((error: unknown) =>
-      console.log('Share failed:', error instanceof Error ? error.message : String(error)),
+      debugLog('Share failed:', describeError(error)),
     );
   };
 

@@ -10,6 +10,7 @@ import { EmptyView, Glyph, ProgressView } from '../utils/base-widgets';
 import { colors, mainFont } from '../utils/theme';
 import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
 import { PageBar, PageBarAction } from '../widgets/pageBar';
+import { debugLog, describeError } from '../utils/log';
 
 export const sortOptions = [
   { label: 'Best match', key: 'best' },
@@ -119,7 +120,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
-        console.log('Search failed:', error instanceof Error ? error.message : String(error));
+        debugLog('Search failed:', describeError(error));
         setShown(null);
       },
     );
@@ -132,7 +133,6 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   };
 
   const onChangeQuery = (value: string) => {
-    console.log(`value: ${value}`);
     setQuery(value);
     // The address keeps the query, so Back and reload come back to these results.
     navigation.setParams({ query: value });

@@ -43,14 +43,18 @@ export function SellerProductsScreen({ navigation, route }: ScreenProps<'SellerP
   const { id } = route.params;
   // Only the back action: the card says whose page it is.
   useLayoutEffect(() => navigation.setOptions({ title: '' }), [navigation]);
-  const { loaded } = useLoad(async (signal) => readSellerPage(await Repository.sellerPage(id, signal)));
+  const { loaded, reload } = useLoad(async (signal) => readSellerPage(await Repository.sellerPage(id, signal)));
 
   let body;
   if (loaded.state === 'loading') {
     body = <ProgressView />;
   } else if (loaded.state === 'failed') {
     body = (
-      <ErrorView title="Oops." message="An error occurred while loading data. Please try again later." />
+      <ErrorView
+        title="Oops."
+        message="An error occurred while loading data. Please try again later."
+        onRetry={reload}
+      />
     );
   } else {
     const { vendor, featured, all } = loaded.data;

@@ -9,6 +9,7 @@ import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
+import { debugLog, describeError } from '../utils/log';
 
 export const splashDelay = settings.splashMs;
 
@@ -22,7 +23,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     try {
       connected.current = await hasConnection();
     } catch (error) {
-      console.log(error);
+      debugLog('Connection check failed:', describeError(error));
     }
     return connected.current;
   }, []);
@@ -32,7 +33,6 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     const timer = setTimeout(() => {
       if (connected.current) navigation.replace('Home');
       else setOffline(true);
-      console.log('3 seconds paxi!!');
     }, splashDelay);
     return () => clearTimeout(timer);
   }, [checkInternetConnection, navigation]);

@@ -10,7 +10,7 @@ import { BusyOverlay, LoadedList, useListActions } from '../widgets/busy';
 
 /** The home shell's Wishlist tab: the signed-in user's wishlist, each product removable. */
 export function WishlistContent() {
-  const { loaded, busy, act } = useListActions((signal) => Repository.wishlist(signal));
+  const { loaded, busy, act, reload } = useListActions((signal) => Repository.wishlist(signal));
 
   const remove = (product: Product) =>
     act(async (signal) => {
@@ -25,6 +25,7 @@ export function WishlistContent() {
   const body = (
     <LoadedList
       loaded={loaded}
+      onRetry={reload}
       empty={{
         title: 'No items available',
         message: "Looks like you haven't added any items to your wishlist yet.",

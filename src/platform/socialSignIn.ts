@@ -4,6 +4,7 @@
  * builds without a provider never touch its SDK; there `isAvailable` answers false.
  */
 import { Platform } from 'react-native';
+import { debugLog, describeError } from '../utils/log';
 
 type GoogleModule = typeof import('@react-native-google-signin/google-signin');
 type FacebookModule = typeof import('react-native-fbsdk-next');
@@ -67,7 +68,7 @@ function loadGoogle(): GoogleModule | null {
       module.GoogleSignin.configure({ scopes: ['email', 'profile'], ...ids });
       google = module;
     } catch (error) {
-      console.log('Google sign-in unavailable:', error instanceof Error ? error.message : error);
+      debugLog('Google sign-in unavailable:', describeError(error));
     }
   }
   return google;
@@ -87,7 +88,7 @@ function loadFacebook(): FacebookModule | null {
         facebook = module;
       }
     } catch (error) {
-      console.log('Facebook login unavailable:', error instanceof Error ? error.message : error);
+      debugLog('Facebook login unavailable:', describeError(error));
     }
   }
   return facebook;
@@ -145,7 +146,7 @@ export const facebookLogin = {
       const result = await LoginManager.logInWithPermissions(permissions);
       return result.isCancelled ? 'cancelled' : 'success';
     } catch (error) {
-      console.log('Facebook login error:', error instanceof Error ? error.message : error);
+      debugLog('Facebook login error:', describeError(error));
       return 'failed';
     }
   },

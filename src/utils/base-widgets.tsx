@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -12,7 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { colors } from './theme';
 
@@ -60,18 +60,27 @@ export function ProgressView() {
 
 type MessageProps = { title: string; message: string };
 
-function MessageView({ title, message }: MessageProps) {
+function MessageView({ title, message, children }: MessageProps & { children?: ReactNode }) {
   return (
     <View style={styles.message}>
       <Text style={styles.messageTitle}>{title}</Text>
       <Text style={styles.messageBody}>{message}</Text>
+      {children}
     </View>
   );
 }
 
-/** A load that failed. */
-export function ErrorView(props: MessageProps) {
-  return <MessageView {...props} />;
+/** A load that failed; with `onRetry`, a "Try again" button that loads again. */
+export function ErrorView({ onRetry, ...props }: MessageProps & { onRetry?: () => void }) {
+  return (
+    <MessageView {...props}>
+      {onRetry ? (
+        <Button uppercase={false} onPress={onRetry} style={styles.retry}>
+          Try again
+        </Button>
+      ) : null}
+    </MessageView>
+  );
 }
 
 /** A load that returned nothing; looks exactly like ErrorView. */
@@ -207,6 +216,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   messageBody: { color: colors.primary, textAlign: 'center' },
+  retry: { marginTop: 8 },
   header: { fontWeight: '700' },
   heading: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { checkApiBaseUrl, splashTime } from './settings';
+import { checkApiBaseUrl, readMilliseconds } from './settings';
 
 describe('checkApiBaseUrl', () => {
   it.each([
@@ -15,21 +15,28 @@ describe('checkApiBaseUrl', () => {
     expect(checkApiBaseUrl('http://192.168.1.5:8787/api/', false)).toBe('http://192.168.1.5:8787/api/');
   });
 
+  it('lets a web app served over plain HTTP use its own origin, and only that', () => {
+    const own = 'http://192.168.1.5:8787';
+    expect(checkApiBaseUrl('http://192.168.1.5:8787/api/', true, own)).toBe('http://192.168.1.5:8787/api/');
+    expect(() => checkApiBaseUrl('http://192.168.1.5:9000/api/', true, own)).toThrow(/HTTPS/);
+    expect(() => checkApiBaseUrl('http://shop.example.com/api/', true, own)).toThrow(/HTTPS/);
+  });
+
   it('refuses text that is not a URL', () => {
     expect(() => checkApiBaseUrl('not a url', false)).toThrow(/not a URL/);
   });
 });
 
-describe('splashTime', () => {
+describe('readMilliseconds', () => {
   it.each([
-    [undefined, 3000],
-    ['', 3000],
-    ['250', 250],
-    [' 0 ', 0],
-    ['-5', 3000],
-    ['1.5', 3000],
-    ['soon', 3000],
-  ])('reads %p as %p ms', (value, ms) => {
-    expect(splashTime(value)).toBe(ms);
+    ['2000', 2000],
+    [undefined, 30_000],
+    ['', 30_000],
+    ['0', 30_000],
+    ['-5', 30_000],
+    ['1.5', 30_000],
+    ['soon', 30_000],
+  ])('reads %p as %p', (text, expected) => {
+    expect(readMilliseconds(text, 30_000)).toBe(expected);
   });
 });

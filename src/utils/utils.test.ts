@@ -35,6 +35,8 @@ function onPlatform(os: typeof Platform.OS) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // Not the first launch of this install, unless a test says so.
+  await AsyncStorage.setItem('installed', '1');
   keychain.clear();
   jest.clearAllMocks();
   onPlatform('ios');
@@ -81,6 +83,35 @@ describe.each(['ios', 'android', 'web'] as const)('session on %s', (os) => {
     expect(await Utils.getLoggedUser()).toBeNull();
     expect(await Utils.getToken()).toBeNull();
     expect(await Utils.getTokenHeader()).toBeNull();
+  });
+});
+
+describe('the first launch of an install', () => {
+  // Each case is a fresh process: the check runs once per launch.
+  const freshUtils = (): typeof Utils => {
+    let fresh: typeof Utils | undefined;
+    jest.isolateModules(() => {
+      fresh = (jest.requireActual('./utils') as { Utils: typeof Utils }).Utils;
+    });
+    return fresh!;
+  };
+
+  it.each([
+    ['a reinstall on ios drops the token the keychain kept', 'ios', false, null],
+    ['a reinstall on android drops it too', 'android', false, null],
+    ['an update with a signed-in user keeps the session', 'ios', true, token],
+    ['web has no keychain to outlive it', 'web', false, token],
+  ] as const)('%s', async (_case, os, hasUser, expected) => {
+    onPlatform(os);
+    await AsyncStorage.removeItem('installed');
+    const storeToken = () =>
+      os === 'web' ? AsyncStorage.setItem('token', tokenText) : keychain.set('token', tokenText);
+    if (hasUser) await AsyncStorage.setItem('user', userText);
+    await storeToken();
+    expect(await freshUtils().getToken()).toEqual(expected);
+    // Later launches leave a stored token alone.
+    await storeToken();
+    expect(await freshUtils().getToken()).toEqual(token);
   });
 });
 

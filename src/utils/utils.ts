@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { parseJson } from '../models/json';
 import { Token } from '../models/token';
 import { User } from '../models/user';
@@ -5,12 +7,29 @@ import { getDeviceId } from '../platform/device';
 import { plainStore, secretStore } from '../platform/keyValueStore';
 import { Prefs } from './prefs';
 
+let installChecked = false;
+
+/**
+ * The iOS keychain keeps its entries when the app is deleted, so a new install would send the token
+ * of the last one. The first launch of an install drops it, unless a user entry shows this is an
+ * update of a build that set no mark.
+ */
+async function forgetEarlierInstall(): Promise<void> {
+  if (installChecked || Platform.OS === 'web') return;
+  if ((await plainStore.getItem(Prefs.installed)) === null) {
+    if ((await plainStore.getItem(Prefs.user)) === null) await secretStore().removeItem(Prefs.token);
+    await plainStore.setItem(Prefs.installed, '1');
+  }
+  installChecked = true;
+}
+
 /**
  * The session of the signed-in user. Nothing is held in memory: every call reads the store afresh, so
  * what one page writes the next call anywhere sees. A stored text that does not decode fails the call.
  */
 export class Utils {
   static async getToken(): Promise<Token | null> {
+    await forgetEarlierInstall();
     const text = await secretStore().getItem(Prefs.token);
     return text === null ? null : Token.fromJson(parseJson(text));
   }

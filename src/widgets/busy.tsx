@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Snackbarrgh } from '../utils/apputils';
 import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
+import { debugLog, describeError } from '../utils/log';
 
 /**
  * The busy flag of a page's actions. `run` ignores a second call while one is under way (double
@@ -32,7 +33,7 @@ export function useBusy() {
       await action(controller.signal);
     } catch (error) {
       if (!controller.signal.aborted) {
-        console.log('Request failed:', error instanceof Error ? error.message : String(error));
+        debugLog('Request failed:', describeError(error));
         Snackbarrgh.error();
       }
     } finally {
@@ -68,15 +69,19 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>) {
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
-        const message = error instanceof Error ? error.message : String(error);
-        console.log('Load failed:', message);
+        const message = describeError(error);
+        debugLog('Load failed:', message);
         setLoaded({ state: 'failed', message });
       },
     );
     return () => controller.abort();
   }, [generation]);
 
-  const reload = useCallback(() => setGeneration((g) => g + 1), []);
+  const reload = useCallback(() => {
+    // A retry shows progress again, not the failure it is retrying.
+    setLoaded((current) => (current.state === 'failed' ? { state: 'loading' } : current));
+    setGeneration((g) => g + 1);
+  }, []);
   return { loaded, reload };
 }
 
@@ -98,28 +103,31 @@ export function useListActions<T>(load: (signal: AbortSignal) => Promise<T>) {
       }),
     [run, reload],
   );
-  return { loaded, busy, act };
+  return { loaded, busy, act, reload };
 }
 
+/** What a page says when its load failed, whatever the kind of failure. */
+export const loadFailure = { title: 'Something went wrong', message: 'An error occurred. Please try again later' };
+
 /**
- * A loaded list: the progress view while it loads, the error view when it could not be loaded, the
- * empty view (when the page has one) for an empty list, otherwise the list itself.
+ * A loaded list: the progress view while it loads, the error view with "Try again" when it could not
+ * be loaded, the empty view (when the page has one) for an empty list, otherwise the list itself.
  */
 export function LoadedList<T>({
   loaded,
+  onRetry,
   empty,
   loading = <ProgressView />,
   children,
 }: {
   loaded: Loaded<T[]>;
+  onRetry: () => void;
   empty?: { title: string; message: string };
   loading?: ReactNode;
   children: (list: T[]) => ReactNode;
 }) {
   if (loaded.state === 'loading') return loading;
-  if (loaded.state === 'failed') {
-    return <ErrorView title="Something went wrong" message="An error occurred. Please try again later" />;
-  }
+  if (loaded.state === 'failed') return <ErrorView {...loadFailure} onRetry={onRetry} />;
   if (empty && loaded.data.length === 0) return <EmptyView title={empty.title} message={empty.message} />;
   return children(loaded.data);
 }

@@ -9,9 +9,9 @@ import type { Cart } from '../models/cart';
 import type { CartItem } from '../models/cartItem';
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation';
-import { EmptyView } from '../utils/base-widgets';
+import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
-import { useBusy } from './busy';
+import { loadFailure, useBusy } from './busy';
 import { summary } from '../utils/widgets';
 
 /** Checkout needs somewhere to deliver: city, state and phone (an empty text still counts). */
@@ -29,6 +29,7 @@ export function useCartPage(initialUser: User, fetchCart: (signal: AbortSignal) 
   const navigation = useNavigation<Navigation>();
   const [user, setUser] = useState(initialUser);
   const [cart, setCart] = useState<Cart | null>(null);
+  const [failed, setFailed] = useState(false);
   const [profileComplete, setProfileComplete] = useState(() => checkProfileCompletion(initialUser));
   const { busy, run } = useBusy();
 
@@ -49,8 +50,14 @@ export function useCartPage(initialUser: User, fetchCart: (signal: AbortSignal) 
   const loadData = useCallback(async () => {
     if (closed.current) return;
     await run(async (signal) => {
-      const answer = await fetchRef.current(signal);
-      if (!signal.aborted) setCart(answer);
+      setFailed(false);
+      try {
+        const answer = await fetchRef.current(signal);
+        if (!signal.aborted) setCart(answer);
+      } catch (error) {
+        if (!signal.aborted) setFailed(true);
+        throw error;
+      }
     });
   }, [run]);
 
@@ -89,6 +96,7 @@ export function useCartPage(initialUser: User, fetchCart: (signal: AbortSignal) 
   return {
     user,
     cart,
+    failed,
     busy,
     run,
     profileComplete,
@@ -110,7 +118,11 @@ type Props = {
 export function CartBody({ page, lineEnd }: Props) {
   const navigation = useNavigation<Navigation>();
   const { cart } = page;
-  if (!cart) return null;
+  if (!cart) {
+    // The busy overlay shows progress while the first load is under way.
+    if (page.failed) return <ErrorView {...loadFailure} onRetry={() => void page.loadData()} />;
+    return page.busy ? null : <ProgressView />;
+  }
   const items = cart.items ?? [];
   if (items.length === 0) {
     return (

@@ -12,6 +12,7 @@ import { Snackbarrgh } from '../utils/apputils';
 import { Glyph, ProgressView } from '../utils/base-widgets';
 import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
+import { debugLog, describeError } from '../utils/log';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 
@@ -220,7 +221,7 @@ export function AddCommentWidget({ id, onPosted, onClose, onSignIn }: AddComment
       } catch (error) {
         if (signal.aborted) return;
         // Keep the dialog and its text so that the question can be sent again.
-        console.log('Posting the question failed:', error instanceof Error ? error.message : String(error));
+        debugLog('Posting the question failed:', describeError(error));
         Snackbarrgh.error();
       }
     } finally {

@@ -28,6 +28,7 @@ import {
   phoneValidator,
   required,
 } from './formField';
+import { debugLog, describeError } from '../utils/log';
 
 /** The values of the registration and profile forms. */
 export type ProfileValues = {
@@ -77,7 +78,7 @@ export function useAddressPickers(
     const { stateId, cityId } = initialIds.current;
     const failed = (what: string) => (error: unknown) => {
       if (!controller.signal.aborted) {
-        console.log(`Could not load ${what}:`, error instanceof Error ? error.message : error);
+        debugLog(`Could not load ${what}:`, describeError(error));
       }
     };
     loadStates(controller.signal).then((list) => {

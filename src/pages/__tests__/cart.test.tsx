@@ -54,6 +54,16 @@ describe('the cart page', () => {
     expect(screen.queryByText('Checkout')).toBeNull();
   });
 
+  it('a cart that cannot be loaded shows the error bar, then an error view whose "Try again" loads it', async () => {
+    cart.mockRejectedValueOnce(new SyntaxError('Unexpected end of JSON input'));
+    render(<CartContentScreen user={makeUser()} />);
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(Snackbarrgh.error).toHaveBeenCalledWith();
+    expect(screen.queryByText(/JSON/)).toBeNull();
+    expect(await screen.findByText('Guitar course')).toBeTruthy();
+    expect(cart).toHaveBeenCalledTimes(2);
+  });
+
   it('lists the lines with variant and quantity, the delivery details and the signed summary', async () => {
     await showCart();
     expect(screen.getByText('Beginner')).toBeTruthy();

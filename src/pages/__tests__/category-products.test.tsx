@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import { Product } from '../../models/product';
@@ -39,7 +39,6 @@ describe('CategoryProductsScreen', () => {
   test.each([
     ['the products', () => Promise.resolve(products), ['Guitar course', 'Violin course'], false],
     ['an empty page', () => Promise.resolve([]), [], false],
-    ['the progress view after a failure', () => Promise.reject(new Error('offline')), [], true],
   ])('shows the category name over %s', async (_case, answer, names, loading) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await open(answer);
@@ -47,5 +46,15 @@ describe('CategoryProductsScreen', () => {
     expect(screen.getByText('Tour, Travels & Track')).toBeTruthy();
     for (const name of names) expect(screen.getByText(name)).toBeTruthy();
     expect(screen.queryByLabelText('Loading') !== null).toBe(loading);
+  });
+
+  test('a failed load offers "Try again", which loads the page again', async () => {
+    await open(() => Promise.reject(new Error('offline')));
+    expect(screen.getByText('Tour, Travels & Track')).toBeTruthy();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    (Repository.categoryProducts as jest.Mock).mockResolvedValue(products);
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => undefined);
+    expect(screen.getByText('Guitar course')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { RefusalError, RequestError } from '../../network/http';
 import { Repository } from '../../network/repository';
 import type { ScreenProps } from '../../navigation';
 import { Snackbarrgh } from '../../utils/apputils';
@@ -148,20 +149,54 @@ describe('placing the order', () => {
   it('sends the choices, closes checkout and the page beneath it and shows the message', async () => {
     showCheckout();
     fireEvent.press(method('Bank Transfer'));
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
     press('Place order');
     await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
     const reference = remarks().slice('Remarks: #'.length);
-    // The coupon text goes as typed, whether or not "Apply" was pressed.
+    expect(placeOrder).toHaveBeenCalledWith(user, 'Bank Transfer', '1', '', reference, expect.anything());
+    expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Order placed successfully' });
+    expect(cartById).not.toHaveBeenCalled();
+  });
+
+  it('a coupon typed but not applied is priced by the first press and ordered by the next', async () => {
+    showCheckout();
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    press('Place order');
+    await waitFor(() => expect(screen.getByText('Rs. 1,400')).toBeTruthy());
+    expect(cartById).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
+    expect(placeOrder).not.toHaveBeenCalled();
+
+    press('Place order');
+    await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
     expect(placeOrder).toHaveBeenCalledWith(
       user,
-      'Bank Transfer',
+      'Cash on delivery',
       '1',
       'SAVE10',
-      reference,
+      expect.any(String),
       expect.anything(),
     );
-    expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Order placed successfully' });
+
+    // A coupon changed after it was applied is priced again before any order.
+    jest.clearAllMocks();
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), '');
+    press('Place order');
+    await waitFor(() => expect(cartById).toHaveBeenCalledWith('1', '', expect.anything()));
+    expect(placeOrder).not.toHaveBeenCalled();
+  });
+
+  it("a coupon the service refuses to price shows the service's words only, and the next press orders", async () => {
+    cartById.mockRejectedValue(new RefusalError('The coupon code "BAD" is not valid.'));
+    showCheckout();
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'BAD');
+    press('Apply');
+    await waitFor(() =>
+      expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: 'The coupon code "BAD" is not valid.' }),
+    );
+    expect(Snackbarrgh.error).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Rs. 1,450')).toBeTruthy();
+    press('Place order');
+    await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(1));
+    expect(cartById).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the page and the choices after a refusal', async () => {
@@ -188,21 +223,59 @@ describe('placing the order', () => {
     expect(navigation.pop).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [
-      'placing the order',
-      () => placeOrder.mockRejectedValue(new TypeError('Network request failed')),
-      'Place order',
-    ],
-    ['applying a coupon', () => cartById.mockRejectedValue(new TypeError('Network request failed')), 'Apply'],
-  ])('a failure while %s clears the busy state and shows the error bar', async (_what, fail, button) => {
-    fail();
+  it('a failure while applying a coupon clears the busy state and shows the error bar', async () => {
+    cartById.mockRejectedValue(new TypeError('Network request failed'));
     showCheckout();
     fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
-    press(button);
+    press('Apply');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(screen.getByText('- Rs. 100')).toBeTruthy();
+  });
+});
+
+describe('an answer to the order that cannot be read', () => {
+  const unreadable = new SyntaxError('Unexpected end of JSON input');
+  it.each([
+    {
+      what: 'an emptied cart: the order went through',
+      cartAfter: () => cartById.mockResolvedValue(makeCart({ items: [] })),
+      bar: ['success', 'Your order has been placed. You can see it in My Orders.'],
+      closes: true,
+    },
+    {
+      what: 'a cart still full: not placed',
+      cartAfter: () => cartById.mockResolvedValue(makeCart()),
+      bar: ['error', 'Your order could not be confirmed. Please check My Orders before you try again.'],
+      closes: false,
+    },
+    {
+      what: 'a cart that cannot be read either',
+      cartAfter: () => cartById.mockRejectedValue(new TypeError('Network request failed')),
+      bar: ['error', 'Your order could not be confirmed. Please check My Orders before you try again.'],
+      closes: false,
+    },
+  ])('is settled by re-reading the cart, $what', async ({ cartAfter, bar, closes }) => {
+    placeOrder.mockRejectedValue(unreadable);
+    cartAfter();
+    showCheckout();
+    press('Place order');
+    const [kind, message] = bar as ['success' | 'error', string];
+    await waitFor(() => expect(Snackbarrgh[kind]).toHaveBeenCalledWith({ message }));
+    expect(cartById).toHaveBeenCalledWith('1', '', expect.anything());
+    expect(Snackbarrgh.error).toHaveBeenCalledTimes(kind === 'error' ? 1 : 0);
+    expect(navigation.pop).toHaveBeenCalledTimes(closes ? 1 : 0);
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('an order that could not even be sent is reported as a failure, without a re-read', async () => {
+    placeOrder.mockRejectedValue(new RequestError('form field "customer_phone" has no value'));
+    showCheckout();
+    press('Place order');
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    expect(cartById).not.toHaveBeenCalled();
+    expect(navigation.pop).not.toHaveBeenCalled();
   });
 });

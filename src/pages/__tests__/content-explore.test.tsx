@@ -64,12 +64,19 @@ describe('ExploreContent', () => {
     expect(screen.getAllByTestId('category-icon', { includeHiddenElements: true })).toHaveLength(2);
   });
 
-  test('a failed load leaves the progress view and an empty column', async () => {
-    (Repository.categories as jest.Mock).mockRejectedValue(new Error('offline'));
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  test('a failed load says so and "Try again" loads the categories', async () => {
+    (Repository.categories as jest.Mock)
+      .mockRejectedValueOnce(new SyntaxError("Colon ':' expected at position 11"))
+      .mockResolvedValue(tree);
     render(<ExploreContent />);
     await act(async () => undefined);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText(/Colon/)).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => undefined);
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(Repository.categories).toHaveBeenCalledTimes(2);
   });
 });

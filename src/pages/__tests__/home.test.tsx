@@ -99,6 +99,11 @@ beforeEach(() => {
 });
 
 describe('notification badge', () => {
+  it('asks nothing of the service for a signed-out shell', async () => {
+    await renderShell();
+    expect(unreadCount).not.toHaveBeenCalled();
+  });
+
   it.each([
     [0, '0'],
     [7, '7'],
@@ -107,6 +112,7 @@ describe('notification badge', () => {
     [2500, '99'],
   ])('a count of %d reads %s', async (count, shown) => {
     expect(badgeText(count)).toBe(shown);
+    signIn(user(null));
     unreadCount.mockResolvedValue(count);
     await renderShell();
     expect(screen.getByTestId('unread-badge')).toHaveTextContent(shown);

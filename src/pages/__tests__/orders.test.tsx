@@ -56,9 +56,9 @@ describe('my orders', () => {
     ],
     [
       'a failure',
-      () => myOrders.mockRejectedValue(new Error('Network request failed')),
+      () => myOrders.mockRejectedValue(new SyntaxError("Colon ':' expected at position 11059")),
       'Error!',
-      'Network request failed',
+      "Couldn't load your orders. Please try again later.",
     ],
     [
       'an answer without a list',
@@ -71,6 +71,15 @@ describe('my orders', () => {
     showOrders();
     expect(await screen.findByText(title)).toBeTruthy();
     if (message) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/Colon/)).toBeNull();
+  });
+
+  it('"Try again" after a failure loads the orders again', async () => {
+    myOrders.mockRejectedValueOnce(new Error('Network request failed'));
+    myOrders.mockResolvedValue({ status: true, data: [makeOrder().toJson()] });
+    showOrders();
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(await screen.findByText('Order #OV-1041')).toBeTruthy();
   });
 });
 

@@ -50,7 +50,6 @@ describe('splash page', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(replace).toHaveBeenCalledWith('Home');
     expect(screen.queryByText(dialogTitle)).toBeNull();
-    expect(console.log).toHaveBeenCalledWith('3 seconds paxi!!');
   });
 
   it.each([
