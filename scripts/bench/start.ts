@@ -22,8 +22,16 @@ async function load(browser: Browser, url: string, shown: (page: Page) => Promis
   await shown(page);
   counting = false;
   const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  // The paint entry is recorded a frame after the paint itself.
   const firstPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 5_000);
+      }),
   );
   await context.close();
   return { bytes, requests: sizes.length, firstPaint };
