@@ -1,4 +1,12 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Release bundles take only the Paper components the app imports, not the whole library.
+    env: {
+      production: {
+        plugins: [['react-native-paper/babel', { mappings: require.resolve('./babel-paper-mappings.js') }]],
+      },
+    },
+  };
 };

@@ -6,6 +6,6 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.data/*', 'test-results/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-shopper/*', '.data/*', 'test-results/*', 'node_modules/*', '.expo/*'],
   },
 ]);

@@ -1,3 +1,4 @@
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,9 +15,35 @@ config.resolver = {
   assetExts: resolver.assetExts.filter((ext) => ext !== 'svg'),
   sourceExts: [...resolver.sourceExts, 'svg'],
   // Build output, test output and the store's database are never part of the bundle.
-  blockList: ['.data', 'test-results', 'dist'].map(
+  blockList: ['.data', 'test-results', 'dist', 'dist-shopper'].map(
     (dir) => new RegExp(`^${path.join(__dirname, dir).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*`),
   ),
+};
+
+// A release transform inlines the EXPO_PUBLIC_ settings, so a build with other settings must not reuse
+// the transforms cached by the last one.
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  crypto.createHash('sha256').update(publicSettings.join('\n')).digest('hex'),
+].join(':');
+
+// Paper draws its own icons with the whole community icon set (a 217 KB name map and a 1.2 MB font);
+// it gets the app's icon component, which maps the few names Paper uses to Material icons.
+const paperIcons = path.join(__dirname, 'src/widgets/icons.tsx');
+const inPackage = (name, file) => file.split(path.sep).join('/').includes(`/node_modules/${name}/`);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName) &&
+    inPackage('react-native-paper', context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: paperIcons };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -12,6 +12,23 @@ export const demoUser = { email: 'demo@orvessa.test', password: 'Demo@12345' };
 
 export const resultsDir = path.resolve(__dirname, '..', 'test-results');
 
+/** The app exported with the settings shoppers get (the journeys' own build has a short splash). */
+export const shopperDist = path.resolve(__dirname, '..', 'dist-shopper');
+
+/** Makes the page load the shoppers' build of the app; the API and pictures still come from the store. */
+export async function useShopperBuild(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.href.startsWith(baseUrl) && !url.href.startsWith(apiUrl),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = path.join(shopperDist, pathname === '/' ? 'index.html' : decodeURIComponent(pathname));
+      const inside = file.startsWith(shopperDist + path.sep);
+      if (!inside || !fs.existsSync(file) || fs.statSync(file).isDirectory()) return route.continue();
+      await route.fulfill({ path: file });
+    },
+  );
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';

@@ -9,9 +9,13 @@ type FeedPage = { data: { data: ProductJson[]; next_page_url: string | null } };
 /** The "Just for you" tiles, top to bottom and left to right, collected while scrolling the feed. */
 async function feedTilesInView(page: Page): Promise<{ name: string; top: number; left: number }[]> {
   return page.getByTestId('home-feed').evaluate((feed) => {
-    const origin = feed.getBoundingClientRect().top - feed.scrollTop;
+    // Measured from the feed's heading: the banners and strips above it may still be settling (pictures
+    // arriving) while the walk goes on, and would otherwise shift every tile between two looks.
     const heading = Array.from(feed.querySelectorAll('div')).find((d) => d.textContent === 'Just for you');
-    const below = heading ? heading.getBoundingClientRect().top - origin : -Infinity;
+    const origin = heading
+      ? heading.getBoundingClientRect().top
+      : feed.getBoundingClientRect().top - feed.scrollTop;
+    const below = heading ? 0 : -Infinity;
     return Array.from(feed.querySelectorAll('[role="button"]'))
       .map((tile) => {
         const box = tile.getBoundingClientRect();

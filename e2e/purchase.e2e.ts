@@ -278,7 +278,7 @@ journey(
     expect(await checkout.isDisabled()).toBe(true);
 
     await visible(page, 'Complete profile').click();
-    await page.getByLabel('Phone').filter({ visible: true }).fill('9812345678');
+    await page.getByLabel('Phone', { exact: true }).filter({ visible: true }).fill('9812345678');
     await page.getByRole('button', { name: 'State/Province' }).click();
     await page.getByTestId('sheet-row').filter({ visible: true }).first().click();
     await page.getByRole('button', { name: 'City' }).click();

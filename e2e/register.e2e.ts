@@ -12,7 +12,7 @@ journey('register', 'a new shopper registers, logs out and logs in again', async
 
   await page.getByLabel('Name', { exact: true }).fill('Nima Sherpa');
   await page.getByLabel('E-mail address').fill(email);
-  await page.getByLabel('Phone').fill('9801234567');
+  await page.getByLabel('Phone', { exact: true }).fill('9801234567');
   await pick(page, 'State/Province', 'Gandaki');
   await pick(page, 'City', 'Pokhara');
   await page.getByLabel('Address Line 1').fill('Lakeside Road 4');

@@ -26,6 +26,8 @@ journey('search', 'a search narrowed by a price filter and sorted by price', asy
   expect(requests).toHaveLength(0);
   await field.pressSequentially(query.slice(2));
   await page.getByText(`Showing ${all.length} results`).waitFor();
+  // The keys came in one burst, so the store saw one search, for the whole word.
+  expect(requests.map((u) => u.searchParams.get('query'))).toEqual([query]);
 
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.getByLabel('Min price').fill(bounds.min);
@@ -39,19 +41,11 @@ journey('search', 'a search narrowed by a price filter and sorted by price', asy
   const last = requests[requests.length - 1];
   expect(Object.fromEntries(last.searchParams)).toEqual({ query, ...bounds, sort: 'price-asc' });
   await page.getByText(`Showing ${sorted.length} results`).waitFor();
-  // The cheapest match comes first.
-  const firstTile = productTile(page, sorted[0].name).first();
+  // The cheapest match comes first. (The home page beneath may hold a hidden tile of the same product.)
+  const tile = (name: string) => productTile(page, name).filter({ visible: true }).first();
+  const firstTile = tile(sorted[0].name);
   await firstTile.waitFor();
-  const secondTile = productTile(page, sorted[1].name).first();
-  // The sorted list may be laid out a moment after its count shows.
-  const inOrder = async () => {
-    const [a, b] = [await firstTile.boundingBox(), await secondTile.boundingBox()];
-    return a !== null && b !== null && (a.y < b.y || (a.y === b.y && a.x < b.x));
-  };
-  let ordered = await inOrder();
-  for (let tries = 0; tries < 20 && !ordered; tries++) {
-    await page.waitForTimeout(100);
-    ordered = await inOrder();
-  }
-  expect(ordered).toBe(true);
+  const secondTile = tile(sorted[1].name);
+  const [a, b] = [await firstTile.boundingBox(), await secondTile.boundingBox()];
+  expect(a!.y < b!.y || (a!.y === b!.y && a!.x < b!.x)).toBe(true);
 });

@@ -10,7 +10,7 @@ journey(
     await logIn(page, 'newbie@orvessa.test', 'Demo@12345');
 
     await page.getByText('Setup Profile', { exact: true }).waitFor();
-    await page.getByLabel('Phone').fill('9807654321');
+    await page.getByLabel('Phone', { exact: true }).fill('9807654321');
     await pick(page, 'State/Province', 'Bagmati');
     await pick(page, 'City', 'Lalitpur');
     await page.getByLabel('Address Line 1').fill('Jawalakhel Chowk');

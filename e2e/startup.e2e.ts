@@ -1,6 +1,7 @@
-import { bottomTab, baseUrl, homeShell, journey, launchBrowser, setReportedOffline } from './harness';
+import { bottomTab, baseUrl, homeShell, journey, launchBrowser, setReportedOffline, useShopperBuild } from './harness';
 
 journey('startup', 'the splash page gives way to the home shell after about three seconds', async (page) => {
+  await useShopperBuild(page);
   const started = Date.now();
   await page.goto(baseUrl);
   await page.waitForTimeout(1_500);

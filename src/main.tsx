@@ -9,16 +9,16 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from './linking';
 import { routes, type RootStackParamList, type RouteName } from './navigation';
+import { GestureRoot } from './platform/gesture-root';
 import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
 import { configurationProblem } from './utils/settings';
-import { colors, mainFont, regularFont, theme } from './utils/theme';
+import { colors, mainFont, theme } from './utils/theme';
 import { PaperIcon } from './widgets/paper-icon';
 import { PlainBarHost } from './widgets/plainBar';
 import { SignInGate } from './widgets/sign-in-gate';
@@ -66,16 +66,14 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => (
 ));
 
 export default function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    [mainFont]: Nunito_400Regular,
-    [regularFont]: Nunito_400Regular,
-  });
+  // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
+  const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular });
   // A font that fails to load falls back to the system font rather than blocking start-up.
   if (!fontsLoaded && fontError === null) return null;
   if (configurationProblem) return <ConfigurationProblem text={configurationProblem} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
           <NavigationContainer
@@ -102,7 +100,7 @@ export default function MyApp() {
           <StatusBar style="dark" />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -121,7 +119,6 @@ function ConfigurationProblem({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   back: { minWidth: 44, minHeight: 44, marginHorizontal: 4, paddingLeft: 7 },
   problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
   problemTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },

@@ -7,26 +7,9 @@ import type { Order } from './models/order';
 import type { Product } from './models/product';
 import type { User } from './models/user';
 import type { Variant } from './models/variant';
-import { BrowserView } from './pages/browser';
-import { BuyNowScreen } from './pages/buynow';
-import { CartScreen } from './pages/cart';
-import { CategoryProductsScreen } from './pages/category-products';
-import { ChangePasswordScreen } from './pages/change-password';
-import { CheckoutScreen } from './pages/checkout';
 import { HomeScreen } from './pages/home';
-import { LoginScreen } from './pages/login';
-import { MyOrdersScreen } from './pages/my-orders';
-import { MyReviewsScreen } from './pages/my-reviews';
-import { NotificationsScreen } from './pages/notifications';
-import { OrderDetailsScreen } from './pages/order-details';
-import { ProductDetailScreen } from './pages/product-details';
-import { ReferScreen } from './pages/refer';
-import { RegisterScreen } from './pages/register';
-import { SearchScreen } from './pages/search';
-import { SellerProductsScreen } from './pages/seller-products';
-import { SetupProfileScreen } from './pages/setup-profile';
 import { SplashScreen } from './pages/splash';
-import { UpdateProfileScreen } from './pages/update-profile';
+import { later } from './widgets/lazy-page';
 
 /** The home shell's tabs that have an address of their own (the home tab is the bare address). */
 export type HomeTab = 'categories' | 'wishlist' | 'account';
@@ -71,22 +54,22 @@ export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   Splash: SplashScreen,
   Home: HomeScreen,
-  ProductDetail: ProductDetailScreen,
-  SellerProducts: SellerProductsScreen,
-  Search: SearchScreen,
-  Browser: BrowserView,
-  CategoryProducts: CategoryProductsScreen,
-  Refer: ReferScreen,
-  Cart: CartScreen,
-  BuyNow: BuyNowScreen,
-  Checkout: CheckoutScreen,
-  MyOrders: MyOrdersScreen,
-  OrderDetails: OrderDetailsScreen,
-  Login: LoginScreen,
-  Register: RegisterScreen,
-  SetupProfile: SetupProfileScreen,
-  UpdateProfile: UpdateProfileScreen,
-  ChangePassword: ChangePasswordScreen,
-  MyReviews: MyReviewsScreen,
-  Notifications: NotificationsScreen,
+  ProductDetail: later(() => import('./pages/product-details').then((m) => m.ProductDetailScreen)),
+  SellerProducts: later(() => import('./pages/seller-products').then((m) => m.SellerProductsScreen)),
+  Search: later(() => import('./pages/search').then((m) => m.SearchScreen)),
+  Browser: later(() => import('./pages/browser').then((m) => m.BrowserView)),
+  CategoryProducts: later(() => import('./pages/category-products').then((m) => m.CategoryProductsScreen)),
+  Refer: later(() => import('./pages/refer').then((m) => m.ReferScreen)),
+  Cart: later(() => import('./pages/cart').then((m) => m.CartScreen)),
+  BuyNow: later(() => import('./pages/buynow').then((m) => m.BuyNowScreen)),
+  Checkout: later(() => import('./pages/checkout').then((m) => m.CheckoutScreen)),
+  MyOrders: later(() => import('./pages/my-orders').then((m) => m.MyOrdersScreen)),
+  OrderDetails: later(() => import('./pages/order-details').then((m) => m.OrderDetailsScreen)),
+  Login: later(() => import('./pages/login').then((m) => m.LoginScreen)),
+  Register: later(() => import('./pages/register').then((m) => m.RegisterScreen)),
+  SetupProfile: later(() => import('./pages/setup-profile').then((m) => m.SetupProfileScreen)),
+  UpdateProfile: later(() => import('./pages/update-profile').then((m) => m.UpdateProfileScreen)),
+  ChangePassword: later(() => import('./pages/change-password').then((m) => m.ChangePasswordScreen)),
+  MyReviews: later(() => import('./pages/my-reviews').then((m) => m.MyReviewsScreen)),
+  Notifications: later(() => import('./pages/notifications').then((m) => m.NotificationsScreen)),
 };

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../widgets/icons';
 import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';

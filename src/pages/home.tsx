@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../widgets/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
@@ -217,6 +217,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     // keeps drawing it, for the swipe that pulls it out.
     if (!drawerOpen && Platform.OS === 'web') return <View style={styles.drawerClosed} />;
     return (
+      // A closed drawer only slides out of view; assistive technology must not reach its entries.
       <ScrollView accessibilityLabel="Menu" {...(drawerOpen ? {} : hiddenGlyph)}>
         <View style={styles.drawerHeader}>
           <Image

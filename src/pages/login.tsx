@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { useLayoutEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
@@ -16,7 +15,7 @@ import {
   type GoogleAccount,
 } from '../platform/socialSignIn';
 import { Snackbarrgh } from '../utils/apputils';
-import { ProgressView, hiddenGlyph } from '../utils/base-widgets';
+import { Glyph, ProgressView } from '../utils/base-widgets';
 import { Constants } from '../utils/constants';
 import { Utils } from '../utils/utils';
 import { useBusy } from '../widgets/busy';
@@ -173,14 +172,14 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       <View style={styles.gap8} />
       <View style={styles.row}>
         <IconButton
-          icon={() => <FontAwesome5 name="facebook-f" brand size={20} color="#3B5998" {...hiddenGlyph} />}
+          icon={() => <Glyph codePoint={0xf39e} variant="brand" size={20} color="#3B5998" />}
           style={styles.social}
           accessibilityLabel="Log in with Facebook"
           onPress={() => void loginWithFacebook()}
         />
         <View style={styles.gap16h} />
         <IconButton
-          icon={() => <FontAwesome5 name="google" brand size={20} color="#F44336" {...hiddenGlyph} />}
+          icon={() => <Glyph codePoint={0xf1a0} variant="brand" size={20} color="#F44336" />}
           style={styles.social}
           accessibilityLabel="Log in with Google"
           onPress={() => void loginWithGoogle()}

@@ -1,4 +1,6 @@
+import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { Image } from 'expo-image';
+import { useFonts } from 'expo-font';
 import { Fragment, useLayoutEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -25,6 +27,8 @@ const reviewValidator = (value: string) => (required(value) === true ? true : 'R
 
 export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'My reviews' }), [navigation]);
+  // Until it is there the review text is drawn in the system font.
+  useFonts({ [regularFont]: Nunito_400Regular });
   const { width, height } = useWindowDimensions();
   const { loaded, busy, act, reload } = useListActions((signal) => ReviewsRepository.reviews(signal));
   // One review text for every opening of the dialog, as the rating is.

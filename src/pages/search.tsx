@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../widgets/icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
@@ -22,6 +22,9 @@ export const sortOptions = [
   { label: 'Date: New to old', key: 'created_at-desc' },
   { label: 'Date: Old to new', key: 'created_at-asc' },
 ] as const;
+
+/** Keystrokes closer together than this make one search, for the query as it stands after the last. */
+export const coalesceMs = 250;
 
 type Criteria = { query: string; sort: string | null; min: string | null; max: string | null };
 
@@ -85,11 +88,17 @@ function FiltersDialog(props: {
   );
 }
 
-/** Product search with price bounds and a sort order; searches again on every change. */
+/**
+ * Product search with price bounds and a sort order; searches again on every change, a burst of
+ * keystrokes making one search.
+ */
 export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { width } = useWindowDimensions();
   // A link (or a reload) brings the query with it.
   const [query, setQuery] = useState(route.params?.query ?? '');
+  // The query the current search is for; it follows the field once typing pauses.
+  const [searched, setSearched] = useState(query);
+  const coalescing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [sort, setSort] = useState<string | null>(null);
   const [min, setMin] = useState<string | null>(null);
   const [max, setMax] = useState<string | null>(null);
@@ -101,13 +110,16 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
 
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), 200);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(coalescing.current);
+    };
   }, []);
 
   useEffect(() => {
     // Each change supersedes the search before it, so a late answer can never replace a newer one.
     const controller = new AbortController();
-    load({ query, sort, min, max }, controller.signal).then(
+    load({ query: searched, sort, min, max }, controller.signal).then(
       (products) => {
         if (!controller.signal.aborted) setShown(products);
       },
@@ -118,18 +130,30 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
       },
     );
     return () => controller.abort();
-  }, [query, sort, min, max]);
+  }, [searched, sort, min, max]);
+
+  const searchNow = (value: string) => {
+    clearTimeout(coalescing.current);
+    setSearched(value);
+  };
 
   const onChangeQuery = (value: string) => {
     setQuery(value);
     // The address keeps the query, so Back and reload come back to these results.
     navigation.setParams({ query: value });
+    // A short query searches nothing, so it needs no wait; it also drops a search still under way.
+    if (value.length < 3) searchNow(value);
+    else {
+      clearTimeout(coalescing.current);
+      coalescing.current = setTimeout(() => setSearched(value), coalesceMs);
+    }
   };
 
   const showFiltersSheet = () => setFiltersOpen(true);
   const applyFilters = (newMin: string, newMax: string) => {
     if (newMax !== '') setMax(newMax);
     if (newMin !== '') setMin(newMin);
+    searchNow(query);
     setFiltersOpen(false);
   };
 
@@ -204,6 +228,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
                 onPress={() => {
                   setSortMenuOpen(false);
                   setSort(option.key);
+                  searchNow(query);
                 }}
               />
             ))}

@@ -7,11 +7,12 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
+import { settings } from '../utils/settings';
 import { colors } from '../utils/theme';
 import { debugLog, describeError } from '../utils/log';
 import { DialogFrame } from '../widgets/dialog-frame';
 
-export const splashDelay = 3000;
+export const splashDelay = settings.splashMs;
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   // Read when the timer fires; a check still under way then counts as offline.

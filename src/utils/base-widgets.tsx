@@ -1,11 +1,11 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   Platform,
   Pressable,
+  Text as PlainText,
   StyleSheet,
   View,
   type StyleProp,
@@ -150,10 +150,17 @@ export const hiddenGlyph = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-const glyphNames = new Map<number, string>();
-for (const [name, code] of Object.entries(glyphMap as Record<string, number>)) {
-  if (!glyphNames.has(code)) glyphNames.set(code, name);
-}
+// The FontAwesome 5 faces, cut down to the code points written in the app's source (npm run
+// subset-icons makes them; a unit test says when one is missing).
+const glyphFonts = {
+  solid: { family: 'AppGlyphs-Solid', file: require('../../assets/fonts/fa5-solid.ttf'), weight: '700' },
+  regular: {
+    family: 'AppGlyphs-Regular',
+    file: require('../../assets/fonts/fa5-regular.ttf'),
+    weight: '400',
+  },
+  brand: { family: 'AppGlyphs-Brand', file: require('../../assets/fonts/fa5-brands.ttf'), weight: '400' },
+} as const;
 
 export type GlyphProps = {
   /** The FontAwesome 5 code point, e.g. 0xf05a. */
@@ -165,19 +172,33 @@ export type GlyphProps = {
   accessibilityLabel?: string;
 };
 
-/** A FontAwesome 5 glyph addressed by its code point. */
+/**
+ * A FontAwesome 5 glyph addressed by its code point, drawn straight from the font (the icon set's map
+ * from names to code points is not needed for that). Hidden from assistive technology unless labelled.
+ */
 export function Glyph({ codePoint, size = 16, color, variant = 'solid', accessibilityLabel }: GlyphProps) {
-  const name = glyphNames.get(codePoint);
-  if (name === undefined) return <View style={{ width: size, height: size }} />;
+  const font = glyphFonts[variant];
+  const [loaded, error] = useFonts({ [font.family]: font.file });
+  // The font's glyphs all lie in the private use area; anything else would draw a stray character.
+  const known = codePoint >= 0xe000 && codePoint <= 0xf8ff;
+  if (!known || (!loaded && error === null)) return <View style={{ width: size, height: size }} />;
   return (
-    <FontAwesome5
-      name={name}
-      size={size}
-      color={color}
-      solid={variant === 'solid'}
-      brand={variant === 'brand'}
-      {...(accessibilityLabel ? { accessibilityLabel, role: 'img' as const } : hiddenGlyph)}
-    />
+    <PlainText
+      selectable={false}
+      aria-hidden={accessibilityLabel === undefined}
+      accessibilityLabel={accessibilityLabel}
+      role={accessibilityLabel === undefined ? undefined : 'img'}
+      style={{
+        fontFamily: font.family,
+        fontSize: size,
+        color,
+        fontStyle: 'normal',
+        // iOS picks the face by weight; elsewhere the family name alone chooses it.
+        fontWeight: Platform.OS === 'ios' ? font.weight : 'normal',
+      }}
+    >
+      {String.fromCodePoint(codePoint)}
+    </PlainText>
   );
 }
 

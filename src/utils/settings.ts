@@ -85,4 +85,6 @@ export const settings = {
   merchantAccountHolder: process.env.EXPO_PUBLIC_MERCHANT_ACCOUNT_HOLDER || 'Orvessa Marketplace Pvt. Ltd.',
   merchantEsewaId: process.env.EXPO_PUBLIC_MERCHANT_ESEWA_ID || '9800000001',
   merchantKhaltiId: process.env.EXPO_PUBLIC_MERCHANT_KHALTI_ID || '9800000002',
+  /** How long the splash shows; the browser tests build with a short one, for journeys not about start-up. */
+  splashMs: readMilliseconds(process.env.EXPO_PUBLIC_SPLASH_MS, 3000),
 } as const;

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialIcons } from './icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -182,7 +182,7 @@ function DeliveryInfo({
   return (
     <View style={styles.section}>
       <View style={styles.deliveredIn}>
-        <MaterialCommunityIcons name="truck-fast-outline" size={18} color={colors.accent} {...hiddenGlyph} />
+        <MaterialIcons name="local-shipping" size={18} color={colors.accent} {...hiddenGlyph} />
         <Text style={styles.deliveredInText}>{`Delivered in ${cart.deliveryTimeString}`}</Text>
       </View>
       <Divider style={styles.divider} />

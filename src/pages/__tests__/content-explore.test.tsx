@@ -59,9 +59,9 @@ describe('ExploreContent', () => {
     render(<ExploreContent />);
     await act(async () => undefined);
     // "Languages" in the grid, "Services" in the column.
-    expect(screen.getAllByTestId('category-icon')).toHaveLength(2);
+    expect(screen.getAllByTestId('category-icon', { includeHiddenElements: true })).toHaveLength(2);
     fireEvent.press(screen.getAllByRole('tab')[1]);
-    expect(screen.getAllByTestId('category-icon')).toHaveLength(2);
+    expect(screen.getAllByTestId('category-icon', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   test('a failed load says so and "Try again" loads the categories', async () => {

@@ -168,19 +168,13 @@ describe('back action', () => {
 });
 
 describe('drawer', () => {
-  // Closed, the drawer is hidden from assistive technology, so these queries see it only once open.
-  const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  const openDrawer = () => act(async () => fireEvent.press(screen.getByLabelText('Open menu')));
 
-  it('is hidden while closed', async () => {
+  it('offers "Login" and no "Logout" without a user, to assistive technology only while open', async () => {
     await renderShell();
-    expect(screen.queryByText('Help & support')).toBeNull();
-    openMenu();
-    expect(screen.getByText('Help & support')).toBeTruthy();
-  });
-
-  it('offers "Login" and no "Logout" without a user', async () => {
-    await renderShell();
-    openMenu();
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(screen.getByText('Login', { includeHiddenElements: true })).toBeTruthy();
+    await openDrawer();
     expect(screen.getByText('Login')).toBeTruthy();
     expect(screen.queryByText('Logout')).toBeNull();
   });
@@ -192,7 +186,7 @@ describe('drawer', () => {
     (endSession as jest.Mock).mockImplementation(answer);
     signIn(user('t'));
     await renderShell();
-    openMenu();
+    await openDrawer();
     expect(screen.queryByText('Login')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Logout')));
     expect(endSession).toHaveBeenCalledTimes(1);
@@ -206,7 +200,7 @@ describe('drawer', () => {
     ['Register as a seller', 'vendor-register'],
   ])('"%s" opens the web site page %s', async (label, path) => {
     await renderShell();
-    openMenu();
+    await openDrawer();
     fireEvent.press(screen.getByText(label));
     expect(navigation.navigate).toHaveBeenCalledWith('Browser', {
       url: expect.stringMatching(new RegExp(`/${path}$`)),

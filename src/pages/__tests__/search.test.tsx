@@ -3,7 +3,7 @@ import { Provider as PaperProvider } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation';
 import { Repository } from '../../network/repository';
-import { SearchScreen } from '../search';
+import { SearchScreen, coalesceMs } from '../search';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -43,6 +43,12 @@ function renderSearch(query?: string) {
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Search products'), text);
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+/** Types the whole text and lets the typing pause long enough for its search to go out. */
+const typeAndPause = async (text: string) => {
+  type(text);
+  await wait(coalesceMs);
+};
 
 beforeEach(() => {
   pending = [];
@@ -53,7 +59,9 @@ beforeEach(() => {
       new Promise((resolve, reject) => pending.push({ resolve, reject, signal })),
   );
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('SearchScreen', () => {
   test('keeps its query in the address, and a linked query searches at once', async () => {
@@ -77,7 +85,7 @@ describe('SearchScreen', () => {
     expect(search).not.toHaveBeenCalled();
     expect(screen.getByText('No results')).toBeTruthy();
 
-    type('gui');
+    await typeAndPause('gui');
     expect(search).toHaveBeenCalledTimes(1);
     expect(search.mock.calls[0].slice(0, 4)).toEqual(['gui', null, null, null]);
     await act(async () => pending[0].resolve(page('Guitar course', 'Guitar pick', 'Guide')));
@@ -91,8 +99,8 @@ describe('SearchScreen', () => {
 
   test('shows only the latest answer; an earlier one arriving late is dropped and its request aborted', async () => {
     renderSearch();
-    type('gui');
-    type('guit');
+    await typeAndPause('gui');
+    await typeAndPause('guit');
     expect(pending).toHaveLength(2);
     expect(pending[0].signal.aborted).toBe(true);
     expect(pending[1].signal.aborted).toBe(false);
@@ -107,9 +115,10 @@ describe('SearchScreen', () => {
 
   test('keeps the last answer on screen while a newer search is pending, and a failure shows the progress view', async () => {
     renderSearch();
-    type('gui');
+    await typeAndPause('gui');
     await act(async () => pending[0].resolve(page('Guitar course')));
-    type('guit');
+    await typeAndPause('guit');
+    expect(search).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Showing 1 results')).toBeTruthy();
 
     await act(async () => pending[1].reject(new Error('offline')));
@@ -119,7 +128,7 @@ describe('SearchScreen', () => {
 
   test('sends the bounds and the sort key; a bound left empty keeps its earlier value', async () => {
     renderSearch();
-    type('guitar');
+    await typeAndPause('guitar');
     const lastCall = () => search.mock.calls[search.mock.calls.length - 1].slice(0, 4);
 
     const applyFilter = (min: string, max: string) => {
@@ -154,5 +163,50 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByLabelText('Filter'));
     expect(screen.getByLabelText('Min price').props.value).toBe('250');
     expect(screen.getByLabelText('Max price').props.value).toBe('');
+  });
+
+  test('keystrokes closer together than the pause make one search, for the text as typed last', async () => {
+    renderSearch();
+    for (const text of ['g', 'gu', 'gui', 'guit', 'guita', 'guitar']) {
+      type(text);
+      await wait(coalesceMs - 1);
+    }
+    expect(search).not.toHaveBeenCalled();
+    await wait(1);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search.mock.calls[0][0]).toBe('guitar');
+
+    // A new burst after the answer: the earlier request stays, the new one goes once typing pauses.
+    await act(async () => pending[0].resolve(page('Guitar course')));
+    type('guitars');
+    type('guitars f');
+    await wait(coalesceMs);
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(search.mock.calls[1][0]).toBe('guitars f');
+  });
+
+  test('a search under way is aborted by the next one, and by a query cut below three characters', async () => {
+    renderSearch();
+    await typeAndPause('gui');
+    await typeAndPause('guit');
+    expect(pending[0].signal.aborted).toBe(true);
+    type('gu');
+    expect(pending[1].signal.aborted).toBe(true);
+    expect(screen.getByText('No results')).toBeTruthy();
+    await wait(coalesceMs);
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  test('a sort chosen while typing has not paused searches at once with the latest text', async () => {
+    renderSearch();
+    type('guitar');
+    fireEvent.press(screen.getByLabelText('Sort'));
+    fireEvent.press(screen.getByText('Price: Low to high'));
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search.mock.calls[0].slice(0, 4)).toEqual(['guitar', null, null, 'price-asc']);
+    await wait(coalesceMs);
+    expect(search).toHaveBeenCalledTimes(1);
+    await act(async () => pending[0].resolve(page('Guitar course', 'Guitar pick')));
+    expect(screen.getByText('Showing 2 results')).toBeTruthy();
   });
 });
