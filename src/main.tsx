@@ -19,7 +19,6 @@ import { SnackbarHost } from './utils/apputils';
 import { Constants } from './utils/constants';
 import { configurationProblem } from './utils/settings';
 import { colors, mainFont, theme } from './utils/theme';
-import { PaperIcon } from './widgets/paper-icon';
 import { PlainBarHost } from './widgets/plainBar';
 import { SignInGate } from './widgets/sign-in-gate';
 
@@ -75,7 +74,7 @@ export default function MyApp() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
+        <PaperProvider theme={theme}>
           <NavigationContainer
             linking={linking}
             theme={navigationTheme}

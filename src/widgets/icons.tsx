@@ -27,6 +27,7 @@ export const materialGlyphs = {
   menu: 0xe5d2,
   notifications: 0xe7f4,
   person: 0xe7fd,
+  'radio-button-checked': 0xe837,
   'radio-button-unchecked': 0xe836,
   remove: 0xe15b,
   'remove-circle-outline': 0xe15d,

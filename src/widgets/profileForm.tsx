@@ -20,7 +20,7 @@ import { colors } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { hiddenGlyph } from '../utils/base-widgets';
 import { useBusy } from './busy';
-import { PaperIcon } from './paper-icon';
+import { MaterialIcons } from './icons';
 import {
   FieldError,
   FormPage,
@@ -364,8 +364,8 @@ export function GenderRadios({ value, onChange }: { value: string; onChange: (ge
         >
           {/* Drawn like Paper's Android radio, but not a second radio inside this one. */}
           <View style={styles.radioMark}>
-            <PaperIcon
-              name={value === gender ? 'radiobox-marked' : 'radiobox-blank'}
+            <MaterialIcons
+              name={value === gender ? 'radio-button-checked' : 'radio-button-unchecked'}
               size={24}
               color={value === gender ? colors.primary : colors.grey}
             />
