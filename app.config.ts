@@ -8,7 +8,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type Env = Record<string, string | undefined>;
 
-// The app's own link scheme; src/linking.ts reads links of it.
+// The app's own link scheme; src/navigation/linking.ts reads links of it.
 const SCHEME = 'orvessa';
 const PRODUCT_PATH = '/product';
 

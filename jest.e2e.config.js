@@ -3,8 +3,8 @@ module.exports = {
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  globalSetup: '<rootDir>/e2e/globalSetup.ts',
-  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  globalSetup: '<rootDir>/e2e/global-setup.ts',
+  globalTeardown: '<rootDir>/e2e/global-teardown.ts',
   // Each journey drives its own browser; a few at a time keep the machine responsive.
   maxWorkers: 3,
   testTimeout: 90_000,

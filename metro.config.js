@@ -33,7 +33,7 @@ config.cacheVersion = [
 
 // Paper draws its own icons with the whole community icon set (a 217 KB name map and a 1.2 MB font);
 // it gets the app's icon component, which maps the few names Paper uses to Material icons.
-const paperIcons = path.join(__dirname, 'src/widgets/icons.tsx');
+const paperIcons = path.join(__dirname, 'src/components/icons.tsx');
 const inPackage = (name, file) => file.split(path.sep).join('/').includes(`/node_modules/${name}/`);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

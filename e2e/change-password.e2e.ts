@@ -1,4 +1,4 @@
-import { logIn, logOut, openLogin, registeredShopper } from './accountSteps';
+import { logIn, logOut, openLogin, registeredShopper } from './account-steps';
 import { apiUrl, homeShell, journey, openApp } from './harness';
 
 journey('change-password', 'a shopper changes the password and logs in with the new one', async (page) => {

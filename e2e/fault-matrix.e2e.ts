@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startStore, type RunningStore } from '../server/store';
-import { logIn, openLogin } from './accountSteps';
+import { logIn, openLogin } from './account-steps';
 import { bottomTab, demoUser, homeShell, launchBrowser, productTile, signIn, type Session } from './harness';
 
 // Every loading page against every way a store service can misbehave: each cell must end in

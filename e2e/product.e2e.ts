@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { registeredShopper } from './accountSteps';
+import { registeredShopper } from './account-steps';
 import { api, apiUrl, baseUrl, journey, openApp, productTile, signIn, type Session } from './harness';
 
 type VariantJson = { id: number; display_name: string };

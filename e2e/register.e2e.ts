@@ -1,4 +1,4 @@
-import { freshEmail, logIn, logOut, openLogin, pick } from './accountSteps';
+import { freshEmail, logIn, logOut, openLogin, pick } from './account-steps';
 import { homeShell, journey, openApp, signIn } from './harness';
 
 journey('register', 'a new shopper registers, logs out and logs in again', async (page) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { logIn, openLogin, registeredShopper } from './accountSteps';
+import { logIn, openLogin, registeredShopper } from './account-steps';
 import { api, apiUrl, bottomTab, homeShell, journey, openApp, signIn, productTile } from './harness';
 
 type ProductJson = {

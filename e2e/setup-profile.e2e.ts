@@ -1,4 +1,4 @@
-import { logIn, openLogin, pick } from './accountSteps';
+import { logIn, openLogin, pick } from './account-steps';
 import { homeShell, journey, openApp, signIn } from './harness';
 
 journey(

@@ -1,4 +1,4 @@
-import { pick, registeredShopper } from './accountSteps';
+import { pick, registeredShopper } from './account-steps';
 import { homeShell, journey, openApp, signIn } from './harness';
 
 journey('update-profile', 'a shopper changes the delivery details from the account tab', async (page) => {

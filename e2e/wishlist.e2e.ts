@@ -1,4 +1,4 @@
-import { addToWishlist, registeredShopper } from './accountSteps';
+import { addToWishlist, registeredShopper } from './account-steps';
 import { api, homeShell, journey, openApp } from './harness';
 
 journey('wishlist', 'a shopper takes a product off the wishlist', async (page) => {

@@ -168,7 +168,7 @@ async function loadApp() {
     import('../src/network/repository/notifications'),
     import('../src/network/repository/reviews'),
     import('../src/network/account'),
-    import('../src/utils/utils'),
+    import('../src/utils/session'),
   ]);
   const models = await Promise.all([
     import('../src/models/banner'),
@@ -177,7 +177,7 @@ async function loadApp() {
     import('../src/models/vendor'),
     import('../src/models/cart'),
     import('../src/models/order'),
-    import('../src/models/notificationItem'),
+    import('../src/models/notification-item'),
     import('../src/models/state'),
     import('../src/models/city'),
     import('../src/models/user'),

@@ -15,11 +15,11 @@ const codes = (text: string, pattern: RegExp) =>
 const sorted = (values: number[]) => [...new Set(values)].sort((a, b) => a - b);
 
 /**
- * The code points the app draws: the Material icons named in src/widgets/icons.tsx, and the
+ * The code points the app draws: the Material icons named in src/components/icons.tsx, and the
  * FontAwesome glyphs written as hexadecimal literals anywhere else in src/.
  */
 export function iconCodePoints(root: string): { material: number[]; fontAwesome: number[] } {
-  const iconsFile = path.join(root, 'src/widgets/icons.tsx');
+  const iconsFile = path.join(root, 'src/components/icons.tsx');
   const material = codes(fs.readFileSync(iconsFile, 'utf8'), /:\s*0x([0-9a-f]{4})\b/gi);
   const fontAwesome = sourceFiles(path.join(root, 'src'))
     .filter((file) => file !== iconsFile)

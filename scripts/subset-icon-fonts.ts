@@ -1,5 +1,5 @@
 // npm run subset-icons: cuts the icon fonts down to the glyphs the app draws, into assets/fonts/.
-// The app draws Material icons by the names in src/widgets/icons.tsx and FontAwesome glyphs by the
+// The app draws Material icons by the names in src/components/icons.tsx and FontAwesome glyphs by the
 // code points written in its source; the full fonts are 0.36 MB and 0.2 MB and would be fetched at
 // start. Needs fontTools (Debian: apt-get install python3-fonttools). Run it again after adding an
 // icon; a unit test says when the fonts miss a glyph the source uses.

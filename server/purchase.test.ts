@@ -1,6 +1,6 @@
 import { Cart } from '../src/models/cart';
 import { JsonObject } from '../src/models/json';
-import { NotificationItem } from '../src/models/notificationItem';
+import { NotificationItem } from '../src/models/notification-item';
 import { Order } from '../src/models/order';
 import { Product } from '../src/models/product';
 import { RunningStore } from './store';

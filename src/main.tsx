@@ -12,15 +12,16 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking } from './linking';
-import { routes, type RootStackParamList, type RouteName } from './navigation';
+import { SnackbarHost } from './components/message-bars';
+import { PlainBarHost } from './components/plain-message-bar';
+import { SignInGate } from './components/sign-in-gate';
+import { linking } from './navigation/linking';
+import { routes } from './navigation/navigator';
+import type { RootStackParamList, RouteName } from './navigation/routes';
 import { GestureRoot } from './platform/gesture-root';
-import { SnackbarHost } from './utils/apputils';
+import { colors, mainFont, theme } from './theme';
 import { Constants } from './utils/constants';
 import { configurationProblem } from './utils/settings';
-import { colors, mainFont, theme } from './utils/theme';
-import { PlainBarHost } from './widgets/plainBar';
-import { SignInGate } from './widgets/sign-in-gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

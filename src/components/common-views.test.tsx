@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { EmptyView, ErrorView, Glyph, HorizontalHeading, ProgressView, text } from './base-widgets';
+import { EmptyView, ErrorView, Glyph, HorizontalHeading, ProgressView, text } from './common-views';
 
 describe('text', () => {
   it.each([

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 const spinnerSize = 50;
 const spinnerCycle = 2000;

@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { ProgressView } from '../utils/base-widgets';
+import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
-import { colors } from '../utils/theme';
+import { ProgressView } from './common-views';
 
 // Validators: each returns the message to show under its field, or true.
 export const required = (value: string) => (value ? true : 'This field is required');

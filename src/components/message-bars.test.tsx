@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Snackbarrgh, SnackbarHost } from './apputils';
+import { Snackbarrgh, SnackbarHost } from './message-bars';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from './icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hiddenGlyph } from './base-widgets';
-import { colors } from './theme';
+import { colors } from '../theme';
+import { hiddenGlyph } from './common-views';
 
 export type BarKind = 'error' | 'success';
 export type Bar = { kind: BarKind; message: string };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PlainBarHost, showPlainBar } from './plainBar';
+import { PlainBarHost, showPlainBar } from './plain-message-bar';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barDuration } from '../utils/apputils';
-import { colors } from '../utils/theme';
+import { colors } from '../theme';
+import { barDuration } from './message-bars';
 
 // One message at a time, outliving the page that asked for it (registration resets the stack).
 let current: { id: number; message: string } | null = null;

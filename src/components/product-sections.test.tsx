@@ -4,9 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Review } from '../models/reviews';
 import { Repository } from '../network/repository';
-import { Snackbarrgh } from '../utils/apputils';
-import { mainFont, theme } from '../utils/theme';
-import { Utils } from '../utils/utils';
+import { mainFont, theme } from '../theme';
+import { Utils } from '../utils/session';
+import { Snackbarrgh } from './message-bars';
 import {
   AddCommentWidget,
   RatingStars,
@@ -14,10 +14,10 @@ import {
   SellerWidget,
   Specifications,
   ratingOf,
-} from './productDetails';
+} from './product-sections';
 
 jest.mock('../network/repository', () => ({ Repository: { comment: jest.fn() } }));
-jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn() } }));
+jest.mock('../utils/session', () => ({ Utils: { isLogged: jest.fn() } }));
 
 const comment = jest.mocked(Repository.comment);
 const isLogged = jest.mocked(Utils.isLogged);

@@ -8,12 +8,12 @@ import { isJsonObject, type JsonValue } from '../models/json';
 import type { Review } from '../models/reviews';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
-import { Snackbarrgh } from '../utils/apputils';
-import { Glyph, ProgressView, hiddenGlyph } from '../utils/base-widgets';
-import { colors } from '../utils/theme';
-import { keepSpaces } from '../utils/web-styles';
-import { Utils } from '../utils/utils';
+import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
+import { Utils } from '../utils/session';
+import { keepSpaces } from '../utils/web-styles';
+import { Glyph, ProgressView, hiddenGlyph } from './common-views';
+import { Snackbarrgh } from './message-bars';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 

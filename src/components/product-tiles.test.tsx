@@ -1,8 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Product } from '../models/product';
-import { ProductsCarouselWidget, VendorBadge } from '../utils/widgets';
-import { ProductItemGridWidget, ProductItemWidget } from './ProductGridItemWidget';
+import { ProductItemGridWidget, ProductItemWidget } from './product-tiles';
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
@@ -56,45 +55,5 @@ describe('product tiles', () => {
     render(<ProductItemGridWidget product={tiled} />);
     fireEvent.press(screen.getByText('Guitar lessons'));
     expect(mockPush).toHaveBeenCalledWith('ProductDetail', { product: tiled });
-  });
-});
-
-describe('ProductsCarouselWidget', () => {
-  it('shows the spinner in a 200-point box while the list is empty', () => {
-    render(<ProductsCarouselWidget products={[]} />);
-    expect(screen.getByTestId('carousel-loading')).toHaveStyle({ height: 200 });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-  });
-
-  it('lists the products in order', () => {
-    render(
-      <ProductsCarouselWidget
-        products={[product({ id: 1, name: 'One' }), product({ id: 2, name: 'Two' })]}
-      />,
-    );
-    const names = screen
-      .getAllByRole('button')
-      .map((tile) => within(tile).getAllByText(/./)[0].props.children);
-    expect(names).toEqual(['One', 'Two']);
-  });
-});
-
-describe('VendorBadge', () => {
-  it.each([
-    ['Five Year', true],
-    ['Three Year', true],
-    ['One Year', true],
-    ['three year', false],
-    ['Six Year', false],
-    ['', false],
-    [null, false],
-  ])('badge %p shows an image: %p', (badge, shown) => {
-    render(<VendorBadge badge={badge} />);
-    expect(screen.queryByTestId('vendor-badge') !== null).toBe(shown);
-  });
-
-  it('picks the image of its badge', () => {
-    render(<VendorBadge badge="Three Year" />);
-    expect(screen.getByTestId('vendor-badge').props.accessibilityLabel).toBe('Three Year seller');
   });
 });

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Product } from '../models/product';
-import type { Navigation } from '../navigation';
-import { StringExtension } from '../utils/ShExtension';
-import { colors } from '../utils/theme';
+import type { Navigation } from '../navigation/routes';
+import { colors } from '../theme';
+import { StringExtension } from '../utils/string-extension';
 import { clipOverflow } from '../utils/web-styles';
 
 const placeholder = require('../../assets/images/placeholder.jpg');

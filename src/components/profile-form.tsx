@@ -10,17 +10,16 @@ import {
 } from 'react-native';
 import { List, Text, TextInput } from 'react-native-paper';
 
+import { useBusy } from '../hooks/use-busy';
 import type { City } from '../models/city';
 import type { State } from '../models/state';
 import type { User } from '../models/user';
 import { cities as loadCities, states as loadStates, updateProfile } from '../network/account';
-import { StringExtension } from '../utils/ShExtension';
-import { Snackbarrgh } from '../utils/apputils';
-import { colors } from '../utils/theme';
-import { Utils } from '../utils/utils';
-import { hiddenGlyph } from '../utils/base-widgets';
-import { useBusy } from './busy';
-import { MaterialIcons } from './icons';
+import { colors } from '../theme';
+import { debugLog, describeError } from '../utils/log';
+import { Utils } from '../utils/session';
+import { StringExtension } from '../utils/string-extension';
+import { hiddenGlyph } from './common-views';
 import {
   FieldError,
   FormPage,
@@ -29,8 +28,9 @@ import {
   fieldStyles,
   phoneValidator,
   required,
-} from './formField';
-import { debugLog, describeError } from '../utils/log';
+} from './form-fields';
+import { MaterialIcons } from './icons';
+import { Snackbarrgh } from './message-bars';
 
 /** The values of the registration and profile forms. */
 export type ProfileValues = {

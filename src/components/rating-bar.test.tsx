@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RatingBar, ratingForDrag } from './rating_bar';
+import { RatingBar, ratingForDrag } from './rating-bar';
 
 describe('ratingForDrag', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from './icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { hiddenGlyph } from '../utils/base-widgets';
+import { hiddenGlyph } from './common-views';
 
 /** How a dialog was closed. */
 export enum ConfirmAction {

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Utils } from '../utils/utils';
+import { Utils } from '../utils/session';
 import { SignInGate } from './sign-in-gate';
 
-jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
+jest.mock('../utils/session', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
 
 const asha = { id: 7, name: 'Asha' };
 

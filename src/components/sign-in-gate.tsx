@@ -2,10 +2,10 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 
-import { linkTarget, SIGNED_IN_ONLY } from '../linking';
-import type { Navigation } from '../navigation';
-import { ProgressView } from '../utils/base-widgets';
-import { Utils } from '../utils/utils';
+import { linkTarget, SIGNED_IN_ONLY } from '../navigation/linking';
+import type { Navigation } from '../navigation/routes';
+import { Utils } from '../utils/session';
+import { ProgressView } from './common-views';
 
 type Props = { route: RouteProp<ParamListBase>; navigation: unknown; children: ReactElement };
 

@@ -1,5 +1,5 @@
+import { CartItem } from './cart-item';
 import { Fields, JsonObject, JsonReader, putNested } from './json';
-import { CartItem } from './cartItem';
 
 /** A cart (the user's, a checkout's or a buy-now purchase's); the pages show the "_string" texts. */
 export class Cart {

@@ -1,5 +1,5 @@
 import { Fields, JsonObject, JsonReader, putNested } from './json';
-import { OrderItem } from './orderItem';
+import { OrderItem } from './order-item';
 
 /**
  * A placed order. The seven stage times ("delivery_packed_at" to "delivery_refunded_at") are none until

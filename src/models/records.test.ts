@@ -1,16 +1,3 @@
-import { Cart } from './cart';
-import { CartItem } from './cartItem';
-import { City } from './city';
-import { Comment } from './comment';
-import { DecodeError, parseJson, stringifyJson } from './json';
-import { Notification } from './notification';
-import { NotificationItem } from './notificationItem';
-import { Order } from './order';
-import { OrderItem } from './orderItem';
-import { Product } from './product';
-import { State } from './state';
-import { Token } from './token';
-import { User } from './user';
 import {
   attribute,
   cart,
@@ -26,6 +13,19 @@ import {
   variant,
   vendor,
 } from './__fixtures__/records';
+import { Cart } from './cart';
+import { CartItem } from './cart-item';
+import { City } from './city';
+import { Comment } from './comment';
+import { DecodeError, parseJson, stringifyJson } from './json';
+import { Notification } from './notification';
+import { NotificationItem } from './notification-item';
+import { Order } from './order';
+import { OrderItem } from './order-item';
+import { Product } from './product';
+import { State } from './state';
+import { Token } from './token';
+import { User } from './user';
 
 const decode = <R>(d: { fromJson(json: unknown): R }, json: object): R =>
   d.fromJson(parseJson(JSON.stringify(json)));

@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ErrorView, ProgressView } from '../utils/base-widgets';
+import { ErrorView, ProgressView } from '../components/common-views';
 
 type BoundaryProps = { onRetry: () => void; children: ReactNode };
 

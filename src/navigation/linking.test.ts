@@ -1,6 +1,6 @@
+import { Order } from '../models/order';
+import { Product } from '../models/product';
 import { getPathFromState, getStateFromPath } from './linking';
-import { Order } from './models/order';
-import { Product } from './models/product';
 
 type Routes = { name: string; params?: Record<string, any> }[];
 const routesOf = (path: string) => getStateFromPath(path)?.routes as Routes | undefined;

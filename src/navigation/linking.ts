@@ -6,10 +6,10 @@
  */
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { Order } from './models/order';
-import { Product } from './models/product';
-import type { HomeTab, LinkTarget, RootStackParamList, RouteName } from './navigation';
-import { settings } from './utils/settings';
+import { Order } from '../models/order';
+import { Product } from '../models/product';
+import { settings } from '../utils/settings';
+import type { HomeTab, LinkTarget, RootStackParamList, RouteName } from './routes';
 
 export const SCHEME = 'orvessa';
 

@@ -1,7 +1,7 @@
 import { token as tokenJson, user as userJson } from '../models/__fixtures__/records';
 import { Token } from '../models/token';
 import { User } from '../models/user';
-import { Utils } from '../utils/utils';
+import { Utils } from '../utils/session';
 import {
   changePassword,
   cities,
@@ -16,10 +16,10 @@ import {
   updateFcmToken,
   updateProfile,
 } from './account';
-import { Reply, serveApiForTests } from './testServer';
+import { Reply, serveApiForTests } from './test-server';
 
 jest.mock('../utils/settings', () => ({ settings: { apiBaseUrl: 'http://127.0.0.1:9/api/' } }));
-jest.mock('../platform/keyValueStore', () => jest.requireActual('./testServer').memoryKeyValueStore());
+jest.mock('../platform/key-value-store', () => jest.requireActual('./test-server').memoryKeyValueStore());
 
 const server = serveApiForTests();
 const sessionUser = { ...userJson, token: { ...tokenJson, access_token: 'new-token' } };

@@ -3,8 +3,8 @@ import { DecodeError, isJsonObject, JsonValue } from '../models/json';
 import { State } from '../models/state';
 import { Token } from '../models/token';
 import { User } from '../models/user';
+import { Utils } from '../utils/session';
 import { Api } from './api';
-import { Utils } from '../utils/utils';
 import { Answer, answerMessage, answerStatus, dataList, FormFields, send } from './http';
 
 // The account exchanges: each builds its request and reads the answer, so that pages only decide what to

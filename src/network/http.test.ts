@@ -2,15 +2,15 @@ import { token as tokenJson, user as userJson } from '../models/__fixtures__/rec
 import { isJsonNumber } from '../models/json';
 import { Token } from '../models/token';
 import { User } from '../models/user';
-import { Utils } from '../utils/utils';
+import { Utils } from '../utils/session';
 import { Api, encodeQueryValue } from './api';
 import { answerMessage, answerStatus, CharsetError, RequestError, send, TimeoutError } from './http';
-import { serveApiForTests } from './testServer';
+import { serveApiForTests } from './test-server';
 
 jest.mock('../utils/settings', () => ({
   settings: { apiBaseUrl: 'http://127.0.0.1:9/api/', requestTimeoutMs: 30_000 },
 }));
-jest.mock('../platform/keyValueStore', () => jest.requireActual('./testServer').memoryKeyValueStore());
+jest.mock('../platform/key-value-store', () => jest.requireActual('./test-server').memoryKeyValueStore());
 
 const server = serveApiForTests();
 

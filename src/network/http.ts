@@ -1,6 +1,6 @@
 import { DecodeError, isJsonObject, JsonObject, JsonValue, kindOf, parseJson } from '../models/json';
+import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
-import { Utils } from '../utils/utils';
 
 /** Form fields in the order they are sent; an absent value (null) cannot be encoded. */
 export type FormFields = Record<string, string | null | undefined>;

@@ -12,13 +12,13 @@ import { Token } from '../models/token';
 import { User } from '../models/user';
 import { getDeviceId } from '../platform/device';
 import { Constants } from '../utils/constants';
-import { Utils } from '../utils/utils';
+import { Utils } from '../utils/session';
 import { RefusalError } from './http';
 import { Repository } from './repository';
-import { serveApiForTests } from './testServer';
+import { serveApiForTests } from './test-server';
 
 jest.mock('../utils/settings', () => ({ settings: { apiBaseUrl: 'http://127.0.0.1:9/api/' } }));
-jest.mock('../platform/keyValueStore', () => jest.requireActual('./testServer').memoryKeyValueStore());
+jest.mock('../platform/key-value-store', () => jest.requireActual('./test-server').memoryKeyValueStore());
 jest.mock('../platform/device', () => ({ getDeviceId: jest.fn() }));
 
 const server = serveApiForTests();
@@ -283,7 +283,11 @@ describe('signed-in requests', () => {
 
   it("never writes the token, a password or a person's details to the debug output", async () => {
     await signIn();
-    const person = { customer_name: 'Asha Gurung', customer_phone: '9841234567', customer_email: 'asha@x.test' };
+    const person = {
+      customer_name: 'Asha Gurung',
+      customer_phone: '9841234567',
+      customer_email: 'asha@x.test',
+    };
     for (const [, call, route, reply] of authorised) {
       const body = (reply as { body: { data?: unknown } }).body;
       const data = route === 'order-details' ? { ...(body.data as object), ...person } : body.data;

@@ -6,7 +6,8 @@ import { Order } from '../models/order';
 import { Product } from '../models/product';
 import { User } from '../models/user';
 import { Constants } from '../utils/constants';
-import { Utils } from '../utils/utils';
+import { debugLog } from '../utils/log';
+import { Utils } from '../utils/session';
 import { Api, encodeQueryValue } from './api';
 import {
   Answer,
@@ -20,7 +21,6 @@ import {
   refusalOf,
   send,
 } from './http';
-import { debugLog } from '../utils/log';
 
 const CASH_ON_DELIVERY = 'Cash on delivery';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
-import { WebView } from '../platform/webView';
-import { ErrorView } from '../utils/base-widgets';
+import { ErrorView } from '../components/common-views';
+import { PageBar } from '../components/page-bar';
+import type { ScreenProps } from '../navigation/routes';
+import { WebView } from '../platform/web-view';
 import { Constants } from '../utils/constants';
-import { PageBar } from '../widgets/pageBar';
 
 /** Only web pages are shown; any other scheme could hand the address to another app or run code. */
 export function isWebAddress(url: string): boolean {

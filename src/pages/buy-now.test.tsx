@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Product } from '../../models/product';
-import { Variant } from '../../models/variant';
-import { Repository } from '../../network/repository';
-import type { ScreenProps } from '../../navigation';
-import { Snackbarrgh } from '../../utils/apputils';
-import { BuyNowScreen } from '../buynow';
-import { deferred } from './accountFixtures';
-import { cartLines, makeCart, makeNavigation, makeUser } from './purchaseFixtures';
+import { Snackbarrgh } from '../components/message-bars';
+import { Product } from '../models/product';
+import { Variant } from '../models/variant';
+import type { ScreenProps } from '../navigation/routes';
+import { Repository } from '../network/repository';
+import { deferred } from './__fixtures__/account';
+import { cartLines, makeCart, makeNavigation, makeUser } from './__fixtures__/purchase';
+import { BuyNowScreen } from './buy-now';
 
 const mockNavigation = makeNavigation();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../network/repository', () => ({ Repository: { buyNowCart: jest.fn(), cart: jest.fn() } }));
-jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+jest.mock('../network/repository', () => ({ Repository: { buyNowCart: jest.fn(), cart: jest.fn() } }));
+jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 
 const buyNowCart = jest.mocked(Repository.buyNowCart);
 const product = Product.fromJson({ id: 101, name: 'Guitar course', image_urls: [] });

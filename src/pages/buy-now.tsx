@@ -1,14 +1,15 @@
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from '../components/icons';
 import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { BusyOverlay } from '../components/busy-overlay';
+import { CartBody } from '../components/cart-body';
+import { hiddenGlyph } from '../components/common-views';
+import { useCartPage } from '../hooks/use-cart-page';
+import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import type { ScreenProps } from '../navigation';
-import { hiddenGlyph } from '../utils/base-widgets';
-import { colors } from '../utils/theme';
-import { BusyOverlay } from '../widgets/busy';
-import { CartBody, useCartPage } from '../widgets/cartBody';
+import { colors } from '../theme';
 
 /** Buys one product at once through a cart of its own; the shopper's cart stays as it is. */
 export function BuyNowScreen({ navigation, route }: ScreenProps<'BuyNow'>) {

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Repository } from '../../network/repository';
-import { Snackbarrgh } from '../../utils/apputils';
-import { Utils } from '../../utils/utils';
-import { CartContentScreen } from '../content-cart';
-import { deferred } from './accountFixtures';
-import { makeCart, makeNavigation, makeUser } from './purchaseFixtures';
+import { Snackbarrgh } from '../components/message-bars';
+import { Repository } from '../network/repository';
+import { Utils } from '../utils/session';
+import { deferred } from './__fixtures__/account';
+import { makeCart, makeNavigation, makeUser } from './__fixtures__/purchase';
+import { CartContentScreen } from './cart-content';
 
 const mockNavigation = makeNavigation();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../network/repository', () => ({
+jest.mock('../network/repository', () => ({
   Repository: { cart: jest.fn(), cartAdd: jest.fn(), cartRemove: jest.fn() },
 }));
-jest.mock('../../utils/utils', () => ({ Utils: { isLogged: jest.fn() } }));
-jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+jest.mock('../utils/session', () => ({ Utils: { isLogged: jest.fn() } }));
+jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 
 const cart = jest.mocked(Repository.cart);
 const cartAdd = jest.mocked(Repository.cartAdd);

@@ -3,16 +3,17 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import type { CartItem } from '../models/cartItem';
+import { BusyOverlay } from '../components/busy-overlay';
+import { CartBody } from '../components/cart-body';
+import { Snackbarrgh } from '../components/message-bars';
+import { useCartPage } from '../hooks/use-cart-page';
+import type { CartItem } from '../models/cart-item';
 import type { User } from '../models/user';
+import type { Navigation } from '../navigation/routes';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
-import type { Navigation } from '../navigation';
-import { Snackbarrgh } from '../utils/apputils';
-import { colors } from '../utils/theme';
-import { Utils } from '../utils/utils';
-import { BusyOverlay } from '../widgets/busy';
-import { CartBody, useCartPage } from '../widgets/cartBody';
+import { colors } from '../theme';
+import { Utils } from '../utils/session';
 
 /** The cart itself: its lines, each changeable, the delivery details, the summary and checkout. */
 export function CartContentScreen({ user }: { user: User }) {

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
-import type { ScreenProps } from '../navigation';
-import { CartContentScreen } from './content-cart';
+import type { ScreenProps } from '../navigation/routes';
+import { CartContentScreen } from './cart-content';
 
 /** The signed-in user's cart. */
 export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {

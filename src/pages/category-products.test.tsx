@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
-import { Product } from '../../models/product';
-import type { ScreenProps } from '../../navigation';
-import { Repository } from '../../network/repository';
-import { CategoryProductsScreen } from '../category-products';
+import { Product } from '../models/product';
+import type { ScreenProps } from '../navigation/routes';
+import { Repository } from '../network/repository';
+import { CategoryProductsScreen } from './category-products';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
-jest.mock('../../network/repository', () => ({ Repository: { categoryProducts: jest.fn() } }));
-jest.mock('../../widgets/ProductGridItemWidget', () => {
+jest.mock('../network/repository', () => ({ Repository: { categoryProducts: jest.fn() } }));
+jest.mock('../components/product-tiles', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     ProductItemGridWidget: ({ product }: { product: Product }) => <MockText>{product.name}</MockText>,

@@ -1,12 +1,13 @@
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
+import { ErrorView, ProgressView } from '../components/common-views';
+import { loadFailure } from '../components/loaded-list';
+import { PageBar } from '../components/page-bar';
+import { ProductItemGridWidget } from '../components/product-tiles';
+import { useLoad } from '../hooks/use-load';
+import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import { ErrorView, ProgressView } from '../utils/base-widgets';
 import { gridColumns } from '../utils/layout';
-import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
-import { loadFailure, useLoad } from '../widgets/busy';
-import { PageBar } from '../widgets/pageBar';
 
 /** The first page of one category's products, two to a row on a phone, more on a wide screen. */
 export function CategoryProductsScreen({ route }: ScreenProps<'CategoryProducts'>) {

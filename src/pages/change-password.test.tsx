@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as account from '../../network/account';
-import { Snackbarrgh } from '../../utils/apputils';
-import { ChangePasswordScreen } from '../change-password';
-import { renderPage, screenProps } from './accountFixtures';
+import { Snackbarrgh } from '../components/message-bars';
+import * as account from '../network/account';
+import { renderPage, screenProps } from './__fixtures__/account';
+import { ChangePasswordScreen } from './change-password';
 
-jest.mock('../../network/account', () => ({ changePassword: jest.fn() }));
-jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+jest.mock('../network/account', () => ({ changePassword: jest.fn() }));
+jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 
 const changePassword = jest.mocked(account.changePassword);
 

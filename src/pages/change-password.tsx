@@ -1,12 +1,12 @@
 import { useLayoutEffect } from 'react';
 import { useForm } from 'react-hook-form';
 
-import type { ScreenProps } from '../navigation';
+import { FormPage, FormTextField, SubmitButton, minLength } from '../components/form-fields';
+import { Snackbarrgh } from '../components/message-bars';
+import { useBusy } from '../hooks/use-busy';
+import type { ScreenProps } from '../navigation/routes';
 import { changePassword } from '../network/account';
-import { Snackbarrgh } from '../utils/apputils';
 import { useReadableWidth } from '../utils/layout';
-import { useBusy } from '../widgets/busy';
-import { FormPage, FormTextField, SubmitButton, minLength } from '../widgets/formField';
 
 type PasswordValues = { oldPassword: string; newPassword: string };
 

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { RefusalError, RequestError } from '../../network/http';
-import { Repository } from '../../network/repository';
-import type { ScreenProps } from '../../navigation';
-import { Snackbarrgh } from '../../utils/apputils';
-import { Utils } from '../../utils/utils';
-import { CheckoutScreen } from '../checkout';
-import { deferred } from './accountFixtures';
-import { makeCart, makeNavigation, makeUser } from './purchaseFixtures';
+import { Snackbarrgh } from '../components/message-bars';
+import type { ScreenProps } from '../navigation/routes';
+import { RefusalError, RequestError } from '../network/http';
+import { Repository } from '../network/repository';
+import { Utils } from '../utils/session';
+import { deferred } from './__fixtures__/account';
+import { makeCart, makeNavigation, makeUser } from './__fixtures__/purchase';
+import { CheckoutScreen } from './checkout';
 
-jest.mock('../../network/repository', () => ({ Repository: { cartById: jest.fn(), placeOrder: jest.fn() } }));
-jest.mock('../../utils/utils', () => ({ Utils: { getLoggedUser: jest.fn() } }));
-jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+jest.mock('../network/repository', () => ({ Repository: { cartById: jest.fn(), placeOrder: jest.fn() } }));
+jest.mock('../utils/session', () => ({ Utils: { getLoggedUser: jest.fn() } }));
+jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 
 const cartById = jest.mocked(Repository.cartById);
 const placeOrder = jest.mocked(Repository.placeOrder);

@@ -4,17 +4,18 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
+import { BusyOverlay } from '../components/busy-overlay';
+import { Snackbarrgh } from '../components/message-bars';
+import { summary } from '../components/order-summary';
+import { useBusy } from '../hooks/use-busy';
 import type { Cart } from '../models/cart';
+import type { ScreenProps } from '../navigation/routes';
 import { answerMessage, answerStatus, RefusalError, RequestError } from '../network/http';
 import { Repository } from '../network/repository';
-import type { ScreenProps } from '../navigation';
-import { Snackbarrgh } from '../utils/apputils';
-import { settings } from '../utils/settings';
+import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
-import { colors } from '../utils/theme';
-import { Utils } from '../utils/utils';
-import { BusyOverlay, useBusy } from '../widgets/busy';
-import { summary } from '../utils/widgets';
+import { Utils } from '../utils/session';
+import { settings } from '../utils/settings';
 
 type Method = 'Cash on delivery' | 'Bank Transfer' | 'eSewa' | 'Khalti';
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Category } from '../../models/category';
-import { Repository } from '../../network/repository';
-import { ExploreContent } from '../content-explore';
+import { Category } from '../models/category';
+import { Repository } from '../network/repository';
+import { ExploreContent } from './explore-content';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('../../network/repository', () => ({ Repository: { categories: jest.fn() } }));
+jest.mock('../network/repository', () => ({ Repository: { categories: jest.fn() } }));
 
 const tree = [
   {

@@ -1,17 +1,18 @@
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { EmptyView, ErrorView, ProgressView } from '../components/common-views';
+import { loadFailure } from '../components/loaded-list';
+import { useLoad } from '../hooks/use-load';
 import type { Category } from '../models/category';
-import type { Navigation } from '../navigation';
+import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
+import { colors } from '../theme';
 import { gridColumns } from '../utils/layout';
-import { colors } from '../utils/theme';
-import { loadFailure, useLoad } from '../widgets/busy';
 
 const COLUMNS = 3;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Banner } from '../../models/banner';
-import { Product } from '../../models/product';
-import { Repository } from '../../network/repository';
-import { theme } from '../../utils/theme';
-import { byOrder, HomeContent, HomeFeed, slideInterval, slideTransition, wideOffer } from '../home-content';
+import { Banner } from '../models/banner';
+import { Product } from '../models/product';
+import { Repository } from '../network/repository';
+import { theme } from '../theme';
+import { byOrder, HomeContent, HomeFeed, slideInterval, slideTransition, wideOffer } from './home-content';
 
-jest.mock('../../network/repository', () => ({
+jest.mock('../network/repository', () => ({
   Repository: { banners: jest.fn(), featuredProducts: jest.fn(), recommended: jest.fn() },
 }));
 const mockNavigation = { push: jest.fn(), navigate: jest.fn() };

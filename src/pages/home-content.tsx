@@ -14,17 +14,17 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
+import { loadFailure } from '../components/loaded-list';
+import { ProductItemGridWidget } from '../components/product-tiles';
+import { ProductsCarouselWidget } from '../components/products-carousel';
 import type { Banner } from '../models/banner';
 import { Product } from '../models/product';
-import type { Navigation } from '../navigation';
+import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
+import { colors } from '../theme';
 import { gridColumns } from '../utils/layout';
-import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../utils/base-widgets';
 import { settings } from '../utils/settings';
-import { colors } from '../utils/theme';
-import { ProductsCarouselWidget } from '../utils/widgets';
-import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
-import { loadFailure } from '../widgets/busy';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 

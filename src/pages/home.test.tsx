@@ -3,24 +3,24 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { User } from '../../models/user';
-import type { ScreenProps } from '../../navigation';
-import { endSession, updateFcmToken } from '../../network/account';
-import { NotificationsRepository } from '../../network/repository/notifications';
-import { getDeviceToken, listen, requestPermission } from '../../platform/push';
-import { Utils } from '../../utils/utils';
-import { badgeText, HomeScreen } from '../home';
+import { User } from '../models/user';
+import type { ScreenProps } from '../navigation/routes';
+import { endSession, updateFcmToken } from '../network/account';
+import { NotificationsRepository } from '../network/repository/notifications';
+import { getDeviceToken, listen, requestPermission } from '../platform/push';
+import { Utils } from '../utils/session';
+import { badgeText, HomeScreen } from './home';
 
-jest.mock('../../network/account', () => ({ updateFcmToken: jest.fn(), endSession: jest.fn() }));
-jest.mock('../../network/repository/notifications', () => ({
+jest.mock('../network/account', () => ({ updateFcmToken: jest.fn(), endSession: jest.fn() }));
+jest.mock('../network/repository/notifications', () => ({
   NotificationsRepository: { unreadCount: jest.fn() },
 }));
-jest.mock('../../platform/push', () => ({
+jest.mock('../platform/push', () => ({
   requestPermission: jest.fn(),
   getDeviceToken: jest.fn(),
   listen: jest.fn(),
 }));
-jest.mock('../../utils/utils', () => ({
+jest.mock('../utils/session', () => ({
   Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn(), logout: jest.fn(), saveUser: jest.fn() },
 }));
 jest.mock('@react-navigation/native', () => {
@@ -28,14 +28,14 @@ jest.mock('@react-navigation/native', () => {
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 // The tab bodies are pages of their own; here they only need to say which one is showing.
-jest.mock('../home-content', () => {
+jest.mock('./home-content', () => {
   const { Text: Label } = jest.requireActual('react-native');
   return { HomeContent: () => <Label>home page</Label>, HomeFeed: class {} };
 });
-jest.mock('../content-explore', () => ({ ExploreContent: () => <MockLabel text="explore page" /> }));
-jest.mock('../wishlist', () => ({ WishlistContent: () => <MockLabel text="wishlist page" /> }));
-jest.mock('../login-prompt', () => ({ LoginPromptContent: () => <MockLabel text="login prompt" /> }));
-jest.mock('../content-profile', () => ({
+jest.mock('./explore-content', () => ({ ExploreContent: () => <MockLabel text="explore page" /> }));
+jest.mock('./wishlist', () => ({ WishlistContent: () => <MockLabel text="wishlist page" /> }));
+jest.mock('./login-prompt', () => ({ LoginPromptContent: () => <MockLabel text="login prompt" /> }));
+jest.mock('./profile-content', () => ({
   ProfileContent: ({ user }: { user: User }) => <MockLabel text={`profile of ${user.name}`} />,
 }));
 function MockLabel({ text }: { text: string }) {

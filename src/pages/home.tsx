@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from '../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
@@ -6,21 +6,21 @@ import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from '
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Drawer as Menu, Text } from 'react-native-paper';
 
+import { Glyph, text, hiddenGlyph } from '../components/common-views';
 import type { User } from '../models/user';
-import type { HomeTab, ScreenProps } from '../navigation';
+import type { HomeTab, ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
 import { NotificationsRepository } from '../network/repository/notifications';
 import { getDeviceToken, listen, requestPermission } from '../platform/push';
-import { Glyph, text, hiddenGlyph } from '../utils/base-widgets';
+import { colors } from '../theme';
+import { debugLog, describeError } from '../utils/log';
+import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
-import { colors } from '../utils/theme';
-import { Utils } from '../utils/utils';
-import { ExploreContent } from './content-explore';
-import { ProfileContent } from './content-profile';
+import { ExploreContent } from './explore-content';
 import { HomeContent, HomeFeed } from './home-content';
 import { LoginPromptContent } from './login-prompt';
+import { ProfileContent } from './profile-content';
 import { WishlistContent } from './wishlist';
-import { debugLog, describeError } from '../utils/log';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
-import { LoginPromptContent } from '../login-prompt';
+import { LoginPromptContent } from './login-prompt';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

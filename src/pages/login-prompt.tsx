@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { Navigation } from '../navigation';
+import type { Navigation } from '../navigation/routes';
 
 /** Stands in for the cart, wishlist and account tabs while nobody is signed in. */
 export function LoginPromptContent() {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { Snackbarrgh } from '../../utils/apputils';
-import { LoginScreen } from '../login';
-import { renderPage, screenProps } from './accountFixtures';
+import { Snackbarrgh } from '../components/message-bars';
+import { renderPage, screenProps } from './__fixtures__/account';
+import { LoginScreen } from './login';
 
 // The real sign-in layer on a phone build made without any provider settings.
 const sdkLoads: string[] = [];
@@ -15,8 +15,8 @@ jest.mock('react-native-fbsdk-next', () => {
   sdkLoads.push('facebook');
   return { LoginManager: { logInWithPermissions: jest.fn() }, Settings: { initializeSDK: jest.fn() } };
 });
-jest.mock('../../network/account', () => ({ login: jest.fn(), socialLogin: jest.fn() }));
-jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+jest.mock('../network/account', () => ({ login: jest.fn(), socialLogin: jest.fn() }));
+jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 
 const original = Platform.OS;
 beforeAll(() => {

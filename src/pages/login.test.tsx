@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScreenProps } from '../../navigation';
-import * as account from '../../network/account';
-import { facebookLogin, googleSignIn } from '../../platform/socialSignIn';
-import { Snackbarrgh } from '../../utils/apputils';
-import { Utils } from '../../utils/utils';
-import { LoginScreen } from '../login';
-import { deferred, makeUser, renderPage, screenProps, token } from './accountFixtures';
+import { Snackbarrgh } from '../components/message-bars';
+import type { ScreenProps } from '../navigation/routes';
+import * as account from '../network/account';
+import { facebookLogin, googleSignIn } from '../platform/social-sign-in';
+import { Utils } from '../utils/session';
+import { deferred, makeUser, renderPage, screenProps, token } from './__fixtures__/account';
+import { LoginScreen } from './login';
 
-jest.mock('../../network/account', () => ({ login: jest.fn(), socialLogin: jest.fn() }));
-jest.mock('../../platform/socialSignIn', () => ({
+jest.mock('../network/account', () => ({ login: jest.fn(), socialLogin: jest.fn() }));
+jest.mock('../platform/social-sign-in', () => ({
   googleSignIn: { isAvailable: jest.fn(), isSignedIn: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
   facebookLogin: { isAvailable: jest.fn(), logIn: jest.fn(), fetchProfile: jest.fn() },
 }));
-jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
-jest.mock('../../utils/utils', () => ({ Utils: { saveSession: jest.fn() } }));
+jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+jest.mock('../utils/session', () => ({ Utils: { saveSession: jest.fn() } }));
 
 const login = jest.mocked(account.login);
 const socialLogin = jest.mocked(account.socialLogin);

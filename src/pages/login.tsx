@@ -4,23 +4,23 @@ import { useForm } from 'react-hook-form';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
+import { Glyph, ProgressView } from '../components/common-views';
+import { FormPage, FormTextField, PillButton, minLength, required } from '../components/form-fields';
+import { Snackbarrgh } from '../components/message-bars';
+import { useBusy } from '../hooks/use-busy';
 import type { Token } from '../models/token';
 import type { User } from '../models/user';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation/routes';
 import * as account from '../network/account';
 import {
   facebookLogin,
   googleSignIn,
   type FacebookProfile,
   type GoogleAccount,
-} from '../platform/socialSignIn';
-import { Snackbarrgh } from '../utils/apputils';
-import { Glyph, ProgressView } from '../utils/base-widgets';
+} from '../platform/social-sign-in';
 import { Constants } from '../utils/constants';
-import { Utils } from '../utils/utils';
-import { useBusy } from '../widgets/busy';
-import { FormPage, FormTextField, PillButton, minLength, required } from '../widgets/formField';
 import { debugLog, describeError } from '../utils/log';
+import { Utils } from '../utils/session';
 
 type LoginValues = { email: string; password: string };
 

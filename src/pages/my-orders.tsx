@@ -2,11 +2,11 @@ import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { Chip, Divider, List } from 'react-native-paper';
 
+import { EmptyView, ErrorView, ProgressView } from '../components/common-views';
+import { useLoad } from '../hooks/use-load';
 import { Order } from '../models/order';
+import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import type { ScreenProps } from '../navigation';
-import { EmptyView, ErrorView, ProgressView } from '../utils/base-widgets';
-import { useLoad } from '../widgets/busy';
 
 async function _getOrders(signal: AbortSignal): Promise<Order[]> {
   const answer = await Repository.myOrders(signal);
@@ -27,7 +27,11 @@ export function MyOrdersScreen({ navigation }: ScreenProps<'MyOrders'>) {
   // The failure's own text is a parser's or a socket's, not words for a shopper.
   if (orders.state === 'failed') {
     return (
-      <ErrorView title="Error!" message="Couldn't load your orders. Please try again later." onRetry={reload} />
+      <ErrorView
+        title="Error!"
+        message="Couldn't load your orders. Please try again later."
+        onRetry={reload}
+      />
     );
   }
   if (orders.data.length === 0) {

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Product } from '../../models/product';
-import { ReviewsRepository } from '../../network/repository/reviews';
-import { Snackbarrgh } from '../../utils/apputils';
-import { Utils } from '../../utils/utils';
-import { MyReviewsScreen } from '../my-reviews';
-import { renderPage, screenProps } from './accountFixtures';
+import { Snackbarrgh } from '../components/message-bars';
+import { Product } from '../models/product';
+import { ReviewsRepository } from '../network/repository/reviews';
+import { Utils } from '../utils/session';
+import { renderPage, screenProps } from './__fixtures__/account';
+import { MyReviewsScreen } from './my-reviews';
 
 jest.mock(
-  '../../network/repository/reviews',
+  '../network/repository/reviews',
   () => ({ ReviewsRepository: { reviews: jest.fn(), review: jest.fn() } }),
   { virtual: true },
 );
 // The product sections beside RatingStars talk to the catalogue; nothing here does.
-jest.mock('../../network/repository', () => ({ Repository: {} }));
-jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
-jest.mock('../../utils/utils', () => ({ Utils: { isLogged: jest.fn() } }));
+jest.mock('../network/repository', () => ({ Repository: {} }));
+jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+jest.mock('../utils/session', () => ({ Utils: { isLogged: jest.fn() } }));
 
 const reviews = jest.mocked(ReviewsRepository.reviews);
 const review = jest.mocked(ReviewsRepository.review);

@@ -6,18 +6,20 @@ import { useForm } from 'react-hook-form';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { ConfirmAction, RatingBar } from '../library/rating_bar';
+import { BusyOverlay } from '../components/busy-overlay';
+import { ProgressView, boxDecoration, text } from '../components/common-views';
+import { FormTextField, required } from '../components/form-fields';
+import { LoadedList } from '../components/loaded-list';
+import { Snackbarrgh } from '../components/message-bars';
+import { RatingStars, ratingOf } from '../components/product-sections';
+import { ConfirmAction, RatingBar } from '../components/rating-bar';
+import { useListActions } from '../hooks/use-list-actions';
 import type { Product } from '../models/product';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { answerMessage, answerStatus } from '../network/http';
 import { ReviewsRepository } from '../network/repository/reviews';
-import { Snackbarrgh } from '../utils/apputils';
-import { ProgressView, boxDecoration, text } from '../utils/base-widgets';
-import { colors, regularFont } from '../utils/theme';
-import { Utils } from '../utils/utils';
-import { BusyOverlay, LoadedList, useListActions } from '../widgets/busy';
-import { RatingStars, ratingOf } from '../widgets/productDetails';
-import { FormTextField, required } from '../widgets/formField';
+import { colors, regularFont } from '../theme';
+import { Utils } from '../utils/session';
 
 const orange = '#F17015';
 

@@ -1,19 +1,23 @@
 import { useLayoutEffect } from 'react';
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from '../components/icons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
-import type { NotificationItem } from '../models/notificationItem';
-import type { ScreenProps } from '../navigation';
+import { BusyOverlay } from '../components/busy-overlay';
+import { hiddenGlyph } from '../components/common-views';
+import { LoadedList } from '../components/loaded-list';
+import { useListActions } from '../hooks/use-list-actions';
+import type { NotificationItem } from '../models/notification-item';
+import type { ScreenProps } from '../navigation/routes';
 import { answerStatus } from '../network/http';
 import { NotificationsRepository } from '../network/repository/notifications';
-import { hiddenGlyph } from '../utils/base-widgets';
-import { colors } from '../utils/theme';
-import { BusyOverlay, LoadedList, useListActions } from '../widgets/busy';
+import { colors } from '../theme';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Notifications' }), [navigation]);
-  const { loaded, busy, act, reload } = useListActions((signal) => NotificationsRepository.notifications(signal));
+  const { loaded, busy, act, reload } = useListActions((signal) =>
+    NotificationsRepository.notifications(signal),
+  );
 
   const openOrders = () => {
     navigation.replace('MyOrders');

@@ -9,14 +9,14 @@ import CancelledIcon from '../../assets/images/cancelled.svg';
 import CompletedIcon from '../../assets/images/completed.svg';
 import PendingIcon from '../../assets/images/pending.svg';
 import ProcessingIcon from '../../assets/images/processing.svg';
+import { ErrorView, ProgressView } from '../components/common-views';
+import { SummaryRows } from '../components/order-summary';
+import { useLoad } from '../hooks/use-load';
 import type { Order } from '../models/order';
+import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import type { ScreenProps } from '../navigation';
-import { ErrorView, ProgressView } from '../utils/base-widgets';
-import { DateFormatError, StringExtension } from '../utils/ShExtension';
-import { colors } from '../utils/theme';
-import { useLoad } from '../widgets/busy';
-import { SummaryRows } from '../utils/widgets';
+import { colors } from '../theme';
+import { DateFormatError, StringExtension } from '../utils/string-extension';
 
 type Stage = { title: string; Icon: FC<SvgProps>; date: string; reached: boolean; ends: boolean };
 

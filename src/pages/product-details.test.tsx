@@ -4,14 +4,14 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Snackbarrgh } from '../components/message-bars';
 import { Product } from '../models/product';
 import { User } from '../models/user';
 import { Repository } from '../network/repository';
 import { shareText } from '../platform/share';
-import { Snackbarrgh } from '../utils/apputils';
+import { theme } from '../theme';
+import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
-import { theme } from '../utils/theme';
-import { Utils } from '../utils/utils';
 import { ProductDetailScreen } from './product-details';
 
 jest.mock('../network/repository', () => ({
@@ -23,7 +23,7 @@ jest.mock('../network/repository', () => ({
     comment: jest.fn(),
   },
 }));
-jest.mock('../utils/utils', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
+jest.mock('../utils/session', () => ({ Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn() } }));
 jest.mock('../platform/share', () => ({
   shareText: jest.fn(() => Promise.resolve('shared')),
   linkCopied: 'Link copied',

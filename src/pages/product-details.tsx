@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from '../components/icons';
 import { Image } from 'expo-image';
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -9,23 +9,11 @@ import RenderHtml, {
   type RenderHTMLProps,
 } from 'react-native-render-html';
 
-import { isJsonObject } from '../models/json';
-import type { Product } from '../models/product';
-import type { Variant } from '../models/variant';
-import type { ScreenProps } from '../navigation';
-import { answerMessage, answerStatus } from '../network/http';
-import { Repository } from '../network/repository';
-import { linkCopied, shareText } from '../platform/share';
-import { Snackbarrgh } from '../utils/apputils';
-import { hiddenGlyph } from '../utils/base-widgets';
-import { readableColumn, readableWidth } from '../utils/layout';
-import { settings } from '../utils/settings';
-import { colors } from '../utils/theme';
-import { Utils } from '../utils/utils';
-import { VendorBadge } from '../utils/widgets';
-import { BusyOverlay } from '../widgets/busy';
-import { DialogFrame } from '../widgets/dialog-frame';
-import { showPlainBar } from '../widgets/plainBar';
+import { BusyOverlay } from '../components/busy-overlay';
+import { hiddenGlyph } from '../components/common-views';
+import { DialogFrame } from '../components/dialog-frame';
+import { Snackbarrgh } from '../components/message-bars';
+import { showPlainBar } from '../components/plain-message-bar';
 import {
   AddCommentWidget,
   CommentWidget,
@@ -35,8 +23,20 @@ import {
   SellerWidget,
   Specifications,
   jsonText,
-} from '../widgets/productDetails';
+} from '../components/product-sections';
+import { VendorBadge } from '../components/vendor-badge';
+import { isJsonObject } from '../models/json';
+import type { Product } from '../models/product';
+import type { Variant } from '../models/variant';
+import type { ScreenProps } from '../navigation/routes';
+import { answerMessage, answerStatus } from '../network/http';
+import { Repository } from '../network/repository';
+import { linkCopied, shareText } from '../platform/share';
+import { colors } from '../theme';
+import { readableColumn, readableWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
+import { Utils } from '../utils/session';
+import { settings } from '../utils/settings';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 const freeShippingBadge = require('../../assets/images/badges/free_shipping.png');

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
-import { ProfileContent } from '../content-profile';
-import { makeUser } from './purchaseFixtures';
+import { makeUser } from './__fixtures__/purchase';
+import { ProfileContent } from './profile-content';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

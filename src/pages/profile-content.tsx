@@ -1,12 +1,12 @@
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
+import { Glyph, hiddenGlyph } from '../components/common-views';
 import type { User } from '../models/user';
-import type { Navigation } from '../navigation';
-import { Glyph, hiddenGlyph } from '../utils/base-widgets';
-import { colors } from '../utils/theme';
+import type { Navigation } from '../navigation/routes';
+import { colors } from '../theme';
 
 type Action = {
   label: string;

@@ -1,23 +1,23 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import * as account from '../../network/account';
-import { Snackbarrgh } from '../../utils/apputils';
-import { Utils } from '../../utils/utils';
-import { showPlainBar } from '../../widgets/plainBar';
-import { RegisterScreen } from '../register';
-import { SetupProfileScreen } from '../setup-profile';
-import { UpdateProfileScreen } from '../update-profile';
-import { cities, makeUser, renderPage, screenProps, states, token } from './accountFixtures';
+import { Snackbarrgh } from '../components/message-bars';
+import { showPlainBar } from '../components/plain-message-bar';
+import * as account from '../network/account';
+import { Utils } from '../utils/session';
+import { cities, makeUser, renderPage, screenProps, states, token } from './__fixtures__/account';
+import { RegisterScreen } from './register';
+import { SetupProfileScreen } from './setup-profile';
+import { UpdateProfileScreen } from './update-profile';
 
 jest.mock(
-  '../../network/account',
+  '../network/account',
   () => ({ register: jest.fn(), updateProfile: jest.fn(), states: jest.fn(), cities: jest.fn() }),
   { virtual: true },
 );
-jest.mock('../../utils/apputils', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
-jest.mock('../../utils/utils', () => ({ Utils: { saveSession: jest.fn(), saveUser: jest.fn() } }));
-jest.mock('../../widgets/plainBar', () => ({ showPlainBar: jest.fn() }));
+jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
+jest.mock('../utils/session', () => ({ Utils: { saveSession: jest.fn(), saveUser: jest.fn() } }));
+jest.mock('../components/plain-message-bar', () => ({ showPlainBar: jest.fn() }));
 
 const register = jest.mocked(account.register);
 const updateProfile = jest.mocked(account.updateProfile);

@@ -1,24 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation';
-import { shareText } from '../../platform/share';
-import { settings } from '../../utils/settings';
-import { BrowserView } from '../browser';
-import { ReferScreen } from '../refer';
+import type { ScreenProps } from '../navigation/routes';
+import { shareText } from '../platform/share';
+import { settings } from '../utils/settings';
+import { ReferScreen } from './refer';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
-jest.mock('../../platform/share', () => ({
+jest.mock('../platform/share', () => ({
   shareText: jest.fn(() => Promise.resolve('shared')),
   linkCopied: 'Link copied',
 }));
-jest.mock('../../platform/webView', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return { WebView: ({ url }: { url: string }) => <MockText>{`web view of ${url}`}</MockText> };
-});
 
 const navigation = { goBack: jest.fn() };
 
@@ -41,29 +36,4 @@ describe('ReferScreen', () => {
     expect(shareText).toHaveBeenLastCalledWith(link);
     expect(screen.getByText('Refer & Earn')).toBeTruthy();
   });
-});
-
-describe('BrowserView', () => {
-  const open = (url: string) => {
-    const props = { navigation, route: { params: { url } } } as unknown as ScreenProps<'Browser'>;
-    renderPage(<BrowserView {...props} />);
-  };
-
-  test.each(['https://orvessa.test/offers?x=1#top', 'http://127.0.0.1:8787/frequently-asked-questions'])(
-    'opens %s as given, under the app name',
-    (url) => {
-      open(url);
-      expect(screen.getByText('Orvessa')).toBeTruthy();
-      expect(screen.getByText(`web view of ${url}`)).toBeTruthy();
-    },
-  );
-
-  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'not a url'])(
-    'refuses %s with a message instead of loading it',
-    (url) => {
-      open(url);
-      expect(screen.queryByText(/web view of/)).toBeNull();
-      expect(screen.getByText('Only web addresses (http or https) can be opened here.')).toBeTruthy();
-    },
-  );
 });

@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
+import { PageBar } from '../components/page-bar';
+import { showPlainBar } from '../components/plain-message-bar';
+import type { ScreenProps } from '../navigation/routes';
 import { linkCopied, shareText } from '../platform/share';
-import { settings } from '../utils/settings';
-import { colors } from '../utils/theme';
-import { PageBar } from '../widgets/pageBar';
-import { showPlainBar } from '../widgets/plainBar';
+import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
+import { settings } from '../utils/settings';
 
 export function referralLink(referralCode: string | null): string {
   return `${settings.webBaseUrl}vendor-register?referral_code=${referralCode ?? ''}`;

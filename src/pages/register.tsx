@@ -2,16 +2,9 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput as NativeTextInput } from 'react-native';
 
-import type { Token } from '../models/token';
-import type { User } from '../models/user';
-import type { ScreenProps } from '../navigation';
-import * as account from '../network/account';
-import { Snackbarrgh } from '../utils/apputils';
-import { useReadableWidth } from '../utils/layout';
-import { Utils } from '../utils/utils';
-import { useBusy } from '../widgets/busy';
-import { showPlainBar } from '../widgets/plainBar';
-import { FormPage, FormTextField, SubmitButton, minLength } from '../widgets/formField';
+import { FormPage, FormTextField, SubmitButton, minLength } from '../components/form-fields';
+import { Snackbarrgh } from '../components/message-bars';
+import { showPlainBar } from '../components/plain-message-bar';
 import {
   AddressFields,
   ContactFields,
@@ -19,7 +12,14 @@ import {
   emptyProfile,
   useAddressPickers,
   type ProfileValues,
-} from '../widgets/profileForm';
+} from '../components/profile-form';
+import { useBusy } from '../hooks/use-busy';
+import type { Token } from '../models/token';
+import type { User } from '../models/user';
+import type { ScreenProps } from '../navigation/routes';
+import * as account from '../network/account';
+import { useReadableWidth } from '../utils/layout';
+import { Utils } from '../utils/session';
 
 const passwordValidator = minLength(6, 'The password must be of minimum 6 characters');
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation';
-import { Repository } from '../../network/repository';
-import { SearchScreen, coalesceMs } from '../search';
+import type { ScreenProps } from '../navigation/routes';
+import { Repository } from '../network/repository';
+import { SearchScreen, coalesceMs } from './search';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
-jest.mock('../../network/repository', () => ({ Repository: { search: jest.fn() } }));
-jest.mock('../../widgets/ProductGridItemWidget', () => {
+jest.mock('../network/repository', () => ({ Repository: { search: jest.fn() } }));
+jest.mock('../components/product-tiles', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     ProductItemGridWidget: ({ product }: { product: { name: string } }) => (

@@ -1,19 +1,19 @@
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIcons } from '../components/icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
 
+import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../components/common-views';
+import { DialogFrame } from '../components/dialog-frame';
+import { PageBar, PageBarAction } from '../components/page-bar';
+import { ProductItemGridWidget } from '../components/product-tiles';
 import { Product } from '../models/product';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../utils/base-widgets';
+import { colors, mainFont } from '../theme';
 import { gridColumns } from '../utils/layout';
-import { colors, mainFont } from '../utils/theme';
-import { noFocusRing } from '../utils/web-styles';
-import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
-import { DialogFrame } from '../widgets/dialog-frame';
-import { PageBar, PageBarAction } from '../widgets/pageBar';
 import { debugLog, describeError } from '../utils/log';
+import { noFocusRing } from '../utils/web-styles';
 
 export const sortOptions = [
   { label: 'Best match', key: 'best' },

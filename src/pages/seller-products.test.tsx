@@ -3,11 +3,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Product } from '../models/product';
 import { Repository } from '../network/repository';
-import { theme } from '../utils/theme';
+import { theme } from '../theme';
 import { SellerProductsScreen } from './seller-products';
 
 jest.mock('../network/repository', () => ({ Repository: { sellerPage: jest.fn() } }));
-jest.mock('../widgets/ProductGridItemWidget', () => {
+jest.mock('../components/product-tiles', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     ProductItemGridWidget: ({ product }: { product: Product }) => (

@@ -1,19 +1,19 @@
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { ErrorView, HeaderText, ProgressView } from '../components/common-views';
+import { SellerWidget } from '../components/product-sections';
+import { ProductItemGridWidget } from '../components/product-tiles';
+import { VendorBadge } from '../components/vendor-badge';
+import { useLoad } from '../hooks/use-load';
 import { isJsonObject, type JsonValue } from '../models/json';
 import { Product } from '../models/product';
 import { Vendor } from '../models/vendor';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { recordList } from '../network/http';
 import { Repository } from '../network/repository';
-import { ErrorView, HeaderText, ProgressView } from '../utils/base-widgets';
+import { colors } from '../theme';
 import { gridColumns } from '../utils/layout';
-import { colors } from '../utils/theme';
-import { VendorBadge } from '../utils/widgets';
-import { ProductItemGridWidget } from '../widgets/ProductGridItemWidget';
-import { useLoad } from '../widgets/busy';
-import { SellerWidget } from '../widgets/productDetails';
 
 type SellerPage = { vendor: Vendor; featured: Product[]; all: Product[] };
 
@@ -46,7 +46,9 @@ export function SellerProductsScreen({ navigation, route }: ScreenProps<'SellerP
   const { id } = route.params;
   // Only the back action: the card says whose page it is.
   useLayoutEffect(() => navigation.setOptions({ title: '' }), [navigation]);
-  const { loaded, reload } = useLoad(async (signal) => readSellerPage(await Repository.sellerPage(id, signal)));
+  const { loaded, reload } = useLoad(async (signal) =>
+    readSellerPage(await Repository.sellerPage(id, signal)),
+  );
 
   let body;
   if (loaded.state === 'loading') {

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
-import type { ScreenProps } from '../navigation';
-import { ProfileEditor } from '../widgets/profileForm';
+import { ProfileEditor } from '../components/profile-form';
+import type { ScreenProps } from '../navigation/routes';
 
 /** Completes a profile that lacks what checkout needs; no back arrow, the system back still works. */
 export function SetupProfileScreen({ navigation, route }: ScreenProps<'SetupProfile'>) {

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation';
-import { hasConnection } from '../../platform/connectivity';
-import { exitApp } from '../../platform/exit';
-import { theme } from '../../utils/theme';
-import { SplashScreen } from '../splash';
+import type { ScreenProps } from '../navigation/routes';
+import { hasConnection } from '../platform/connectivity';
+import { exitApp } from '../platform/exit';
+import { theme } from '../theme';
+import { SplashScreen } from './splash';
 
-jest.mock('../../platform/connectivity', () => ({ hasConnection: jest.fn() }));
-jest.mock('../../platform/exit', () => ({ exitApp: jest.fn() }));
+jest.mock('../platform/connectivity', () => ({ hasConnection: jest.fn() }));
+jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
+import { DialogFrame } from '../components/dialog-frame';
+import type { ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
-import { settings } from '../utils/settings';
-import { colors } from '../utils/theme';
+import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
-import { DialogFrame } from '../widgets/dialog-frame';
+import { settings } from '../utils/settings';
 
 export const splashDelay = settings.splashMs;
 

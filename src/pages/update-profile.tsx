@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
-import type { ScreenProps } from '../navigation';
-import { ProfileEditor } from '../widgets/profileForm';
+import { ProfileEditor } from '../components/profile-form';
+import type { ScreenProps } from '../navigation/routes';
 
 /** Changes the signed-in user's delivery details. */
 export function UpdateProfileScreen({ navigation, route }: ScreenProps<'UpdateProfile'>) {

@@ -2,11 +2,13 @@ import { Image } from 'expo-image';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { BusyOverlay } from '../components/busy-overlay';
+import { LoadedList } from '../components/loaded-list';
+import { Snackbarrgh } from '../components/message-bars';
+import { useListActions } from '../hooks/use-list-actions';
 import type { Product } from '../models/product';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
-import { Snackbarrgh } from '../utils/apputils';
-import { BusyOverlay, LoadedList, useListActions } from '../widgets/busy';
 
 /** The home shell's Wishlist tab: the signed-in user's wishlist, each product removable. */
 export function WishlistContent() {

@@ -45,7 +45,7 @@ function loadLayer(
       ? { LoginManager: undefined }
       : { LoginManager: { logInWithPermissions }, Settings: { initializeSDK } };
   });
-  const layer: typeof import('./socialSignIn') = jest.requireActual('./socialSignIn');
+  const layer: typeof import('./social-sign-in') = jest.requireActual('./social-sign-in');
   return { layer, loads, configure, initializeSDK };
 }
 

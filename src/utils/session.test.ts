@@ -7,7 +7,7 @@ import { user as userJson } from '../models/__fixtures__/records';
 import { DecodeError } from '../models/json';
 import { Token } from '../models/token';
 import { User } from '../models/user';
-import { Utils } from './utils';
+import { Utils } from './session';
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -91,7 +91,7 @@ describe('the first launch of an install', () => {
   const freshUtils = (): typeof Utils => {
     let fresh: typeof Utils | undefined;
     jest.isolateModules(() => {
-      fresh = (jest.requireActual('./utils') as { Utils: typeof Utils }).Utils;
+      fresh = (jest.requireActual('./session') as { Utils: typeof Utils }).Utils;
     });
     return fresh!;
   };

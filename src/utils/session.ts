@@ -4,7 +4,7 @@ import { parseJson } from '../models/json';
 import { Token } from '../models/token';
 import { User } from '../models/user';
 import { getDeviceId } from '../platform/device';
-import { plainStore, secretStore } from '../platform/keyValueStore';
+import { plainStore, secretStore } from '../platform/key-value-store';
 import { Prefs } from './prefs';
 
 let installChecked = false;

@@ -1,5 +1,5 @@
 import { Constants } from './constants';
-import { DateFormatError, StringExtension } from './ShExtension';
+import { DateFormatError, StringExtension } from './string-extension';
 
 describe('toCurrencyFormat', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { JsonObject, JsonReader } from '../../models/json';
-import { NotificationItem } from '../../models/notificationItem';
+import { NotificationItem } from '../../models/notification-item';
 import { Api } from '../api';
 import { answerObject, dataObject, recordList, send } from '../http';
 

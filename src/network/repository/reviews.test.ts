@@ -1,12 +1,12 @@
 import { product, token as tokenJson, user as userJson } from '../../models/__fixtures__/records';
 import { Token } from '../../models/token';
 import { User } from '../../models/user';
-import { Utils } from '../../utils/utils';
-import { serveApiForTests } from '../testServer';
+import { Utils } from '../../utils/session';
+import { serveApiForTests } from '../test-server';
 import { ReviewsRepository } from './reviews';
 
 jest.mock('../../utils/settings', () => ({ settings: { apiBaseUrl: 'http://127.0.0.1:9/api/' } }));
-jest.mock('../../platform/keyValueStore', () => jest.requireActual('../testServer').memoryKeyValueStore());
+jest.mock('../../platform/key-value-store', () => jest.requireActual('../test-server').memoryKeyValueStore());
 
 const server = serveApiForTests();
 

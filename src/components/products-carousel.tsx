@@ -1,0 +1,33 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Product } from '../models/product';
+import { ProgressView } from './common-views';
+import { ProductItemWidget } from './product-tiles';
+
+/** A horizontal strip of product cards; an empty list means it is still loading. */
+export function ProductsCarouselWidget({ products }: { products: Product[] }) {
+  if (products.length === 0) {
+    return (
+      <View style={styles.loading} testID="carousel-loading">
+        <ProgressView />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      horizontal
+      style={styles.strip}
+      data={products}
+      keyExtractor={(product, index) => String(product.id ?? `i${index}`)}
+      renderItem={({ item }) => <ProductItemWidget product={item} />}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.stripContent}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  strip: { height: 220, flexGrow: 0 },
+  stripContent: { gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
+});

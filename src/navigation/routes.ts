@@ -1,0 +1,47 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Cart } from '../models/cart';
+import type { Category } from '../models/category';
+import type { Order } from '../models/order';
+import type { Product } from '../models/product';
+import type { User } from '../models/user';
+import type { Variant } from '../models/variant';
+
+/** The home shell's tabs that have an address of their own (the home tab is the bare address). */
+export type HomeTab = 'categories' | 'wishlist' | 'account';
+
+/** A page to open once the shopper has signed in. */
+export type LinkTarget = { name: RouteName; params?: object };
+
+/**
+ * Every page of the stack and what it is handed. Pages that give a result back (the profile forms)
+ * take an `onResult` callback: the opener receives the result when the page closes with one.
+ */
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: { tab?: HomeTab } | undefined;
+  Search: { query?: string } | undefined;
+  Notifications: undefined;
+  Browser: { url: string };
+  CategoryProducts: { category: Pick<Category, 'id' | 'name'> };
+  SellerProducts: { id: string };
+  Refer: { referralCode: string | null };
+  ProductDetail: { product: Product };
+  Cart: { user: User };
+  BuyNow: { user: User; product: Product; quantity: number; variant?: Variant };
+  Checkout: { cart: Cart };
+  MyOrders: undefined;
+  OrderDetails: { order: Order };
+  Login: { next?: LinkTarget } | undefined;
+  Register: undefined;
+  SetupProfile: { user: User; onResult?: (user: User) => void };
+  UpdateProfile: { user: User; onResult?: (user: User) => void };
+  ChangePassword: undefined;
+  MyReviews: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+export type Navigation = NativeStackNavigationProp<RootStackParamList>;
