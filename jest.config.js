@@ -22,5 +22,11 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transformIgnorePatterns: ['node_modules/(?!(lossless-json|hono|@hono/.*))'],
     },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+    },
   ],
 };
