@@ -45,6 +45,12 @@ describe('layoutProblems', () => {
     ],
     ['React in src/utils/', 'src/utils/session.ts', "import { useEffect } from 'react';", "'react' is React"],
     ['a view in src/utils/', 'src/utils/bars.tsx', '', 'not views'],
+    [
+      'a hook in src/utils/',
+      'src/utils/layout.ts',
+      'export function useWidth() {}',
+      'hooks go in src/hooks/',
+    ],
     ['a camelCase name', 'src/hooks/useBusy.ts', '', 'kebab-case'],
   ])('reports %s', (_, file, text, message) => {
     const files = tree({ 'src/navigation/navigator.tsx': '', [file]: text });

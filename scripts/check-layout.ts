@@ -59,6 +59,7 @@ export function layoutProblems(files: Map<string, string>): string[] {
     const specifiers = importsOf(text);
     if (file.startsWith('src/utils/')) {
       if (file.endsWith('.tsx')) problems.push(`${file}: src/utils/ holds plain helpers, not views`);
+      if (/^export (function|const) use[A-Z]/m.test(text)) problems.push(`${file}: hooks go in src/hooks/`);
       for (const s of specifiers) {
         if (s === 'react' || s.startsWith('react/'))
           problems.push(`${file}: src/utils/ holds plain helpers; '${s}' is React`);

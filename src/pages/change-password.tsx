@@ -4,9 +4,9 @@ import { useForm } from 'react-hook-form';
 import { FormPage, FormTextField, SubmitButton, minLength } from '../components/form-fields';
 import { Snackbarrgh } from '../components/message-bars';
 import { useBusy } from '../hooks/use-busy';
+import { useReadableWidth } from '../hooks/use-readable-width';
 import type { ScreenProps } from '../navigation/routes';
 import { changePassword } from '../network/account';
-import { useReadableWidth } from '../utils/layout';
 
 type PasswordValues = { oldPassword: string; newPassword: string };
 

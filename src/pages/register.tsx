@@ -14,11 +14,11 @@ import {
   type ProfileValues,
 } from '../components/profile-form';
 import { useBusy } from '../hooks/use-busy';
+import { useReadableWidth } from '../hooks/use-readable-width';
 import type { Token } from '../models/token';
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation/routes';
 import * as account from '../network/account';
-import { useReadableWidth } from '../utils/layout';
 import { Utils } from '../utils/session';
 
 const passwordValidator = minLength(6, 'The password must be of minimum 6 characters');

@@ -1,4 +1,4 @@
-import { useWindowDimensions, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 /**
  * Wide screens (tablets, desktop browsers). A phone is narrower than every figure here, so it keeps
@@ -18,8 +18,3 @@ export const readableWidth = 640;
 
 /** Style of a page's content column: the whole width, up to the readable width, centred. */
 export const readableColumn: ViewStyle = { width: '100%', maxWidth: readableWidth, alignSelf: 'center' };
-
-/** The width a page's content column gets on this screen. */
-export function useReadableWidth(): number {
-  return Math.min(useWindowDimensions().width, readableWidth);
-}
