@@ -1,5 +1,6 @@
-// Bytes over the wire and first contentful paint until the first product tile shows, in headless
-// Chromium with an empty cache, against a blank Expo app served the same way until its text shows.
+// Bytes over the wire, first contentful paint and script CPU until the first product tile shows, in
+// headless Chromium with an empty cache, against a blank Expo app served the same way until its text
+// shows.
 import type { Browser, Page } from 'playwright-core';
 
 import type { BenchRow } from './table';
@@ -37,6 +38,28 @@ async function load(browser: Browser, url: string, shown: (page: Page) => Promis
   return { bytes, requests: sizes.length, firstPaint };
 }
 
+/**
+ * Main-thread script time until `shown`, with the CPU slowed 4× as on a low-end phone. Its own loads,
+ * since the slowed CPU would skew the paint and the bytes above.
+ */
+async function scriptCpu(
+  browser: Browser,
+  url: string,
+  shown: (page: Page) => Promise<void>,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await shown(page);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await context.close();
+  const seconds = metrics.find((m) => m.name === 'ScriptDuration')?.value;
+  return seconds === undefined ? NaN : seconds * 1000;
+}
+
 export async function measure(): Promise<BenchRow[]> {
   const appStore = await serve(appBuild());
   const blankStore = await serve(blankBuild());
@@ -45,12 +68,14 @@ export async function measure(): Promise<BenchRow[]> {
     const featured = (await (await fetch(`${appStore.apiUrl}products/featured`)).json()) as {
       data: { name: string }[];
     };
-    const names = new Set(featured.data.map((p) => p.name));
+    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const names = [...new Set(featured.data.map((p) => escape(p.name)))].join('|');
+    // A tile reads out its product's name, then its prices.
+    const tile = new RegExp(`^(${names}) Rs`);
     const firstTile = async (page: Page) => {
       await page
-        .locator('[role="button"][aria-label]')
+        .getByRole('button', { name: tile })
         .filter({ visible: true })
-        .and(page.locator([...names].map((n) => `[aria-label=${JSON.stringify(n)}]`).join(',')))
         .first()
         .waitFor({ timeout: 30_000 });
     };
@@ -61,6 +86,12 @@ export async function measure(): Promise<BenchRow[]> {
     for (let i = 0; i < runs; i++) {
       app.push(await load(browser, appStore.url, firstTile));
       blank.push(await load(browser, blankStore.url, blankText));
+    }
+    const appCpu: number[] = [];
+    const blankCpu: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      appCpu.push(await scriptCpu(browser, appStore.url, firstTile));
+      blankCpu.push(await scriptCpu(browser, blankStore.url, blankText));
     }
     const m = (loads: Load[], key: keyof Load) => median(loads.map((l) => l[key]));
     return [
@@ -77,6 +108,13 @@ export async function measure(): Promise<BenchRow[]> {
         reference: `blank app ${m(blank, 'firstPaint').toFixed(0)} ms`,
         ratio: times(m(app, 'firstPaint'), m(blank, 'firstPaint')),
         goal: '≤ 1.5×',
+      },
+      {
+        measure: `script CPU until the first tile, CPU throttled 4× (median of ${runs})`,
+        value: `${median(appCpu).toFixed(0)} ms`,
+        reference: `blank app ${median(blankCpu).toFixed(0)} ms`,
+        ratio: times(median(appCpu), median(blankCpu)),
+        goal: '',
       },
     ];
   } finally {
