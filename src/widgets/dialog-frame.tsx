@@ -23,7 +23,6 @@ export function DialogFrame({
   useEffect(() => {
     close.current = onClose;
   });
-  const closable = onClose !== undefined;
 
   useEffect(() => {
     if (Platform.OS !== 'web' || frame.current === null) return;
@@ -31,21 +30,24 @@ export function DialogFrame({
     const element = frame.current as unknown as HTMLElement;
     const trap = createFocusTrap(element, {
       fallbackFocus: element,
-      escapeDeactivates: (event) => {
-        if (close.current === undefined) return false;
-        event.preventDefault();
-        close.current();
-        return false;
-      },
+      // Escape is heard below: a text field stops the key on its way up, where the trap listens.
+      escapeDeactivates: false,
       // Taps on the backdrop still reach it, so a dialog that closes on an outside tap still does.
       allowOutsideClick: true,
       returnFocusOnDeactivate: true,
     });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || close.current === undefined) return;
+      event.preventDefault();
+      close.current();
+    };
+    document.addEventListener('keydown', onKey, true);
     trap.activate();
     return () => {
+      document.removeEventListener('keydown', onKey, true);
       trap.deactivate();
     };
-  }, [closable]);
+  }, []);
 
   return (
     <View ref={frame} role="dialog" aria-modal aria-label={label} tabIndex={-1} accessibilityViewIsModal>
