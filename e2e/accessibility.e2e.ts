@@ -4,12 +4,28 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { bottomTab, journey, openApp, signIn, productTile } from './harness';
+import { pick, registeredShopper } from './accountSteps';
+import { api, baseUrl, bottomTab, journey, openApp, signIn, productTile } from './harness';
+
+type Variantful = { slug: string; variants?: unknown[] | null; category?: { name?: string } | null };
 
 type Finding = { page: string; rule: string; impact: string; target: string; summary: string };
 
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+
+/** Tabs forwards and backwards through an open dialog; focus never leaves it for the page behind. */
+async function focusStaysIn(page: Page, name: string) {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  const stops: boolean[] = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    stops.push(await dialog.evaluate((frame) => frame.contains(document.activeElement)));
+  }
+  expect(stops).toEqual(stops.map(() => true));
+  return dialog;
+}
 
 /**
  * Audits what is on screen. Colour contrast is listed apart: the app's colours are given, and the
@@ -136,10 +152,34 @@ journey(
     await page.keyboard.press('Escape');
     await help.waitFor({ state: 'detached' });
 
-    // The product page: the old price and the ratings in words, targets a finger finds.
+    // Registration: real radios with their state.
+    await openApp(page);
+    await bottomTab(page, 'Account').click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+    await page.getByRole('radio', { name: 'Female' }).click();
+    await page.getByRole('radio', { name: 'Female', checked: true }).waitFor();
+    expect(await page.getByRole('radio').count()).toBe(3);
+    await page.getByRole('button', { name: 'State/Province', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Please select your state' }).waitFor();
+    await page.keyboard.press('Escape');
+    // The chosen value is heard with the picker's name.
+    await pick(page, 'State/Province', 'Bagmati');
+    await page.getByRole('button', { name: 'State/Province, Bagmati', exact: true }).waitFor();
+
+    // A shopper of its own, whose wishlist and questions nobody else's journey counts.
+    await openApp(page, (await registeredShopper('a11y')).session);
+
+    // The search filters: focus stays inside, Escape closes.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByLabel('Search products').fill('design');
     await page.getByText(/^Showing \d+ results$/).waitFor();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    let dialog = await focusStaysIn(page, 'Filter options');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    // The product page: the old price and the ratings in words, targets a finger finds.
     await productTile(page, 'Business Card Design').first().click();
     await visible(page, 'Buy Now').waitFor();
     await page
@@ -152,15 +192,36 @@ journey(
     const backBox = await back.filter({ visible: true }).first().boundingBox();
     expect([backBox!.width >= 44, backBox!.height >= 44]).toEqual([true, true]);
 
-    // Registration: real radios with their state.
-    await openApp(page);
-    await bottomTab(page, 'Account').click();
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
-    await page.getByRole('radio', { name: 'Female' }).click();
-    await page.getByRole('radio', { name: 'Female', checked: true }).waitFor();
-    expect(await page.getByRole('radio').count()).toBe(3);
-    await page.getByRole('button', { name: 'State/Province', exact: true }).click();
-    await page.getByRole('dialog', { name: 'Please select your state' }).waitFor();
+    // The heart says whether the product is on the wishlist.
+    await page.getByRole('button', { name: 'Add to wishlist', pressed: false }).click();
+    await page.getByRole('button', { name: 'Add to wishlist', pressed: true }).waitFor();
+
+    // Asking a question: focus stays inside, Escape closes.
+    await visible(page, 'Ask question').click();
+    dialog = await focusStaysIn(page, 'Enter your question(s) here');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    // Choosing a variant: the same.
+    let withVariants: { slug: string } | null = null;
+    for (let id = 1; id <= 200 && withVariants === null; id++) {
+      const found = (await api<{ data: Variantful | null }>(`product?id=${id}`)).data;
+      if (found && (found.variants?.length ?? 0) > 0 && found.category?.name !== 'Course') withVariants = found;
+    }
+    await page.goto(`${baseUrl}product/${withVariants!.slug}`);
+    await visible(page, 'Add to cart').click();
+    dialog = await focusStaysIn(page, 'Please select a variant');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    // Offline at the start: the dialog holds focus and Escape does not dismiss it.
+    await page.addInitScript(() => {
+      (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
+    });
+    await page.goto(baseUrl);
+    dialog = await focusStaysIn(page, 'No Internet Connection');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
   },
 );

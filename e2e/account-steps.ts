@@ -69,7 +69,9 @@ export async function logIn(page: Page, email: string, password: string): Promis
 
 /** Picks a row of the state or city sheet. */
 export async function pick(page: Page, field: 'State/Province' | 'City', name: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  // Once chosen, the picker's name carries its value: "City, Pokhara".
+  const picker = new RegExp(`^${field}(, .+)?$`);
+  await page.getByRole('button', { name: picker }).click();
   await page.getByText(field === 'City' ? 'Please select your city' : 'Please select your state').waitFor();
   await page.getByRole('button', { name, exact: true }).click();
   await page.getByText(/^Please select your/).waitFor({ state: 'hidden' });

@@ -3,6 +3,7 @@ import { Controller, type Control, type UseFormReturn, useForm } from 'react-hoo
 import {
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -223,7 +224,10 @@ export function PickerField(props: {
               onPress={props.onPress}
               disabled={props.disabled}
               accessibilityRole="button"
-              accessibilityLabel={props.label}
+              // A browser drops the value below, so there the name carries the choice.
+              accessibilityLabel={
+                Platform.OS === 'web' && field.value ? `${props.label}, ${field.value}` : props.label
+              }
               accessibilityValue={{ text: field.value }}
               aria-disabled={props.disabled}
             />

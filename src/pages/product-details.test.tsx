@@ -137,6 +137,8 @@ describe('loading', () => {
     await loaded();
     expect(screen.getByTestId('title')).toHaveTextContent('Guitar lessons (full)');
     await waitFor(() => expect(screen.getByLabelText('Add to wishlist')).toBeSelected());
+    // What a browser announces; it ignores the selected state.
+    expect(screen.getByLabelText('Add to wishlist').props['aria-pressed']).toBe(true);
     expect(repo.productDetail).toHaveBeenCalledWith('7', expect.any(AbortSignal));
     expect(repo.wishlistCheck).toHaveBeenCalledWith('7', expect.any(AbortSignal));
     expect(screen.getByText('Strings Ltd')).toBeTruthy();

@@ -346,6 +346,8 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
             style={styles.barAction}
             accessibilityLabel="Add to wishlist"
             accessibilityState={{ selected: liked }}
+            // A browser ignores the state above; a toggle's pressed state is what it announces.
+            {...({ 'aria-pressed': liked } as object)}
             onPress={() => void _onHeart()}
           />
           <IconButton
@@ -513,7 +515,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           style={styles.sheetFrame}
           contentContainerStyle={styles.sheet}
         >
-          <DialogFrame label="Please select a variant">
+          <DialogFrame label="Please select a variant" onClose={() => setVariantSheet(null)}>
             <Text style={[styles.bold, styles.sheetTitle]}>Please select a variant</Text>
             {(product.variants ?? []).map((variant, index) => (
               <List.Item
@@ -527,7 +529,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         </Modal>
         <Dialog visible={asking} onDismiss={() => setAsking(false)}>
           {asking ? (
-            <DialogFrame label="Enter your question(s) here">
+            <DialogFrame label="Enter your question(s) here" onClose={() => setAsking(false)}>
               <AddCommentWidget
                 id={String(product.id)}
                 onPosted={() => {

@@ -48,7 +48,7 @@ function FiltersDialog(props: {
   return (
     <Portal>
       <Dialog visible onDismiss={props.onDismiss}>
-        <DialogFrame label="Filter options">
+        <DialogFrame label="Filter options" onClose={props.onDismiss}>
           <Dialog.Title>Filter options</Dialog.Title>
           <Dialog.Content>
             <View style={styles.priceRow}>
