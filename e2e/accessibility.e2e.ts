@@ -4,15 +4,21 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { pick, registeredShopper } from './accountSteps';
-import { api, baseUrl, bottomTab, journey, openApp, signIn, productTile } from './harness';
+import { pick, registeredShopper } from './account-steps';
+import {
+  api,
+  baseUrl,
+  bottomTab,
+  journey,
+  openApp,
+  signIn,
+  productTile,
+  visibleText as visible,
+} from './harness';
 
 type Variantful = { slug: string; variants?: unknown[] | null; category?: { name?: string } | null };
 
 type Finding = { page: string; rule: string; impact: string; target: string; summary: string };
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
 /** Tabs forwards and backwards through an open dialog; focus never leaves it for the page behind. */
 async function focusStaysIn(page: Page, name: string) {
@@ -206,7 +212,8 @@ journey(
     let withVariants: { slug: string } | null = null;
     for (let id = 1; id <= 200 && withVariants === null; id++) {
       const found = (await api<{ data: Variantful | null }>(`product?id=${id}`)).data;
-      if (found && (found.variants?.length ?? 0) > 0 && found.category?.name !== 'Course') withVariants = found;
+      if (found && (found.variants?.length ?? 0) > 0 && found.category?.name !== 'Course')
+        withVariants = found;
     }
     await page.goto(`${baseUrl}product/${withVariants!.slug}`);
     await visible(page, 'Add to cart').click();

@@ -1,12 +1,22 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { startStore, type RunningStore } from '../server/store';
+import type { RunningStore } from '../server/store';
 import { logIn, openLogin } from './account-steps';
-import { bottomTab, demoUser, homeShell, launchBrowser, productTile, signIn, type Session } from './harness';
+import {
+  asShopper,
+  bottomTab,
+  demoUser,
+  homeShell,
+  launchBrowser,
+  openProduct,
+  productTile,
+  signIn,
+  startFaultStore,
+  type Session,
+} from './harness';
 
 // Every loading page against every way a store service can misbehave: each cell must end in
 // something the shopper can act on, and "Try again" must recover once the service is well again.
@@ -29,27 +39,19 @@ const shot = (name: string) => {
 };
 
 let store: RunningStore;
-let dir: string;
+let closeStore: () => Promise<void>;
 let browser: Browser;
 let session: Session;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-matrix-'));
-  store = await startStore({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: path.join(dir, 'store.db'),
-    staticDir: path.resolve(__dirname, '..', 'dist'),
-    faults: true,
-  });
+  ({ store, close: closeStore } = await startFaultStore('matrix'));
   browser = await launchBrowser();
   session = await signIn(undefined, undefined, `${store.url}api/`);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await store?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await closeStore?.();
 });
 
 async function setFault(body: object): Promise<void> {
@@ -67,22 +69,9 @@ async function clearFaults(): Promise<void> {
 
 beforeEach(clearFaults);
 
-type Answer<T> = { status?: boolean; message?: string; data: T };
-
 /** A request to the store service as the demo shopper, outside the app. */
-async function asShopper<T>(relative: string, form?: Record<string, string>): Promise<Answer<T>> {
-  const token = (JSON.parse(session.token) as { access_token: string }).access_token;
-  const response = await fetch(`${store.url}api/${relative}`, {
-    method: form ? 'POST' : 'GET',
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
-    },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  });
-  return (await response.json()) as Answer<T>;
-}
+const asDemoShopper = <T>(relative: string, form?: Record<string, string>) =>
+  asShopper<T>(session, relative, form, `${store.url}api/`);
 
 type ProductJson = { id: number; name: string; variants?: unknown[] | null; vendor?: { id: number } | null };
 
@@ -90,8 +79,8 @@ let featuredProduct: Promise<ProductJson> | undefined;
 
 /** The first featured product as home shows it, with its full record; read once, before any fault. */
 function featured(): Promise<ProductJson> {
-  featuredProduct ??= asShopper<ProductJson[]>('products/featured').then(
-    async (list) => (await asShopper<ProductJson>(`product?id=${list.data[0].id}`)).data,
+  featuredProduct ??= asDemoShopper<ProductJson[]>('products/featured').then(
+    async (list) => (await asDemoShopper<ProductJson>(`product?id=${list.data[0].id}`)).data,
   );
   return featuredProduct;
 }
@@ -159,21 +148,12 @@ let simpleProduct: Promise<ProductJson> | undefined;
 function withoutVariants(): Promise<ProductJson> {
   simpleProduct ??= (async () => {
     for (let id = 1; id < 200; id++) {
-      const candidate = (await asShopper<ProductJson | null>(`product?id=${id}`)).data;
+      const candidate = (await asDemoShopper<ProductJson | null>(`product?id=${id}`)).data;
       if (candidate && (candidate.variants?.length ?? 0) === 0) return candidate;
     }
     throw new Error('the seed has no product without variants');
   })();
   return simpleProduct;
-}
-
-/** Opens a product through the search page, as a shopper who knows its name would. */
-async function openProduct(page: Page, name: string): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Search', exact: true })).click();
-  await page.getByLabel('Search products').fill(name);
-  await text(page, /^Showing \d+ results$/).waitFor();
-  await visible(productTile(page, name)).click();
-  await text(page, 'Buy Now').waitFor();
 }
 
 const tab = (label: string) => ({
@@ -193,7 +173,7 @@ const rows: Row[] = [
     ...tab('Categories'),
     failed: 'Something went wrong',
     loaded: async (page) => {
-      const first = (await asShopper<{ name: string }[]>('categories')).data[0];
+      const first = (await asDemoShopper<{ name: string }[]>('categories')).data[0];
       return visible(page.getByRole('tab', { name: first.name, exact: true }));
     },
   },
@@ -202,7 +182,7 @@ const rows: Row[] = [
     endpoint: async () => 'my-wishlist',
     ...tab('Wishlist'),
     failed: 'Something went wrong',
-    loaded: async (page) => text(page, (await asShopper<ProductJson[]>('my-wishlist')).data[0].name),
+    loaded: async (page) => text(page, (await asDemoShopper<ProductJson[]>('my-wishlist')).data[0].name),
   },
   {
     name: 'cart page',
@@ -231,7 +211,7 @@ const rows: Row[] = [
     leave: back,
     failed: 'Something went wrong',
     loaded: async (page) => {
-      const list = await asShopper<{ notifications: { title: string }[] }>('notifications');
+      const list = await asDemoShopper<{ notifications: { title: string }[] }>('notifications');
       return text(page, list.data.notifications[0].title);
     },
   },
@@ -243,14 +223,14 @@ const rows: Row[] = [
     leave: back,
     failed: 'Error!',
     loaded: async (page) =>
-      text(page, `Order #${(await asShopper<{ number: string }[]>('my-orders')).data[0].number}`),
+      text(page, `Order #${(await asDemoShopper<{ number: string }[]>('my-orders')).data[0].number}`),
   },
   {
     name: 'order details',
     endpoint: async () => 'order-details',
     arrive: account('My Orders'),
     open: async (page) => {
-      const first = (await asShopper<{ number: string }[]>('my-orders')).data[0];
+      const first = (await asDemoShopper<{ number: string }[]>('my-orders')).data[0];
       await text(page, `Order #${first.number}`).click();
     },
     leave: back,
@@ -264,7 +244,7 @@ const rows: Row[] = [
     open: (page) => text(page, 'My Reviews').click(),
     leave: back,
     failed: 'Something went wrong',
-    loaded: async (page) => text(page, (await asShopper<ProductJson[]>('my-reviews')).data[0].name),
+    loaded: async (page) => text(page, (await asDemoShopper<ProductJson[]>('my-reviews')).data[0].name),
   },
   {
     name: 'seller page',
@@ -340,9 +320,9 @@ type OrderJson = { id: number };
 describe('checkout', () => {
   const notConfirmed = 'Your order could not be confirmed. Please check My Orders before you try again.';
   const placed = 'Your order has been placed. You can see it in My Orders.';
-  const orderCount = async () => (await asShopper<OrderJson[]>('my-orders')).data.length;
+  const orderCount = async () => (await asDemoShopper<OrderJson[]>('my-orders')).data.length;
   const fillCart = async () => {
-    const added = await asShopper('cart-update', {
+    const added = await asDemoShopper('cart-update', {
       product_id: String((await withoutVariants()).id),
       quantity: '1',
     });

@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startStore, type RunningStore } from '../server/store';
 
 /** The store service of this run; it serves the exported app at / and the API at /api/. */
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787/';
@@ -91,6 +94,67 @@ export async function signIn(
 export async function api<T = unknown>(relative: string): Promise<T> {
   const response = await fetch(`${apiUrl}${relative}`, { headers: { Accept: 'application/json' } });
   return (await response.json()) as T;
+}
+
+type Answer<T> = { status?: boolean; message?: string; data: T };
+
+/** A request to the store service as a signed-in shopper, outside the app. */
+export async function asShopper<T>(
+  session: Session,
+  relative: string,
+  form?: Record<string, string>,
+  at = apiUrl,
+): Promise<Answer<T>> {
+  const token = (JSON.parse(session.token) as { access_token: string }).access_token;
+  const response = await fetch(`${at}${relative}`, {
+    method: form ? 'POST' : 'GET',
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+      ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    body: form ? new URLSearchParams(form).toString() : undefined,
+  });
+  return (await response.json()) as Answer<T>;
+}
+
+/**
+ * A store service of the calling file's own, with fault injection, on a fresh database and serving the
+ * run's export: faults would disturb the journeys that share the run's store.
+ */
+export async function startFaultStore(
+  prefix: string,
+): Promise<{ store: RunningStore; close(): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvessa-${prefix}-`));
+  const store = await startStore({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'store.db'),
+    staticDir: path.resolve(__dirname, '..', 'dist'),
+    faults: true,
+  });
+  return {
+    store,
+    close: async () => {
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The visible elements that show `text` (the whole text, when it is a string). */
+export const visibleText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+
+/** Opens a product through the search page, as a shopper who knows its name would. */
+export async function openProduct(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }).first().click();
+  await page.getByLabel('Search products').fill(name);
+  await visibleText(page, /^Showing \d+ results$/)
+    .first()
+    .waitFor();
+  await productTile(page, name).filter({ visible: true }).first().click();
+  await visibleText(page, 'Buy Now').first().waitFor();
 }
 
 /** The API requests the page has sent so far whose path starts with `prefix` (e.g. "products/search"). */

@@ -1,16 +1,21 @@
 import type { Page } from 'playwright-core';
 
+import { registeredShopper } from './account-steps';
 import {
   api,
-  apiUrl,
+  asShopper,
   bottomTab,
   homeShell,
   journey,
   openApp,
+  openProduct,
   signIn,
   type Session,
-  productTile,
+  visibleText as visible,
 } from './harness';
+
+// Journeys that place orders shop as shoppers of their own: other journeys open the demo shopper's
+// buy-now cart and checkout at the same time.
 
 type VariantJson = { id: number; display_name: string };
 type ProductJson = { id: number; name: string; variants?: VariantJson[] | null };
@@ -28,29 +33,9 @@ type OrderJson = {
   payment_ref: string | null;
   items: { product: { id: number } }[];
 };
-type Answer<T> = { status?: boolean; message?: string; data: T };
 
 // The setup-page journey finishes newbie@orvessa.test's profile; this journey needs its own.
 const shopper = { email: 'fresh@orvessa.test', password: 'Demo@12345' };
-
-/** A request to the store service as the signed-in shopper, outside the app. */
-async function asShopper<T>(
-  session: Session,
-  path: string,
-  form?: Record<string, string>,
-): Promise<Answer<T>> {
-  const token = (JSON.parse(session.token) as { access_token: string }).access_token;
-  const response = await fetch(`${apiUrl}${path}`, {
-    method: form ? 'POST' : 'GET',
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
-    },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  });
-  return (await response.json()) as Answer<T>;
-}
 
 const product = (id: number) => api<{ data: ProductJson | null }>(`product?id=${id}`).then((a) => a.data);
 
@@ -77,24 +62,12 @@ async function isDigital(session: Session, p: ProductJson): Promise<boolean> {
   return cart.data.cod_enabled === false;
 }
 
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-
 /** Waits until no visible text reads `text`. */
 const gone = (page: Page, text: string) => visible(page, text).first().waitFor({ state: 'hidden' });
 
 /** The "Update" button on the cart line of `name`; it names its line. */
 const updateButton = (page: Page, name: string) =>
   page.getByRole('button', { name: `Update ${name}`, exact: true });
-
-/** Opens a product through the search page, as a shopper who knows its name would. */
-async function openProduct(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByLabel('Search products').fill(name);
-  await page.getByText(/^Showing \d+ results$/).waitFor();
-  await productTile(page, name).filter({ visible: true }).first().click();
-  await visible(page, 'Buy Now').waitFor();
-}
 
 /** The checkout page's reference, as the details panel shows it. */
 async function paymentReference(page: Page): Promise<string> {
@@ -142,7 +115,7 @@ journey(
   'purchase-cart',
   'cart to order: a variant line changed, another removed, bank transfer with SAVE10',
   async (page) => {
-    const session = await signIn();
+    const { session } = await registeredShopper('purchase');
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     const chosen = await findProduct(hasVariants);
@@ -213,7 +186,7 @@ journey(
 );
 
 journey('purchase-buy-now', 'buy now with eSewa, the shopper cart untouched', async (page) => {
-  const session = await signIn();
+  const { session } = await registeredShopper('purchase');
   const chosen = await findProduct((p) => !hasVariants(p));
   const cartBefore = (await asShopper<CartJson>(session, 'my-cart')).data.items.map((i) => i.id);
 
@@ -240,7 +213,7 @@ journey('purchase-buy-now', 'buy now with eSewa, the shopper cart untouched', as
 });
 
 journey('purchase-digital', 'a digital-goods purchase offers no cash on delivery; Khalti', async (page) => {
-  const session = await signIn();
+  const { session } = await registeredShopper('purchase');
   const digital = await findProduct((p) => !hasVariants(p) && isDigital(session, p));
 
   await openApp(page, session);
@@ -311,7 +284,7 @@ journey(
   'purchase-coupon-unapplied',
   'a coupon typed but not applied is priced before the order, which is placed at the total shown',
   async (page) => {
-    const session = await signIn();
+    const { session } = await registeredShopper('purchase');
     const chosen = await findProduct((p) => !hasVariants(p), [200, 199, 198]);
 
     await openApp(page, session);

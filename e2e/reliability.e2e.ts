@@ -1,23 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { RunningStore } from '../server/store';
+import { homeShell, journey, productTile, startFaultStore } from './harness';
 
-import { startStore, type RunningStore } from '../server/store';
-import { homeShell, journey, productTile } from './harness';
-
-// Faults would disturb the journeys that share the run's store, so this one has its own.
 let store: RunningStore;
-let dir: string;
+let closeStore: () => Promise<void>;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-faults-'));
-  store = await startStore({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: path.join(dir, 'store.db'),
-    staticDir: path.resolve(__dirname, '..', 'dist'),
-    faults: true,
-  });
+  ({ store, close: closeStore } = await startFaultStore('faults'));
 });
 
 async function featuredName(): Promise<string> {
@@ -30,10 +18,7 @@ async function featuredName(): Promise<string> {
 // A journey that failed half-way must not leave its faults to the next one.
 beforeEach(() => store.faults.clear());
 
-afterAll(async () => {
-  await store?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => closeStore?.());
 
 journey('reliability-home', 'a store service that fails leaves no section of home busy', async (page) => {
   store.faults.set('products/featured', { mode: 'html500' });

@@ -1,7 +1,18 @@
 import type { Page } from 'playwright-core';
 
 import { logIn, openLogin, registeredShopper } from './account-steps';
-import { api, apiUrl, bottomTab, homeShell, journey, openApp, signIn, productTile } from './harness';
+import {
+  api,
+  apiUrl,
+  bottomTab,
+  homeShell,
+  journey,
+  openApp,
+  openProduct,
+  signIn,
+  productTile,
+  visibleText as visible,
+} from './harness';
 
 type ProductJson = {
   id: number;
@@ -9,17 +20,6 @@ type ProductJson = {
   category?: { name: string } | null;
   variants?: unknown[] | null;
 };
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-
-async function openProduct(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByLabel('Search products').fill(name);
-  await page.getByText(/^Showing \d+ results$/).waitFor();
-  await productTile(page, name).filter({ visible: true }).first().click();
-  await visible(page, 'Buy Now').waitFor();
-}
 
 async function findProduct(test: (p: ProductJson) => boolean): Promise<ProductJson> {
   for (let id = 1; id <= 200; id++) {

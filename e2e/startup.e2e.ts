@@ -1,4 +1,12 @@
-import { bottomTab, baseUrl, homeShell, journey, launchBrowser, setReportedOffline, useShopperBuild } from './harness';
+import {
+  bottomTab,
+  baseUrl,
+  homeShell,
+  journey,
+  launchBrowser,
+  setReportedOffline,
+  useShopperBuild,
+} from './harness';
 
 journey('startup', 'the splash page gives way to the home shell after about three seconds', async (page) => {
   await useShopperBuild(page);

@@ -2,12 +2,17 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { bottomTab, journey, openApp, productTile, resultsDir, signIn } from './harness';
+import {
+  bottomTab,
+  journey,
+  openApp,
+  productTile,
+  resultsDir,
+  signIn,
+  visibleText as visible,
+} from './harness';
 
 const screen = { width: 1280, height: 800 };
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(resultsDir, `wide-${name}.png`) });
