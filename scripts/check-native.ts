@@ -359,21 +359,36 @@ function reach(img: Image): number {
   return far < 0 ? -1 : far / img.width;
 }
 
-/** Drawn to the edges: every corner is opaque and the same colour as a little further in. */
+/**
+ * Drawn to the edges: every edge pixel is opaque and the colour runs on smoothly along each edge,
+ * which a rounded corner (transparent, or flattened onto another colour) breaks.
+ */
 function fullBleed(img: Image): boolean {
-  const inset = Math.round(img.width * 0.06);
-  const corners: [number, number, number, number][] = [
-    [0, 0, inset, inset],
-    [img.width - 1, 0, img.width - 1 - inset, inset],
-    [0, img.height - 1, inset, img.height - 1 - inset],
-    [img.width - 1, img.height - 1, img.width - 1 - inset, img.height - 1 - inset],
+  const step = 3;
+  const edges: ((i: number) => [number, number])[] = [
+    (i) => [i, 0],
+    (i) => [i, img.height - 1],
+    (i) => [0, i],
+    (i) => [img.width - 1, i],
   ];
-  return corners.every(([x, y, ix, iy]) => {
-    const a = pixel(img, x, y);
-    const b = pixel(img, ix, iy);
-    return a[3] === 255 && a.slice(0, 3).every((v, k) => Math.abs(v - b[k]) < 48);
+  return edges.every((at) => {
+    for (let i = 0; i + step < img.width; i++) {
+      const a = pixel(img, ...at(i));
+      const b = pixel(img, ...at(i + step));
+      if (a[3] !== 255 || b[3] !== 255 || a.some((v, k) => k < 3 && Math.abs(v - b[k]) > 24)) return false;
+    }
+    return true;
   });
 }
+
+const hexColor = ([r, g, b]: number[]) =>
+  `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+
+/** How far apart two "#RRGGBB" colours are, the largest difference of a channel. */
+const colorDistance = (a: string, b: string) =>
+  Math.max(
+    ...[1, 3, 5].map((i) => Math.abs(parseInt(a.slice(i, i + 2), 16) - parseInt(b.slice(i, i + 2), 16))),
+  );
 
 /** `<color name="…">` of a values file, or undefined. */
 const colorOf = (xml: string, name: string) =>
@@ -534,8 +549,16 @@ function checkStoreReady(
   expect(
     `${label}: Android's adaptive icon is a foreground on the icon background colour`,
     adaptive.includes('<background android:drawable="@color/iconBackground"/>') &&
-      adaptive.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>') &&
-      /^#[0-9A-F]{6}$/.test(iconBackground ?? ''),
+      adaptive.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>'),
+  );
+  // The template's default is white; the layer behind the bag must be the icon's own colour.
+  const iconEdge = source ? hexColor(pixel(source, 0, source.height >> 1)) : '';
+  expect(
+    `${label}: Android's adaptive icon background is the icon's colour (got ${iconBackground}, the icon has ${iconEdge})`,
+    !!iconBackground &&
+      !!iconEdge &&
+      /^#[0-9A-F]{6}$/.test(iconBackground) &&
+      colorDistance(iconBackground, iconEdge) <= 40,
   );
   // Launchers keep at least the central 66 dp circle of the 108 dp layer.
   const foreground = readPng(android('res', 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
