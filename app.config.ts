@@ -200,7 +200,7 @@ const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
     collected('PurchaseHistory'),
     // Reviews and questions the shopper writes.
     collected('OtherUserContent'),
-    // The device id sent at sign-in and the push token sent for notifications.
+    // The device id sent with the home feed, and the push token sent for notifications.
     collected('DeviceID'),
   ],
 };
@@ -208,8 +208,9 @@ const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
 const DEV_LAUNCHER_SERVICE = '_expo._tcp';
 
 /**
- * The development client adds the local-network keys its launcher needs to find a dev server, in
- * every build; a release build has no launcher and asks for no such permission.
+ * The development client writes the local-network keys its launcher needs to find a dev server into
+ * Info.plist for every build (and strips them only in an Xcode build phase of non-Debug builds); a
+ * release build has no launcher, so its Info.plist asks for no such permission.
  */
 const withoutDevLauncherKeys: ConfigPlugin = (config) =>
   withInfoPlist(config, (config) => {
@@ -272,6 +273,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...providerPlugins(env),
     ],
   };
-  // Applied before the plugins above, so its change to Info.plist comes after theirs.
+  // Changes to Info.plist run in reverse order of registration: registered here, before the plugins
+  // above and the dev client's own, this one runs after them.
   return release ? withoutDevLauncherKeys(app) : app;
 };
