@@ -479,8 +479,8 @@ function checkStoreReady(
   );
   expect(
     `${label}: Android's splash theme draws the splash colour and logo`,
-    styles.includes('<item name="windowSplashScreenBackground">@color/splashscreen_background</item>') &&
-      styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>'),
+    /name="windowSplashScreenBackground">\s*@color\/splashscreen_background\s*</.test(styles) &&
+      /name="windowSplashScreenAnimatedIcon">\s*@drawable\/splashscreen_logo\s*</.test(styles),
   );
   const day = colorOf(dayColors, 'splashscreen_background');
   const night = colorOf(nightColors, 'splashscreen_background');
@@ -548,8 +548,8 @@ function checkStoreReady(
   const iconBackground = colorOf(dayColors, 'iconBackground');
   expect(
     `${label}: Android's adaptive icon is a foreground on the icon background colour`,
-    adaptive.includes('<background android:drawable="@color/iconBackground"/>') &&
-      adaptive.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>'),
+    /<background android:drawable="@color\/iconBackground"/.test(adaptive) &&
+      /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(adaptive),
   );
   // The template's default is white; the layer behind the bag must be the icon's own colour.
   const iconEdge = source ? hexColor(pixel(source, 0, source.height >> 1)) : '';
@@ -561,8 +561,13 @@ function checkStoreReady(
       colorDistance(iconBackground, iconEdge) <= 40,
   );
   // Launchers keep at least the central 66 dp circle of the 108 dp layer.
-  const foreground = readPng(android('res', 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'));
   const foregroundSource = readPng(path.join(g.dir, sources.adaptiveForeground));
+  const generated = fs
+    .readdirSync(android('res', 'mipmap-xxxhdpi'))
+    .find((f) => f.startsWith('ic_launcher_foreground.'));
+  expect(`${label}: Android has the adaptive foreground in mipmap-xxxhdpi`, !!generated);
+  // Prebuild writes PNG data under a .webp name; should it write real WebP, the source tells the same.
+  const foreground = (generated && readPng(android('res', 'mipmap-xxxhdpi', generated))) || foregroundSource;
   const r = foreground ? reach(foreground) : -1;
   expect(
     `${label}: Android's adaptive foreground lies in the 66 dp safe circle (reaches ${(r * 100).toFixed(0)} % of 31 %)`,
@@ -574,17 +579,15 @@ function checkStoreReady(
   );
 
   // Permissions nothing uses, and none for Face ID.
-  const kept = [
-    ...g.manifest.matchAll(
-      /<uses-permission android:name="android\.permission\.(\w+)"(?! tools:node="remove")/g,
-    ),
-  ].map((m) => m[1]);
+  const permissions = [...g.manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([element]) => ({
+    name: element.match(/android:name="android\.permission\.(\w+)"/)?.[1] ?? element,
+    removed: element.includes('tools:node="remove"'),
+  }));
+  const kept = permissions.filter((p) => !p.removed).map((p) => p.name);
   for (const permission of BLOCKED_PERMISSIONS) {
     expect(
       `${label}: Android removes ${permission} from the merged manifest`,
-      g.manifest.includes(
-        `<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`,
-      ) && !kept.includes(permission),
+      permissions.some((p) => p.name === permission && p.removed) && !kept.includes(permission),
     );
   }
   expect(
