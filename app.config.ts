@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Every provider id comes from the build's environment (EAS profile settings or the shell), never
@@ -126,41 +127,153 @@ function productLinks(env: Env): Pick<ExpoConfig, 'android' | 'ios'> {
   };
 }
 
+// The splash page's background (src/theme.ts `colors.white`): the start-up screen hands over to it
+// unseen. The app is drawn light only, so a phone in dark mode gets the same screen.
+const SPLASH_BACKGROUND = '#FFFFFF';
+// The middle of the icon's blue gradient (scripts/generate-images.ts).
+const ICON_BACKGROUND = '#1976D2';
+
+const splashScreen: PluginEntry = [
+  'expo-splash-screen',
+  {
+    image: './assets/images/splash-logo.png',
+    backgroundColor: SPLASH_BACKGROUND,
+    dark: { image: './assets/images/splash-logo.png', backgroundColor: SPLASH_BACKGROUND },
+    resizeMode: 'contain',
+    // Android draws the logo in a circle of 192 dp; the 5 : 2 logo fits in it at 176 dp wide.
+    imageWidth: 176,
+    // iOS shows it as wide as the splash page does, so the hand-over does not move it.
+    ios: { imageWidth: 200 },
+  },
+];
+
+/**
+ * The template's permissions that nothing in the app uses; the dependencies' manifests may ask for
+ * them again, and the merged release manifest drops them.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+/**
+ * The app's privacy manifest. The required-reason APIs are those the linked libraries declare in
+ * their own PrivacyInfo.xcprivacy files (AsyncStorage, React Native, Expo's modules): the app's
+ * manifest must list them too. The data are what the store service receives, for the shopper's own
+ * account and orders; nothing is used for tracking.
+ */
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    // The account and its delivery details.
+    collected('EmailAddress'),
+    collected('Name'),
+    collected('PhoneNumber'),
+    collected('PhysicalAddress'),
+    collected('PurchaseHistory'),
+    // Reviews and questions the shopper writes.
+    collected('OtherUserContent'),
+    // The device id sent with the home feed, and the push token sent for notifications.
+    collected('DeviceID'),
+  ],
+};
+
+const DEV_LAUNCHER_SERVICE = '_expo._tcp';
+
+/**
+ * The development client writes the local-network keys its launcher needs to find a dev server into
+ * Info.plist for every build (and strips them only in an Xcode build phase of non-Debug builds); a
+ * release build has no launcher, so its Info.plist asks for no such permission.
+ */
+const withoutDevLauncherKeys: ConfigPlugin = (config) =>
+  withInfoPlist(config, (config) => {
+    const plist = config.modResults;
+    const services = ((plist.NSBonjourServices as string[] | undefined) ?? []).filter(
+      (service) => service.toLowerCase().replace(/\.$/, '') !== DEV_LAUNCHER_SERVICE,
+    );
+    if (services.length > 0) plist.NSBonjourServices = services;
+    else delete plist.NSBonjourServices;
+    if (/Expo Dev Launcher/.test(String(plist.NSLocalNetworkUsageDescription ?? ''))) {
+      delete plist.NSLocalNetworkUsageDescription;
+    }
+    return config;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env as Env;
-  if (setting(env, 'RELEASE_BUILD') === '1') releaseUrls(env);
+  const release = setting(env, 'RELEASE_BUILD') === '1';
+  if (release) releaseUrls(env);
   const links = productLinks(env);
   const googleServicesFile = setting(env, 'GOOGLE_SERVICES_JSON');
 
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: 'Orvessa',
     slug: 'orvessa',
     version: '1.0.0',
     scheme: SCHEME,
     orientation: 'portrait',
-    icon: './assets/images/logo.png',
+    icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: 'com.orvessa.shop',
       supportsTablet: false,
+      // Only HTTPS through the system's own networking: exempt from export documentation.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests,
       ...links.ios,
     },
     android: {
       package: 'com.orvessa.shop',
-      adaptiveIcon: { foregroundImage: './assets/images/logo.png' },
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: ICON_BACKGROUND,
+      },
+      blockedPermissions: BLOCKED_PERMISSIONS,
       // Android push tokens come from Firebase Cloud Messaging, configured by this file.
       ...(googleServicesFile ? { googleServicesFile } : {}),
       ...links.android,
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
     plugins: [
-      'expo-secure-store',
+      // The token is kept without biometrics: no Face ID prompt, so no Face ID permission.
+      ['expo-secure-store', { faceIDPermission: false }],
       // The push entitlement: development for dev-client builds, production for release builds.
-      ['expo-notifications', { mode: setting(env, 'RELEASE_BUILD') === '1' ? 'production' : 'development' }],
+      ['expo-notifications', { mode: release ? 'production' : 'development' }],
       'expo-font',
       'expo-system-ui',
+      splashScreen,
       ...providerPlugins(env),
     ],
   };
+  // Changes to Info.plist run in reverse order of registration: registered here, before the plugins
+  // above and the dev client's own, this one runs after them.
+  return release ? withoutDevLauncherKeys(app) : app;
 };

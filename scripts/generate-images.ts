@@ -3,7 +3,8 @@
  * Each image is drawn as a small HTML scene in Chromium (with the app's Nunito font and the
  * FontAwesome 5 glyph font) and captured as PNG or JPEG; the SVG stage icons are written as text.
  *
- *   npx tsx scripts/generate-images.ts
+ *   npx tsx scripts/generate-images.ts                      # every image
+ *   npx tsx scripts/generate-images.ts icon.png splash-logo.png  # only these
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -33,12 +34,29 @@ const fa = (code: number, size: number, color: string) =>
 
 const centre = 'display:flex;align-items:center;justify-content:center';
 
-/** The brand mark: a white shopping bag on a blue rounded square, with a green tag. */
-const mark = (size: number) => `
-<div style="width:${size}px;height:${size}px;border-radius:${size * 0.22}px;background:linear-gradient(135deg,#42A5F5,${darkBlue});${centre};position:relative">
+const markGradient = `linear-gradient(135deg,#42A5F5,${darkBlue})`;
+
+/** The bag and tag of the brand mark, drawn in a square of `size`, on whatever lies beneath. */
+const bag = (size: number) => `
+<div style="width:${size}px;height:${size}px;${centre};position:relative">
   ${fa(0xf290, size * 0.56, '#fff')}
-  <div style="position:absolute;right:${size * 0.14}px;top:${size * 0.14}px;width:${size * 0.18}px;height:${size * 0.18}px;border-radius:50%;background:${green};border:${size * 0.03}px solid #fff"></div>
+  <div style="position:absolute;right:${size * 0.14}px;top:${size * 0.14}px;width:${size * 0.18}px;height:${size * 0.18}px;border-radius:50%;background:${green};border:${size * 0.03}px solid #fff;box-sizing:content-box"></div>
 </div>`;
+
+/** The brand mark: a white shopping bag on a blue rounded square, with a green tag. */
+const mark = (size: number) =>
+  `<div style="width:${size}px;height:${size}px;border-radius:${size * 0.22}px;background:${markGradient}">${bag(size)}</div>`;
+
+/** The logo with the name beside it, as the splash page shows it; 5 : 2. */
+const logoFull = (width: number) => {
+  const k = width / 500;
+  return `<div style="${centre};gap:${18 * k}px;width:${width}px;height:${200 * k}px">${mark(120 * k)}
+      <span style="font-family:Nunito;font-weight:800;font-size:${84 * k}px;color:${darkBlue};letter-spacing:${-k}px">Orvessa</span></div>`;
+};
+
+// Android's adaptive icon: a 108 dp layer of which the launcher's mask keeps at least the central
+// 66 dp circle, so the bag is drawn well inside it.
+const ADAPTIVE_SAFE = 66 / 108;
 
 type Scene = { file: string; width: number; height: number; body: string; background?: string };
 
@@ -69,13 +87,23 @@ const payment = (file: string, inner: string): Scene => ({
 
 const scenes: Scene[] = [
   { file: 'logo.png', width: 512, height: 512, body: mark(512) },
+  { file: 'logo_full.png', width: 500, height: 200, body: logoFull(500) },
+  // The store icon: full bleed and opaque; iOS and the launchers cut their own shape out of it.
   {
-    file: 'logo_full.png',
-    width: 500,
-    height: 200,
-    body: `<div style="${centre};gap:18px;width:500px;height:200px">${mark(120)}
-      <span style="font-family:Nunito;font-weight:800;font-size:84px;color:${darkBlue};letter-spacing:-1px">Orvessa</span></div>`,
+    file: 'icon.png',
+    width: 1024,
+    height: 1024,
+    body: `<div style="width:1024px;height:1024px;background:${markGradient}">${bag(1024)}</div>`,
   },
+  // Its foreground for Android, on the icon's background colour (app.config.ts).
+  {
+    file: 'adaptive-icon.png',
+    width: 1024,
+    height: 1024,
+    body: `<div style="width:1024px;height:1024px;${centre}">${bag(Math.round(1024 * ADAPTIVE_SAFE))}</div>`,
+  },
+  // The start-up screen's logo, large enough for the densest phone screens.
+  { file: 'splash-logo.png', width: 1000, height: 400, body: logoFull(1000) },
   {
     file: 'placeholder.jpg',
     width: 400,
@@ -150,7 +178,8 @@ const svgs: Record<string, string> = {
 async function main() {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   const page = await browser.newPage();
-  for (const scene of scenes) {
+  const only = process.argv.slice(2);
+  for (const scene of scenes.filter((s) => only.length === 0 || only.includes(s.file))) {
     const jpeg = scene.file.endsWith('.jpg');
     await page.setViewportSize({ width: scene.width, height: scene.height });
     await page.setContent(
@@ -170,7 +199,7 @@ async function main() {
     console.log('wrote', scene.file);
   }
   await browser.close();
-  for (const [file, svg] of Object.entries(svgs)) {
+  for (const [file, svg] of Object.entries(svgs).filter(([f]) => only.length === 0 || only.includes(f))) {
     writeFileSync(join(out, file), svg);
     console.log('wrote', file);
   }

@@ -1,56 +1,22 @@
-import { createFocusTrap } from 'focus-trap';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
 /**
  * The content of one of Paper's dialogs and sheets, named for assistive technology: Paper draws
  * them as plain views, so a screen reader would not know a dialog has opened, nor what it is.
- * In a browser Paper does not hold the keyboard either: Tab would walk off into the page behind,
- * so focus is kept inside while the frame is shown, and Escape calls `onClose` when there is one
- * (a dialog that may not be dismissed passes none).
+ * Phones hold focus in the dialog themselves; browsers get ./dialog-frame.web.tsx, which also keeps
+ * the keyboard inside. `onClose` is for the browser's Escape key.
  */
 export function DialogFrame({
   label,
-  onClose,
   children,
 }: {
   label: string;
   onClose?: () => void;
   children: ReactNode;
 }) {
-  const frame = useRef<View>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-
-  useEffect(() => {
-    if (Platform.OS !== 'web' || frame.current === null) return;
-    // On the web a View is its DOM element.
-    const element = frame.current as unknown as HTMLElement;
-    const trap = createFocusTrap(element, {
-      fallbackFocus: element,
-      // Escape is heard below: a text field stops the key on its way up, where the trap listens.
-      escapeDeactivates: false,
-      // Taps on the backdrop still reach it, so a dialog that closes on an outside tap still does.
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: true,
-    });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || close.current === undefined) return;
-      event.preventDefault();
-      close.current();
-    };
-    document.addEventListener('keydown', onKey, true);
-    trap.activate();
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      trap.deactivate();
-    };
-  }, []);
-
   return (
-    <View ref={frame} role="dialog" aria-modal aria-label={label} tabIndex={-1} accessibilityViewIsModal>
+    <View role="dialog" aria-modal aria-label={label} accessibilityViewIsModal>
       {children}
     </View>
   );

@@ -1,7 +1,8 @@
 /**
- * Google sign-in and Facebook login. The native SDKs are loaded only when first used, only on
- * iOS/Android, and only when the build carries the provider's settings, so web bundles, tests and
- * builds without a provider never touch its SDK; there `isAvailable` answers false.
+ * Google sign-in and Facebook login on phones (browsers get ./social-sign-in.web.ts, without the
+ * SDKs). The native SDKs are loaded only when first used, only on iOS/Android, and only when the
+ * build carries the provider's settings, so tests and builds without a provider never touch its
+ * SDK; there `isAvailable` answers false.
  */
 import { Platform } from 'react-native';
 import { debugLog, describeError } from '../utils/log';

@@ -1,0 +1,55 @@
+import { createFocusTrap } from 'focus-trap';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+/**
+ * The browser's dialog frame (phones: ./dialog-frame.tsx). Paper does not hold the keyboard here:
+ * Tab would walk off into the page behind, so focus is kept inside while the frame is shown, and
+ * Escape calls `onClose` when there is one (a dialog that may not be dismissed passes none).
+ */
+export function DialogFrame({
+  label,
+  onClose,
+  children,
+}: {
+  label: string;
+  onClose?: () => void;
+  children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+
+  useEffect(() => {
+    if (frame.current === null) return;
+    // On the web a View is its DOM element.
+    const element = frame.current as unknown as HTMLElement;
+    const trap = createFocusTrap(element, {
+      fallbackFocus: element,
+      // Escape is heard below: a text field stops the key on its way up, where the trap listens.
+      escapeDeactivates: false,
+      // Taps on the backdrop still reach it, so a dialog that closes on an outside tap still does.
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || close.current === undefined) return;
+      event.preventDefault();
+      close.current();
+    };
+    document.addEventListener('keydown', onKey, true);
+    trap.activate();
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      trap.deactivate();
+    };
+  }, []);
+
+  return (
+    <View ref={frame} role="dialog" aria-modal aria-label={label} tabIndex={-1} accessibilityViewIsModal>
+      {children}
+    </View>
+  );
+}
