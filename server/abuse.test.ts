@@ -1,5 +1,9 @@
 // What a second look at the service as an attacker found: each block is one way of hurting other
 // shoppers or the service that must stay shut.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { RunningStore } from './store';
 import { call, DEMO, signUp, testStore } from './testing';
 
@@ -82,3 +86,101 @@ describe('the profile update tells nobody which e-mails are registered', () => {
     }
   });
 });
+
+describe('the service answers only for itself', () => {
+  test.each([
+    ['a rebinding page’s name', 'rebind.attacker.example', 403],
+    ['a rebinding page’s name with the port', 'rebind.attacker.example:8787', 403],
+    ['localhost', 'localhost', 200],
+    ['the listening address', '127.0.0.1', 200],
+  ])('fault injection with %s as Host → %i', async (_name, host, status) => {
+    const own = await testStore({ faults: true });
+    try {
+      const reply = await rawRequest(`${own.url}__faults`, {
+        method: 'POST',
+        headers: { Host: host, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: 'banners', mode: 'slow', delay_ms: 1 }),
+      });
+      expect(reply.status).toBe(status);
+      expect(Object.keys(own.faults.list()).length).toBe(status === 200 ? 1 : 0);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a large body to fault injection is refused before it is read', async () => {
+    const own = await testStore({ faults: true });
+    try {
+      const reply = await fetch(`${own.url}__faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: 'banners', mode: 'slow', pad: 'x'.repeat(64 * 1024) }),
+      });
+      expect(reply.status).toBe(413);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('every answer carries safe headers', () => {
+  test.each(['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association', '/no-such-page'])(
+    '%s without settings is a 404 with a policy',
+    async (where) => {
+      const reply = await fetch(new URL(where, store.url));
+      expect(reply.status).toBe(404);
+      expect(reply.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('x-frame-options')).toBeTruthy();
+    },
+  );
+
+  test('the API reference runs only its own scripts, by hash', async () => {
+    const page = await fetch(`${store.apiUrl}docs`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(page.status).toBe(200);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1] ?? '';
+    expect(scriptSrc).not.toContain('unsafe-inline');
+    expect(scriptSrc).toMatch(/'sha256-[A-Za-z0-9+/=]+'/);
+    expect(await page.text()).toContain('Orvessa store service');
+  }, 90_000);
+});
+
+describe('the web app folder', () => {
+  test('a link inside it that leads outside serves nothing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-web-'));
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-secret-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'do not serve');
+    fs.symlinkSync(outside, path.join(dir, 'linked'));
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'secret.txt'));
+    const own = await testStore({ staticDir: dir });
+    try {
+      for (const where of ['linked/secret.txt', 'secret.txt']) {
+        const reply = await fetch(`${own.url}${where}`);
+        expect(reply.status).toBe(404);
+        expect(await reply.text()).not.toContain('do not serve');
+      }
+      expect((await fetch(own.url)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+/** A request with headers fetch will not send (Host). */
+function rawRequest(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method, headers: init.headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}

@@ -333,3 +333,45 @@ export function webAppHeaders(publicOrigin: string): MiddlewareHandler<StoreEnv>
     },
   });
 }
+
+/** Whether a Host header names one of the service's own hosts (the port aside). */
+export function isOwnHost(hostHeader: string | undefined, names: readonly string[]): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${hostHeader ?? ''}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (!hostname) return false;
+  if (hostname === 'localhost' || isLoopback(hostname.replace(/^\[|\]$/g, ''))) return true;
+  return names.some((name) => {
+    try {
+      return (
+        new URL(
+          name.includes('://')
+            ? name
+            : `http://${name.includes(':') && !name.startsWith('[') ? `[${name}]` : name}`,
+        ).hostname.toLowerCase() === hostname
+      );
+    } catch {
+      return false;
+    }
+  });
+}
+
+const FALLBACK_HEADERS: [string, string][] = [
+  ['Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'"],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-Frame-Options', 'DENY'],
+  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+  ['Cross-Origin-Resource-Policy', 'same-origin'],
+];
+
+/** Sets the strictest headers on answers that carry no policy of their own. */
+export function fallbackHeaders(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    for (const [name, value] of FALLBACK_HEADERS)
+      if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+  };
+}

@@ -390,6 +390,21 @@ export function webApp(staticDir: string): Hono<StoreEnv> {
     }
   }
 
+  // A link inside the folder must not serve what lies outside it.
+  const realRoot = fs.realpathSync(root);
+  app.use('*', async (c, next) => {
+    let file: string;
+    try {
+      file = path.join(root, decodeURIComponent(new URL(c.req.url).pathname));
+    } catch {
+      return next();
+    }
+    const real = await fs.promises.realpath(file).catch(() => null);
+    if (real !== null && real !== realRoot && !real.startsWith(realRoot + path.sep))
+      return c.text('Not found', 404);
+    return next();
+  });
+
   app.use('*', async (c, next) => {
     await next();
     if (c.res.status !== 200 || c.res.headers.has('Cache-Control')) return;
