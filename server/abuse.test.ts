@@ -2,6 +2,7 @@
 // shoppers or the service that must stay shut.
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { RunningStore } from './store';
@@ -184,3 +185,58 @@ function rawRequest(
     request.end(init.body);
   });
 }
+
+describe('idle and slow connections are let go', () => {
+  const connect = (url: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const { hostname, port } = new URL(url);
+      const socket = net.connect(Number(port), hostname, () => resolve(socket));
+      socket.on('error', reject);
+    });
+  const closed = (socket: net.Socket) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now();
+      socket.on('close', () => resolve(Date.now() - started));
+      socket.on('error', () => undefined);
+    });
+
+  test.each([
+    ['a socket that never sends a byte', (s: net.Socket) => void s],
+    [
+      'a request whose headers never end',
+      (s: net.Socket) => void s.write('GET /api/provinces HTTP/1.1\r\nHost: x\r\n'),
+    ],
+    [
+      'a kept-alive connection after its answer',
+      (s: net.Socket) => void s.write('GET /api/provinces HTTP/1.1\r\nHost: localhost\r\n\r\n'),
+    ],
+  ])('%s is closed', async (_name, act) => {
+    const own = await testStore({ connections: { keepAliveMs: 300, headersMs: 500, requestMs: 1000 } });
+    try {
+      const socket = await connect(own.url);
+      const ended = closed(socket);
+      socket.on('data', () => undefined);
+      act(socket);
+      expect(await ended).toBeLessThan(4000);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('one address cannot hold every connection', async () => {
+    const own = await testStore({ connections: { perAddress: 5 } });
+    const sockets: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 5; i++) sockets.push(await connect(own.url));
+      const extra = await connect(own.url);
+      expect(await closed(extra)).toBeLessThan(2000);
+      sockets.pop()!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const reply = await fetch(`${own.apiUrl}provinces`);
+      expect(reply.status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await own.close();
+    }
+  });
+});

@@ -3,12 +3,14 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { compressAnswers } from './compression';
 import { apiDocs, prepareApiDocs } from './api-docs';
 import os from 'node:os';
 import { appLinks } from './app-links';
 import { purgeExpiredTokens } from './auth';
+import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } from './connections';
 import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
 import { answer, StoreEnv, withView } from './http';
@@ -62,6 +64,8 @@ export interface StoreOptions {
   publicUrl?: string | null;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed. Default: STORE_TRUST_PROXY. */
   trustProxy?: string[];
+  /** How long idle and slow connections are kept, and how many one address may hold. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningStore {
@@ -74,6 +78,9 @@ export interface RunningStore {
   cancelOrder(orderId: number): StageChange;
   close(): Promise<void>;
 }
+
+const trustedProxiesOf = (options: StoreOptions) =>
+  options.trustProxy ?? listSetting(process.env.STORE_TRUST_PROXY);
 
 /** A comma-separated list from the environment. */
 export const listSetting = (text: string | undefined) =>
@@ -100,7 +107,7 @@ export function createApp(
   // Whatever answers without headers of its own (app-link files, plain 404s) still gets safe ones.
   app.use('*', fallbackHeaders());
   const limits = createLimits();
-  const trustedProxies = options.trustProxy ?? listSetting(process.env.STORE_TRUST_PROXY);
+  const trustedProxies = trustedProxiesOf(options);
 
   if (options.log) {
     app.use('*', async (c, next) => {
@@ -261,7 +268,14 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   let origin = '';
   const app = createApp(db, options, faults, { origin: () => origin, painter });
   const host = options.host ?? '127.0.0.1';
-  const server = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host });
+  const connections = connectionLimits(options.connections);
+  const server = serve({
+    fetch: app.fetch,
+    port: options.port ?? 8787,
+    hostname: host,
+    serverOptions: serverTimeouts(connections),
+  });
+  guardConnections(server as Server, connections, trustedProxiesOf(options));
   await new Promise<void>((resolve, reject) => {
     server.once('listening', () => resolve());
     server.once('error', reject);
