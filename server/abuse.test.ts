@@ -5,8 +5,10 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { JsonObject } from '../src/models/json';
+import { orderRules, releaseUnpaidOrders } from './holds';
 import { RunningStore } from './store';
-import { call, DEMO, signUp, testStore } from './testing';
+import { call, DEMO, productWhere, signUp, testStore } from './testing';
 
 let store: RunningStore;
 
@@ -94,7 +96,7 @@ describe('the service answers only for itself', () => {
     ['a rebinding page’s name with the port', 'rebind.attacker.example:8787', 403],
     ['localhost', 'localhost', 200],
     ['the listening address', '127.0.0.1', 200],
-  ])('fault injection with %s as Host → %i', async (_name, host, status) => {
+  ])('fault injection with %s (%s) as Host → %i', async (_name, host, status) => {
     const own = await testStore({ faults: true });
     try {
       const reply = await rawRequest(`${own.url}__faults`, {
@@ -238,5 +240,150 @@ describe('idle and slow connections are let go', () => {
       for (const socket of sockets) socket.destroy();
       await own.close();
     }
+  });
+});
+
+describe('orders nobody pays do not keep the stock', () => {
+  const checkout = (token: string) =>
+    call(store, 'checkout', {
+      token,
+      form: {
+        payment_method: 'Bank Transfer',
+        customer_name: 'Test Shopper',
+        customer_phone: '9812345678',
+        customer_email: 'shopper@example.com',
+        address_line_1: 'Jhamsikhel Road 4',
+        address_line_2: '',
+      },
+    });
+  const addToCart = (token: string, productId: number, quantity: number) =>
+    call(store, 'cart-update', {
+      token,
+      form: { product_id: String(productId), quantity: String(quantity) },
+    });
+  const stock = (id: number) =>
+    (store.db.prepare('SELECT stock_quantity AS n FROM products WHERE id = ?').get(id) as { n: number }).n;
+
+  let product: number;
+  const otherProduct = () => product;
+  beforeAll(() => {
+    product = productWhere(
+      store,
+      'p.stock_quantity IS NOT NULL AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)',
+    ).id;
+    store.db.prepare('UPDATE products SET stock_quantity = 500 WHERE id = ?').run(product);
+  });
+
+  test('one order takes at most a set number of units of a product', async () => {
+    const { token } = await signUp(store);
+    const reply = await addToCart(token, product, 100);
+    expect([reply.http, reply.body.message]).toEqual([422, 'You can order at most 10 of a product at once.']);
+  });
+
+  test('a shopper has only a few unpaid orders at once', async () => {
+    const { token } = await signUp(store);
+    const placed: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await addToCart(token, product, 10);
+      placed.push((await checkout(token)).http);
+    }
+    expect(placed).toEqual([200, 200, 200, 422, 422]);
+    const refused = await checkout(token);
+    expect(refused.body.message).toMatch(/^You have 3 orders waiting for payment\./);
+  });
+
+  test('an unpaid order is cancelled after the hold: stock, coupon and word back', async () => {
+    // Every order still waiting is released below: only this one holds this product.
+    const product = productWhere(
+      store,
+      `p.stock_quantity IS NOT NULL AND p.id <> ${otherProduct()} AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)`,
+    ).id;
+    const { token, user } = await signUp(store);
+    const before = stock(product);
+    await addToCart(token, product, 2);
+    const order = (
+      await call(store, 'checkout', {
+        token,
+        form: {
+          payment_method: 'Bank Transfer',
+          customer_name: 'Test Shopper',
+          customer_phone: '9812345678',
+          customer_email: 'shopper@example.com',
+          address_line_1: 'Jhamsikhel Road 4',
+          address_line_2: '',
+          coupon_code: 'WELCOME15',
+        },
+      })
+    ).body.data as JsonObject;
+    expect(stock(product)).toBe(before - 2);
+    const id = order.id as number;
+    // Not yet: the hold lasts 30 minutes.
+    expect(releaseUnpaidOrders(store.db, orderRules(), new Date(Date.now() + 29 * 60_000))).toBe(0);
+    expect(
+      releaseUnpaidOrders(store.db, orderRules(), new Date(Date.now() + 31 * 60_000)),
+    ).toBeGreaterThanOrEqual(1);
+    const row = store.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string };
+    expect(row.status).toBe('Cancelled');
+    expect(stock(product)).toBe(before);
+    const notes = store.db
+      .prepare('SELECT title FROM notifications WHERE user_id = ? AND order_id = ? ORDER BY created_at')
+      .all(user.id as number, id) as { title: string }[];
+    expect(notes.at(-1)!.title).toMatch(/has been cancelled: it was not paid within 30 minutes\.$/);
+    // WELCOME15 is once per shopper, and the cancelled order gave it back.
+    await addToCart(token, product, 1);
+    const priced = await call(store, 'my-cart?coupon_code=WELCOME15', { token });
+    expect((priced.body.data as JsonObject).coupon_code).toBe('WELCOME15');
+  });
+
+  test('an order the seller took on is never released', async () => {
+    const { token } = await signUp(store);
+    await addToCart(token, product, 1);
+    const id = ((await checkout(token)).body.data as JsonObject).id as number;
+    store.advanceOrder(id);
+    releaseUnpaidOrders(store.db, orderRules(), new Date(Date.now() + 24 * 3600_000));
+    const row = store.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string };
+    expect(row.status).toBe('Processing');
+  });
+});
+
+describe('a cancelled unpaid order takes back the reviews it allowed', () => {
+  test.each([
+    ['the only order', false],
+    ['another order of the product stands', true],
+  ])('%s', async (_name, second) => {
+    const { token } = await signUp(store);
+    const { id: productId } = productWhere(
+      store,
+      'p.stock_quantity IS NULL AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)',
+    );
+    const order = async () => {
+      await call(store, 'cart-update', { token, form: { product_id: String(productId), quantity: '1' } });
+      const reply = await call(store, 'checkout', {
+        token,
+        form: {
+          payment_method: 'Bank Transfer',
+          customer_name: 'Test Shopper',
+          customer_phone: '9812345678',
+          customer_email: 'shopper@example.com',
+          address_line_1: 'Jhamsikhel Road 4',
+          address_line_2: '',
+        },
+      });
+      return (reply.body.data as JsonObject).id as number;
+    };
+    const first = await order();
+    if (second) await order();
+    const review = await call(store, 'review', {
+      token,
+      form: { product_id: String(productId), rating: '5', review: 'Great' },
+    });
+    expect(review.http).toBe(200);
+    store.cancelOrder(first);
+    const left = store.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.product_id = ? AND u.id = (SELECT user_id FROM orders WHERE id = ?)',
+      )
+      .get(productId, first) as { n: number };
+    expect(left.n).toBe(second ? 1 : 0);
   });
 });

@@ -13,6 +13,7 @@ import { purgeExpiredTokens } from './auth';
 import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } from './connections';
 import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
+import { keepReleasing, orderRules, OrderRules } from './holds';
 import { answer, StoreEnv, withView } from './http';
 import { advanceOrder, cancelOrder, StageChange } from './orders';
 import { account } from './routes/account';
@@ -64,6 +65,8 @@ export interface StoreOptions {
   publicUrl?: string | null;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed. Default: STORE_TRUST_PROXY. */
   trustProxy?: string[];
+  /** How long an unpaid order holds its stock, how many one shopper may have, how many units each takes. */
+  orders?: Partial<OrderRules>;
   /** How long idle and slow connections are kept, and how many one address may hold. */
   connections?: Partial<ConnectionLimits>;
 }
@@ -200,7 +203,8 @@ export function createApp(
       onError: (c) => c.json({ status: false, message: 'The request is too large.', data: null }, 413),
     }),
   );
-  app.use('/api/*', withView({ db, origin: context.origin, trustedProxies, limits }));
+  const rules = orderRules(options.orders);
+  app.use('/api/*', withView({ db, origin: context.origin, trustedProxies, limits, rules }));
   // Questions and reviews: a person never posts this fast.
   for (const path of ['/api/comment', '/api/review']) {
     app.post(path, async (c, next) => {
@@ -288,6 +292,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   origin = publicUrl ? new URL(publicUrl).origin : `http://${answeringHost(host)}:${port}`;
   const stopWarming = options.warmImages === false ? () => {} : warmImages(db, painter);
   if (options.warmImages !== false) prepareApiDocs();
+  const stopReleasing = keepReleasing(db, orderRules(options.orders));
   purgeExpiredTokens(db);
   const purging = setInterval(() => db.open && purgeExpiredTokens(db), 3600 * 1000);
   purging.unref();
@@ -301,6 +306,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     close: () =>
       new Promise<void>((resolve) => {
         stopWarming();
+        stopReleasing();
         clearInterval(purging);
         void painter.close();
         const closable = server as typeof server & { closeAllConnections?: () => void };
