@@ -2,6 +2,7 @@
 // a client that connects and never finishes must not keep one for long, nor one address many.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { wholeNumberSettings } from './settings';
 
 export interface ConnectionLimits {
   /** An idle kept-alive connection is closed after this long. */
@@ -21,27 +22,23 @@ const DEFAULTS: ConnectionLimits = {
   perAddress: 128,
 };
 
-const ENVIRONMENT: Record<keyof ConnectionLimits, string> = {
+export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
   keepAliveMs: 'STORE_KEEP_ALIVE_MS',
   headersMs: 'STORE_HEADERS_TIMEOUT_MS',
   requestMs: 'STORE_REQUEST_TIMEOUT_MS',
   perAddress: 'STORE_MAX_CONNECTIONS_PER_ADDRESS',
 };
 
+const fromEnvironment = (): Record<keyof ConnectionLimits, string | undefined> => ({
+  keepAliveMs: process.env.STORE_KEEP_ALIVE_MS,
+  headersMs: process.env.STORE_HEADERS_TIMEOUT_MS,
+  requestMs: process.env.STORE_REQUEST_TIMEOUT_MS,
+  perAddress: process.env.STORE_MAX_CONNECTIONS_PER_ADDRESS,
+});
+
 /** The limits given, else from the environment, else the defaults. */
-export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
-  const limits = { ...DEFAULTS };
-  for (const key of Object.keys(DEFAULTS) as (keyof ConnectionLimits)[]) {
-    const text = process.env[ENVIRONMENT[key]];
-    const value = given[key] ?? (text ? Number(text) : undefined);
-    if (value !== undefined) {
-      if (!Number.isInteger(value) || value <= 0)
-        throw new Error(`${ENVIRONMENT[key]} must be a positive whole number.`);
-      limits[key] = value;
-    }
-  }
-  return limits;
-}
+export const connectionLimits = (given: Partial<ConnectionLimits> = {}): ConnectionLimits =>
+  wholeNumberSettings(DEFAULTS, CONNECTION_SETTINGS, fromEnvironment(), given);
 
 const normalise = (address: string | undefined) =>
   (address ?? 'unknown').replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');

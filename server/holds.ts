@@ -3,6 +3,7 @@
 // only so many units of a product.
 import { Db, timestamp } from './db';
 import { cancelOrder } from './orders';
+import { wholeNumberSettings } from './settings';
 
 export interface OrderRules {
   /** Minutes an order may wait for its payment (still Pending) before it is cancelled. */
@@ -21,19 +22,15 @@ export const ORDER_RULE_SETTINGS: Record<keyof OrderRules, string> = {
   maxQuantity: 'STORE_MAX_QUANTITY',
 };
 
+const fromEnvironment = (): Record<keyof OrderRules, string | undefined> => ({
+  holdMinutes: process.env.STORE_UNPAID_HOLD_MINUTES,
+  maxUnpaid: process.env.STORE_MAX_UNPAID_ORDERS,
+  maxQuantity: process.env.STORE_MAX_QUANTITY,
+});
+
 /** The rules given, else from the environment, else the defaults. */
-export function orderRules(given: Partial<OrderRules> = {}): OrderRules {
-  const rules = { ...DEFAULTS };
-  for (const key of Object.keys(DEFAULTS) as (keyof OrderRules)[]) {
-    const text = process.env[ORDER_RULE_SETTINGS[key]];
-    const value = given[key] ?? (text ? Number(text) : undefined);
-    if (value === undefined) continue;
-    if (!Number.isInteger(value) || value <= 0)
-      throw new Error(`${ORDER_RULE_SETTINGS[key]} must be a positive whole number.`);
-    rules[key] = value;
-  }
-  return rules;
-}
+export const orderRules = (given: Partial<OrderRules> = {}): OrderRules =>
+  wholeNumberSettings(DEFAULTS, ORDER_RULE_SETTINGS, fromEnvironment(), given);
 
 const WAITING = "status = 'Pending' AND payment_status = 'Pending'";
 
