@@ -8,6 +8,7 @@ import path from 'node:path';
 import { JsonObject } from '../src/models/json';
 import { orderRules, releaseUnpaidOrders } from './holds';
 import { RunningStore } from './store';
+import { safeDescription } from './web';
 import { call, DEMO, productWhere, signUp, testStore } from './testing';
 
 let store: RunningStore;
@@ -385,5 +386,13 @@ describe('a cancelled unpaid order takes back the reviews it allowed', () => {
       )
       .get(productId, first) as { n: number };
     expect(left.n).toBe(second ? 1 : 0);
+  });
+});
+
+describe('deeply nested descriptions', () => {
+  test('the web site keeps the text and drops markup past a sane depth', () => {
+    const html = safeDescription(`${'<b>'.repeat(5000)}deep words${'</b>'.repeat(5000)}`);
+    expect(html).toContain('deep words');
+    expect((html.match(/<b>/g) ?? []).length).toBeLessThanOrEqual(32);
   });
 });

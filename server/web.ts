@@ -96,6 +96,8 @@ export function safeDescription(html: string): string {
     allowedSchemesAppliedToAttributes: ['href'],
     allowProtocolRelative: false,
     disallowedTagsMode: 'discard',
+    // Markup nested deeper than any real description is dropped; its text stays.
+    nestingLimit: 32,
     transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'nofollow noopener noreferrer' }) },
   });
 }
