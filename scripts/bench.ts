@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BenchRow, printTable } from './bench/table';
 
-const MODULES = ['decode', 'store', 'bundle', 'start', 'search'];
+const MODULES = ['decode', 'store', 'flood', 'bundle', 'start', 'search'];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

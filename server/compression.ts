@@ -39,6 +39,14 @@ function quickly(body: Uint8Array, encoding: 'br' | 'gzip'): Buffer {
     : zlib.gzipSync(body, { level: 1 });
 }
 
+const offThread = (body: Uint8Array, encoding: 'br' | 'gzip'): Promise<Buffer> =>
+  encoding === 'br'
+    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } })
+    : gzip(body, { level: 1 });
+
+// Above this, compressing on the main thread would stall other requests for milliseconds.
+const LARGE = 64 * 1024;
+
 const TEXT_TYPE = /^(text\/|application\/(json|javascript)|image\/svg\+xml|font\/(ttf|otf))/i;
 // Below this a compressed body saves less than its headers cost.
 const SMALLEST = 1024;
@@ -60,8 +68,10 @@ export function compressAnswers(): MiddlewareHandler {
       c.res = new Response(body, init);
       return;
     }
+    // Large answers are packed on the thread pool: on the main thread they would hold up everyone.
+    const compressed = body.length > LARGE ? await offThread(body, encoding) : quickly(body, encoding);
     // Hono carries the first answer's headers over to the new one, its length among them.
-    c.res = new Response(new Uint8Array(quickly(body, encoding)), init);
+    c.res = new Response(new Uint8Array(compressed), init);
     c.res.headers.delete('Content-Length');
     c.res.headers.set('Content-Encoding', encoding);
   };

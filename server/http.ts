@@ -3,6 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { bearerToken, userForToken } from './auth';
 import { Db } from './db';
+import type { OrderRules } from './holds';
 import { JsonObject, UserRow, View } from './present';
 import { clientAddress, Limits } from './security';
 
@@ -17,6 +18,8 @@ export interface StoreEnv {
     /** The caller's address (see clientAddress). */
     client: string;
     limits: Limits;
+    /** What one shopper's orders may hold. */
+    rules: OrderRules;
   };
 }
 
@@ -45,6 +48,7 @@ export interface ViewSettings {
   origin: () => string;
   trustedProxies: readonly string[];
   limits: Limits;
+  rules: OrderRules;
 }
 
 /** Puts the caller's view (signed-in user, address) on every API request. */
@@ -57,6 +61,7 @@ export function withView(settings: ViewSettings): MiddlewareHandler<StoreEnv> {
     c.set('token', user ? token : null);
     c.set('client', clientAddress(c, settings.trustedProxies));
     c.set('limits', settings.limits);
+    c.set('rules', settings.rules);
     c.set('view', { db, origin: settings.origin(), userId: user?.id ?? null });
     await next();
   };

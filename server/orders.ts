@@ -48,8 +48,8 @@ export function advanceOrder(db: Db, orderId: number): StageChange {
   })();
 }
 
-/** Cancels an order that has not been completed, and tells its owner. */
-export function cancelOrder(db: Db, orderId: number): StageChange {
+/** Cancels an order that has not been completed, and tells its owner (with `why`, when given). */
+export function cancelOrder(db: Db, orderId: number, why?: string): StageChange {
   return db.transaction((): StageChange => {
     const order = loadOrder(db, orderId);
     if (!order) return { ok: false, message: `There is no order ${orderId}.` };
@@ -68,7 +68,16 @@ export function cancelOrder(db: Db, orderId: number): StageChange {
       .prepare('SELECT product_id, variant_id, quantity FROM order_items WHERE order_id = ?')
       .all(orderId) as { product_id: number; variant_id: number | null; quantity: number }[];
     for (const item of items) moveStock(db, item.product_id, item.variant_id, item.quantity);
-    notify(db, order.user_id, orderId, `Your order #${order.number} has been cancelled.`);
+    // The order was never paid, so what it let its owner review goes too, unless another order
+    // still lets them.
+    db.prepare(
+      `DELETE FROM reviews WHERE user_id = ? AND product_id IN (SELECT product_id FROM order_items WHERE order_id = ?)
+         AND NOT EXISTS (
+           SELECT 1 FROM order_items i JOIN orders o ON o.id = i.order_id
+           WHERE o.user_id = reviews.user_id AND i.product_id = reviews.product_id AND o.status <> 'Cancelled'
+         )`,
+    ).run(order.user_id, orderId);
+    notify(db, order.user_id, orderId, why ?? `Your order #${order.number} has been cancelled.`);
     return { ok: true, order: loadOrder(db, orderId)! };
   })();
 }

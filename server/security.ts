@@ -27,9 +27,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * fast as it asks, and a flood of cheap refusals still crowds out everyone else's requests.
  */
 export async function tooManyGuesses(c: StoreContext, ms: number) {
-  await sleep(REFUSAL_PAUSE_MS);
+  await pause();
   return tooMany(c, ms);
 }
+
+/** The pause that slows a guesser down without refusing it. */
+export const pause = () => sleep(REFUSAL_PAUSE_MS);
 
 export const REFUSAL_PAUSE_MS = 1000;
 
@@ -52,6 +55,11 @@ export class FailureCounter {
   async waitFor(key: string): Promise<number> {
     const state = await this.limiter.get(key);
     return state && state.consumedPoints >= this.points ? state.msBeforeNext : 0;
+  }
+
+  /** How many attempts have failed for the key within the window. */
+  async failures(key: string): Promise<number> {
+    return (await this.limiter.get(key))?.consumedPoints ?? 0;
   }
 
   async fail(key: string): Promise<void> {
@@ -86,12 +94,45 @@ export class RateLimit {
   }
 }
 
+/**
+ * The addresses each account has signed in from lately, bounded so that a flood of sign-ins cannot
+ * grow it without end (the oldest entries go first).
+ */
+export class KnownAddresses {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly most = 100_000,
+  ) {}
+
+  add(account: string, address: string): void {
+    const key = `${account}\n${address}`;
+    this.seen.delete(key);
+    this.seen.set(key, Date.now());
+    if (this.seen.size > this.most) this.seen.delete(this.seen.keys().next().value!);
+  }
+
+  has(account: string, address: string): boolean {
+    const at = this.seen.get(`${account}\n${address}`);
+    return at !== undefined && Date.now() - at < this.keepMs;
+  }
+}
+
 /** One set per running store, so that stores in one process (tests) do not share counts. */
 export function createLimits() {
   return {
-    // Wrong passwords per account and per address; a right one clears the account's count.
-    loginAccount: new FailureCounter(5, 15 * 60),
+    // Wrong passwords per account from one address: that address is stopped, nobody else is.
+    loginPair: new FailureCounter(5, 15 * 60),
+    // Wrong passwords per account from anywhere: past this, guesses are slowed, and addresses that
+    // have guessed wrong for the account are stopped, but the owner is never locked out.
+    loginAccount: new FailureCounter(50, 15 * 60),
     loginAddress: new FailureCounter(30, 15 * 60),
+    // Addresses that have signed in to an account: the account's own limit never stops them.
+    knownAddresses: new KnownAddresses(30 * 24 * 3600 * 1000),
+    // E-mail changes that hit a registered address, per account and per address.
+    emailTakenAccount: new FailureCounter(5, 15 * 60),
+    emailTakenAddress: new FailureCounter(10, 15 * 60),
     // Refused sign-ups (taken e-mails, bad forms) and accounts made, per address.
     signupFailures: new FailureCounter(30, 15 * 60),
     signups: new RateLimit(100, 60 * 60),
@@ -291,4 +332,46 @@ export function webAppHeaders(publicOrigin: string): MiddlewareHandler<StoreEnv>
       frameAncestors: ["'none'"],
     },
   });
+}
+
+/** Whether a Host header names one of the service's own hosts (the port aside). */
+export function isOwnHost(hostHeader: string | undefined, names: readonly string[]): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${hostHeader ?? ''}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (!hostname) return false;
+  if (hostname === 'localhost' || isLoopback(hostname.replace(/^\[|\]$/g, ''))) return true;
+  return names.some((name) => {
+    try {
+      return (
+        new URL(
+          name.includes('://')
+            ? name
+            : `http://${name.includes(':') && !name.startsWith('[') ? `[${name}]` : name}`,
+        ).hostname.toLowerCase() === hostname
+      );
+    } catch {
+      return false;
+    }
+  });
+}
+
+const FALLBACK_HEADERS: [string, string][] = [
+  ['Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'"],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-Frame-Options', 'DENY'],
+  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+  ['Cross-Origin-Resource-Policy', 'same-origin'],
+];
+
+/** Sets the strictest headers on answers that carry no policy of their own. */
+export function fallbackHeaders(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    for (const [name, value] of FALLBACK_HEADERS)
+      if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+  };
 }

@@ -3,14 +3,17 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { compressAnswers } from './compression';
-import { apiDocs } from './api-docs';
+import { apiDocs, prepareApiDocs } from './api-docs';
 import os from 'node:os';
 import { appLinks } from './app-links';
 import { purgeExpiredTokens } from './auth';
+import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } from './connections';
 import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
+import { keepReleasing, orderRules, OrderRules } from './holds';
 import { answer, StoreEnv, withView } from './http';
 import { advanceOrder, cancelOrder, StageChange } from './orders';
 import { account } from './routes/account';
@@ -18,7 +21,16 @@ import { catalogue } from './routes/catalogue';
 import { inbox } from './routes/inbox';
 import { shopping } from './routes/shopping';
 import { Painter } from './pictures';
-import { corsOrigin, createLimits, isLoopback, sitePageHeaders, tooMany, webAppHeaders } from './security';
+import {
+  corsOrigin,
+  createLimits,
+  fallbackHeaders,
+  isLoopback,
+  isOwnHost,
+  sitePageHeaders,
+  tooMany,
+  webAppHeaders,
+} from './security';
 import { seedIfEmpty } from './seed';
 import { homePage, STYLE_HASH, warmImages, webApp, website } from './web';
 
@@ -53,6 +65,10 @@ export interface StoreOptions {
   publicUrl?: string | null;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed. Default: STORE_TRUST_PROXY. */
   trustProxy?: string[];
+  /** How long an unpaid order holds its stock, how many one shopper may have, how many units each takes. */
+  orders?: Partial<OrderRules>;
+  /** How long idle and slow connections are kept, and how many one address may hold. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningStore {
@@ -65,6 +81,9 @@ export interface RunningStore {
   cancelOrder(orderId: number): StageChange;
   close(): Promise<void>;
 }
+
+const trustedProxiesOf = (options: StoreOptions) =>
+  options.trustProxy ?? listSetting(process.env.STORE_TRUST_PROXY);
 
 /** A comma-separated list from the environment. */
 export const listSetting = (text: string | undefined) =>
@@ -88,8 +107,10 @@ export function createApp(
   const app = new Hono<StoreEnv>();
   // Outermost, so that it also packs what the fault injection makes of an answer.
   app.use('*', compressAnswers());
+  // Whatever answers without headers of its own (app-link files, plain 404s) still gets safe ones.
+  app.use('*', fallbackHeaders());
   const limits = createLimits();
-  const trustedProxies = options.trustProxy ?? listSetting(process.env.STORE_TRUST_PROXY);
+  const trustedProxies = trustedProxiesOf(options);
 
   if (options.log) {
     app.use('*', async (c, next) => {
@@ -127,14 +148,25 @@ export function createApp(
   if (options.faults) {
     // Only this machine may make the service misbehave, and only with a JSON body, which a page of
     // another origin cannot send without asking first.
+    // A page that rebinds its own name to this machine sends its name as the Host: only the
+    // service's own names are answered here.
     app.use('/__faults', async (c, next) => {
       const peer = c.env?.incoming?.socket?.remoteAddress ?? '';
-      if (!isLoopback(peer)) return c.json({ status: false, message: 'Not allowed.', data: null }, 403);
+      const names = [options.host ?? '127.0.0.1', context.origin()];
+      if (!isLoopback(peer) || !isOwnHost(c.req.header('Host'), names))
+        return c.json({ status: false, message: 'Not allowed.', data: null }, 403);
       const type = (c.req.header('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
       if (c.req.method === 'POST' && type !== 'application/json')
         return c.json({ status: false, message: 'Send the fault as application/json.', data: null }, 415);
       await next();
     });
+    app.use(
+      '/__faults',
+      bodyLimit({
+        maxSize: 4 * 1024,
+        onError: (c) => c.json({ status: false, message: 'The request is too large.', data: null }, 413),
+      }),
+    );
     app.post('/__faults', async (c) => {
       let body: { path?: unknown; mode?: unknown; delay_ms?: unknown; times?: unknown };
       try {
@@ -171,7 +203,8 @@ export function createApp(
       onError: (c) => c.json({ status: false, message: 'The request is too large.', data: null }, 413),
     }),
   );
-  app.use('/api/*', withView({ db, origin: context.origin, trustedProxies, limits }));
+  const rules = orderRules(options.orders);
+  app.use('/api/*', withView({ db, origin: context.origin, trustedProxies, limits, rules }));
   // Questions and reviews: a person never posts this fast.
   for (const path of ['/api/comment', '/api/review']) {
     app.post(path, async (c, next) => {
@@ -196,6 +229,8 @@ export function createApp(
     '/',
     appLinks({ androidCertSha256: process.env.ANDROID_CERT_SHA256, appleAppId: process.env.APPLE_APP_ID }),
   );
+  // Files that are not configured are not there, rather than the web app's page.
+  app.all('/.well-known/*', (c) => c.text('Not found', 404));
   app.route('/', website(db, context.painter, { appServed: !!options.staticDir }));
   if (options.staticDir) {
     let headers: ReturnType<typeof webAppHeaders> | undefined;
@@ -237,7 +272,14 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   let origin = '';
   const app = createApp(db, options, faults, { origin: () => origin, painter });
   const host = options.host ?? '127.0.0.1';
-  const server = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host });
+  const connections = connectionLimits(options.connections);
+  const server = serve({
+    fetch: app.fetch,
+    port: options.port ?? 8787,
+    hostname: host,
+    serverOptions: serverTimeouts(connections),
+  });
+  guardConnections(server as Server, connections, trustedProxiesOf(options));
   await new Promise<void>((resolve, reject) => {
     server.once('listening', () => resolve());
     server.once('error', reject);
@@ -249,6 +291,8 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const publicUrl = options.publicUrl ?? process.env.STORE_PUBLIC_URL ?? null;
   origin = publicUrl ? new URL(publicUrl).origin : `http://${answeringHost(host)}:${port}`;
   const stopWarming = options.warmImages === false ? () => {} : warmImages(db, painter);
+  if (options.warmImages !== false) prepareApiDocs();
+  const stopReleasing = keepReleasing(db, orderRules(options.orders));
   purgeExpiredTokens(db);
   const purging = setInterval(() => db.open && purgeExpiredTokens(db), 3600 * 1000);
   purging.unref();
@@ -262,6 +306,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     close: () =>
       new Promise<void>((resolve) => {
         stopWarming();
+        stopReleasing();
         clearInterval(purging);
         void painter.close();
         const closable = server as typeof server & { closeAllConnections?: () => void };

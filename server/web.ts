@@ -96,6 +96,8 @@ export function safeDescription(html: string): string {
     allowedSchemesAppliedToAttributes: ['href'],
     allowProtocolRelative: false,
     disallowedTagsMode: 'discard',
+    // Markup nested deeper than any real description is dropped; its text stays.
+    nestingLimit: 32,
     transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'nofollow noopener noreferrer' }) },
   });
 }
@@ -389,6 +391,21 @@ export function webApp(staticDir: string): Hono<StoreEnv> {
       if (stat.isFile()) pack(file, stat);
     }
   }
+
+  // A link inside the folder must not serve what lies outside it.
+  const realRoot = fs.realpathSync(root);
+  app.use('*', async (c, next) => {
+    let file: string;
+    try {
+      file = path.join(root, decodeURIComponent(new URL(c.req.url).pathname));
+    } catch {
+      return next();
+    }
+    const real = await fs.promises.realpath(file).catch(() => null);
+    if (real !== null && real !== realRoot && !real.startsWith(realRoot + path.sep))
+      return c.text('Not found', 404);
+    return next();
+  });
 
   app.use('*', async (c, next) => {
     await next();

@@ -11,7 +11,15 @@ import {
 import { Db, timestamp } from '../db';
 import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
 import { presentUser, UserRow } from '../present';
-import { beginAttempt, Counted, passwordProblem, succeeded, tooMany, tooManyGuesses } from '../security';
+import {
+  beginAttempt,
+  Counted,
+  passwordProblem,
+  pause,
+  succeeded,
+  tooMany,
+  tooManyGuesses,
+} from '../security';
 
 export interface AccountOptions {
   /** Accept social sign-ins whose provider token cannot be checked (demos only). */
@@ -46,7 +54,7 @@ const PROFILE_FIELDS: ProfileField[] = [
 
 type Checked =
   | { ok: true; values: Partial<Record<ProfileField, string | number | null>> }
-  | { ok: false; message: string };
+  | { ok: false; message: string; taken?: boolean };
 
 /**
  * Checks the profile fields present in a form; absent ones are left alone. A city must lie in the
@@ -68,7 +76,7 @@ function checkProfile(db: Db, form: Record<string, string>, current: UserRow | n
         const owner = db.prepare('SELECT id FROM users WHERE email = ?').get(value) as
           { id: number } | undefined;
         if (owner && owner.id !== current?.id)
-          return { ok: false, message: 'This e-mail address is already registered.' };
+          return { ok: false, message: 'This e-mail address is already registered.', taken: true };
         values.email = value;
         break;
       }
@@ -148,21 +156,32 @@ export function account(options: AccountOptions) {
     const email = (form.email ?? '').trim();
     const password = form.password ?? '';
     if (!email || !password) return refuse(c, 'Please enter your e-mail address and password.');
-    // Attempts count per account and per address until they prove right; a right password also
-    // clears the account's count.
+    // Attempts count per account and address together, per address, and per account, until they
+    // prove right. Others' wrong guesses never lock the owner out: past the account's own limit an
+    // address that has guessed wrong for it is stopped and any other one is slowed, except those the
+    // account has signed in from.
+    const account = email.toLowerCase().slice(0, 320);
+    const client = c.get('client');
+    const pair = `${account}\n${client}`;
     const counters: Counted = [
-      [limits.loginAccount, email.toLowerCase().slice(0, 320)],
-      [limits.loginAddress, c.get('client')],
+      [limits.loginPair, pair],
+      [limits.loginAddress, client],
     ];
+    const known = limits.knownAddresses.has(account, client);
+    const crowded = known ? 0 : await limits.loginAccount.waitFor(account);
+    if (crowded && (await limits.loginPair.failures(pair)) > 0) return tooManyGuesses(c, crowded);
     const wait = await beginAttempt(counters);
     if (wait) return tooManyGuesses(c, wait);
+    if (crowded) await pause();
+    await limits.loginAccount.fail(account);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     // An unknown e-mail costs a hash too, and gets the same answer.
     const right = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !right) {
       return refuse(c, 'The e-mail address or password is incorrect.', 401);
     }
-    await succeeded(counters, [limits.loginAccount]);
+    await succeeded([...counters, [limits.loginAccount, account]], [limits.loginPair]);
+    limits.knownAddresses.add(account, client);
     return sessionAnswer(c, user, form.remember_me === '1', 'Login successful!');
   });
 
@@ -301,9 +320,25 @@ export function account(options: AccountOptions) {
   routes.post('/auth/update-profile', requireUser, async (c) => {
     const db = c.get('view').db;
     const user = currentUser(c);
+    const limits = c.get('limits');
     const form = await readForm(c);
+    // An e-mail change that finds the address taken tells who is registered: such answers are
+    // limited like refused sign-ups, so that addresses cannot be harvested through here.
+    const changesEmail = 'email' in form && form.email.trim().toLowerCase() !== user.email.toLowerCase();
+    const counters: Counted = changesEmail
+      ? [
+          [limits.emailTakenAccount, String(user.id)],
+          [limits.emailTakenAddress, c.get('client')],
+        ]
+      : [];
+    const wait = await beginAttempt(counters);
+    if (wait) return tooManyGuesses(c, wait);
     const checked = checkProfile(db, form, user);
-    if (!checked.ok) return refuse(c, checked.message);
+    if (!checked.ok) {
+      if (!checked.taken) await succeeded(counters);
+      return refuse(c, checked.message);
+    }
+    await succeeded(counters);
     const columns = Object.keys(checked.values) as ProfileField[];
     if (columns.length) {
       db.prepare(

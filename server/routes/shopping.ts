@@ -14,6 +14,7 @@ import {
 } from '../cart';
 import { Db, timestamp } from '../db';
 import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
+import { unpaidOrders } from '../holds';
 import { nextOrderNumber, notify } from '../orders';
 import { EMAIL, PHONE } from './account';
 import { addressOf, OrderRow, presentOrder, presentProducts, ProductRow, salePrice } from '../present';
@@ -21,7 +22,6 @@ import { addressOf, OrderRow, presentOrder, presentProducts, ProductRow, salePri
 export const shopping = new Hono<StoreEnv>();
 
 const PAYMENT_METHODS = ['Cash on delivery', 'Bank Transfer', 'eSewa', 'Khalti'];
-const MAX_QUANTITY = 100;
 
 for (const path of [
   '/my-cart',
@@ -105,8 +105,8 @@ shopping.post('/cart-update', async (c) => {
   const form = await readForm(c);
   const quantity = parseQuantity(form.quantity);
   if (quantity === null) return refuse(c, 'Please choose a quantity.');
-  if (quantity > MAX_QUANTITY)
-    return refuse(c, `You can order at most ${MAX_QUANTITY} of a product at once.`);
+  const { maxQuantity } = c.get('rules');
+  if (quantity > maxQuantity) return refuse(c, `You can order at most ${maxQuantity} of a product at once.`);
   const item = resolveItem(db, form);
   if (!item.ok) return refuse(c, item.message);
   const cart = ensureCart(db, user.id, 'cart');
@@ -175,8 +175,8 @@ shopping.post('/buy-now-cart', async (c) => {
   const form = await readForm(c);
   const quantity = parseQuantity(form.quantity);
   if (quantity === null || quantity < 1) return refuse(c, 'Please choose a quantity.');
-  if (quantity > MAX_QUANTITY)
-    return refuse(c, `You can order at most ${MAX_QUANTITY} of a product at once.`);
+  const { maxQuantity } = c.get('rules');
+  if (quantity > maxQuantity) return refuse(c, `You can order at most ${maxQuantity} of a product at once.`);
   const item = resolveItem(db, form);
   if (!item.ok) return refuse(c, item.message);
   if (item.variantId === -1) return refuse(c, 'Please choose one of the options of this product.');
@@ -245,6 +245,12 @@ shopping.post('/checkout', async (c) => {
   const gone = lines.find((l) => l.product.active !== 1);
   if (gone)
     return refuse(c, `"${gone.product.name}" is no longer available. Please remove it from your cart.`);
+  const rules = c.get('rules');
+  const units = new Map<number, number>();
+  for (const l of lines) units.set(l.product_id, (units.get(l.product_id) ?? 0) + l.quantity);
+  const most = lines.find((l) => units.get(l.product_id)! > rules.maxQuantity);
+  if (most)
+    return refuse(c, `You can order at most ${rules.maxQuantity} of "${most.product.name}" in one order.`);
   let coupon: CouponRow | null = null;
   if ((form.coupon_code ?? '').trim()) {
     const found = findCoupon(db, form.coupon_code, computeTotals(lines, null).salesTotal, user.id);
@@ -266,6 +272,10 @@ shopping.post('/checkout', async (c) => {
   const address = [line1, (form.address_line_2 ?? '').trim(), place].filter(Boolean).join(', ');
   const now = timestamp();
   const placeOrder = db.transaction(() => {
+    if (unpaidOrders(db, user.id) >= rules.maxUnpaid)
+      throw new CheckoutRefused(
+        `You have ${rules.maxUnpaid} orders waiting for payment. Please pay for one, or wait until it is cancelled, before you order again.`,
+      );
     // Stock is checked and taken in the same transaction as the order, so two checkouts of the
     // last unit cannot both succeed.
     for (const l of lines) {

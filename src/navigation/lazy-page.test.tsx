@@ -33,4 +33,17 @@ describe('later', () => {
     expect(await screen.findByText('Page of shoes')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('tells a page that fails while it draws from one that could not be fetched', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new RangeError('Maximum call stack size exceeded');
+    }
+    const Lazy = later(() => Promise.resolve(Broken));
+    render(<Lazy />, { wrapper: PaperProvider });
+    await screen.findByText('Try again');
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('This page could not be shown.')).toBeTruthy();
+    expect(screen.queryByText('Please check your connection and try again')).toBeNull();
+  });
 });

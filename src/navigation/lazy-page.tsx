@@ -6,23 +6,35 @@ import { ErrorView, ProgressView } from '../components/common-views';
 
 type BoundaryProps = { onRetry: () => void; children: ReactNode };
 
-/** A page whose code could not be fetched (no connection) says so and offers to fetch it again. */
-class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
+/** The page's code could not be fetched (as opposed to a fault while the page draws). */
+class PageLoadError extends Error {}
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+type Failure = 'download' | 'render' | null;
+
+/**
+ * A page whose code could not be fetched (no connection) says so and offers to fetch it again; a
+ * page that fails while it draws says only that something went wrong.
+ */
+class LoadFailure extends Component<BoundaryProps, { failed: Failure }> {
+  state: { failed: Failure } = { failed: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: error instanceof PageLoadError ? 'download' : 'render' };
   }
 
   render() {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed}>
-        <ErrorView title="Something went wrong" message="Please check your connection and try again" />
+        {this.state.failed === 'download' ? (
+          <ErrorView title="Something went wrong" message="Please check your connection and try again" />
+        ) : (
+          <ErrorView title="Something went wrong" message="This page could not be shown." />
+        )}
         <Button
           uppercase={false}
           onPress={() => {
-            this.setState({ failed: false });
+            this.setState({ failed: null });
             this.props.onRetry();
           }}
         >
@@ -38,7 +50,15 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
  * A failed fetch is not kept: "Try again" fetches anew.
  */
 export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const fetchPage = () => lazy(() => load().then((component) => ({ default: component })));
+  const fetchPage = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          throw new PageLoadError(error instanceof Error ? error.message : String(error));
+        },
+      ),
+    );
   let Page = fetchPage();
   return function LazyPage(props: P) {
     const [, setAttempt] = useState(0);

@@ -11,7 +11,11 @@ describe('addresses the app opens', () => {
     ['/categories', ['Home'], { tab: 'categories' }],
     ['/wishlist', ['Home'], { tab: 'wishlist' }],
     ['/account', ['Home'], { tab: 'account' }],
-    ['/categories/7?name=Courses', ['Home', 'CategoryProducts'], { category: { id: 7, name: 'Courses' } }],
+    [
+      '/categories/7?name=Courses',
+      ['Home', 'CategoryProducts'],
+      { category: { id: 7, name: 'Courses' }, nameFromAddress: true },
+    ],
     ['/search?query=guitar%20lessons', ['Home', 'Search'], { query: 'guitar lessons' }],
     ['/seller/12', ['Home', 'SellerProducts'], { id: '12' }],
     ['/cart', ['Home', 'Cart'], {}],

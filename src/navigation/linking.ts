@@ -44,7 +44,8 @@ function routesFor(segments: string[], query: URLSearchParams): Route[] | null {
         homeTab('categories'),
         {
           name: 'CategoryProducts',
-          params: { category: { id: Number(second), name: query.get('name') ?? '' } },
+          // The name in an address is anybody's text: the page shows the name the store gives.
+          params: { category: { id: Number(second), name: query.get('name') ?? '' }, nameFromAddress: true },
         },
       ];
     case 'wishlist':

@@ -23,7 +23,8 @@ export type RootStackParamList = {
   Search: { query?: string } | undefined;
   Notifications: undefined;
   Browser: { url: string };
-  CategoryProducts: { category: Pick<Category, 'id' | 'name'> };
+  /** `nameFromAddress`: the name came with an address, so it is not shown as the title. */
+  CategoryProducts: { category: Pick<Category, 'id' | 'name'>; nameFromAddress?: boolean };
   SellerProducts: { id: string };
   Refer: { referralCode: string | null };
   ProductDetail: { product: Product };

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
+import { Category } from '../models/category';
 import { Product } from '../models/product';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
@@ -10,7 +11,9 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
-jest.mock('../network/repository', () => ({ Repository: { categoryProducts: jest.fn() } }));
+jest.mock('../network/repository', () => ({
+  Repository: { categoryProducts: jest.fn(), categories: jest.fn() },
+}));
 jest.mock('../components/product-tiles', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
@@ -56,5 +59,32 @@ describe('CategoryProductsScreen', () => {
     fireEvent.press(screen.getByText('Try again'));
     await act(async () => undefined);
     expect(screen.getByText('Guitar course')).toBeTruthy();
+  });
+
+  test('opened from an address, it names the category as the store does, never as the address does', async () => {
+    (Repository.categoryProducts as jest.Mock).mockReset().mockResolvedValue(products);
+    (Repository.categories as jest.Mock).mockResolvedValue([
+      Category.fromJson({
+        id: 3,
+        name: 'Courses',
+        child_categories: [{ id: 22, name: 'Tour, Travels & Track' }],
+      }),
+    ]);
+    const navigation = { setParams: jest.fn() };
+    const props = {
+      navigation,
+      route: { params: { category: { id: 22, name: 'Anybody’s text' }, nameFromAddress: true } },
+    } as unknown as ScreenProps<'CategoryProducts'>;
+    render(
+      <PaperProvider>
+        <CategoryProductsScreen {...props} />
+      </PaperProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.queryByText('Anybody’s text')).toBeNull();
+    expect(navigation.setParams).toHaveBeenCalledWith({
+      category: { id: 22, name: 'Tour, Travels & Track' },
+      nameFromAddress: false,
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ErrorView, ProgressView } from '../components/common-views';
@@ -5,13 +6,26 @@ import { loadFailure } from '../components/loaded-list';
 import { PageBar } from '../components/page-bar';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { useLoad } from '../hooks/use-load';
+import type { Category } from '../models/category';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { gridColumns } from '../utils/layout';
 
 /** The first page of one category's products, two to a row on a phone, more on a wide screen. */
-export function CategoryProductsScreen({ route }: ScreenProps<'CategoryProducts'>) {
-  const { category } = route.params;
+export function CategoryProductsScreen({ navigation, route }: ScreenProps<'CategoryProducts'>) {
+  const { category, nameFromAddress } = route.params;
+  // Opened from an address, the page knows only the id: its title is the name the store gives it.
+  useEffect(() => {
+    if (!nameFromAddress) return;
+    const controller = new AbortController();
+    Repository.categories(controller.signal)
+      .then((all) => {
+        const name = findCategory(all, category.id)?.name;
+        if (name) navigation.setParams({ category: { id: category.id, name }, nameFromAddress: false });
+      })
+      .catch(() => undefined);
+    return () => controller.abort();
+  }, [category.id, nameFromAddress, navigation]);
   const { width, height } = useWindowDimensions();
   const { loaded, reload } = useLoad((signal) => Repository.categoryProducts(String(category.id), signal));
   const columns = gridColumns(width, 2);
@@ -19,7 +33,7 @@ export function CategoryProductsScreen({ route }: ScreenProps<'CategoryProducts'
 
   return (
     <View style={styles.page}>
-      <PageBar title={category.name ?? ''} />
+      <PageBar title={nameFromAddress ? '' : (category.name ?? '')} />
       {loaded.state === 'done' ? (
         <FlatList
           key={columns}
@@ -41,6 +55,17 @@ export function CategoryProductsScreen({ route }: ScreenProps<'CategoryProducts'
       )}
     </View>
   );
+}
+
+/** The category with the id, at any depth. */
+function findCategory(categories: Category[], id: number | null): Category | undefined {
+  const stack = [...categories];
+  while (stack.length) {
+    const at = stack.pop()!;
+    if (at.id === id) return at;
+    stack.push(...(at.childCategories ?? []));
+  }
+  return undefined;
 }
 
 const styles = StyleSheet.create({

@@ -145,6 +145,15 @@ describe('loading', () => {
     expect(screen.getByText('chords')).toBeTruthy();
   });
 
+  it.each(['b', 'span'])('shows a description nested a thousand <%s> deep as its text', async (tag) => {
+    const deep = `<p>Intro</p>${`<${tag}>`.repeat(1000)}deep words${`</${tag}>`.repeat(1000)}<p>After</p>`;
+    setup({ description: deep });
+    await loaded();
+    expect(screen.getByText('Intro')).toBeTruthy();
+    expect(screen.getByText('deep words')).toBeTruthy();
+    expect(screen.getByText('After')).toBeTruthy();
+  });
+
   it('does not check the wishlist for a signed-out user', async () => {
     setup({}, { signedIn: false });
     await loaded();

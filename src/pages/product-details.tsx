@@ -33,6 +33,7 @@ import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { colors } from '../theme';
+import { flattenTooDeep } from '../utils/html-depth';
 import { readableColumn, readableWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
@@ -583,6 +584,7 @@ const htmlEngine: Omit<RenderHTMLProps, 'source'> = {
   fallbackFonts: defaultFallbackFonts,
   systemFonts: defaultSystemFonts,
   renderersProps: { a: { onPress: openLink } },
+  domVisitors: { onElement: flattenTooDeep },
 };
 
 const Description = memo(function Description({ html, width }: { html: string; width: number }) {

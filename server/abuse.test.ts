@@ -1,0 +1,398 @@
+// What a second look at the service as an attacker found: each block is one way of hurting other
+// shoppers or the service that must stay shut.
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { JsonObject } from '../src/models/json';
+import { orderRules, releaseUnpaidOrders } from './holds';
+import { RunningStore } from './store';
+import { safeDescription } from './web';
+import { call, DEMO, productWhere, signUp, testStore } from './testing';
+
+let store: RunningStore;
+
+beforeAll(async () => {
+  // Behind a named proxy, so that tests can speak from many addresses.
+  store = await testStore({ trustProxy: ['127.0.0.1'] });
+});
+afterAll(() => store.close());
+
+const login = (email: string, password: string, from: string) =>
+  fetch(`${store.apiUrl}auth/login`, {
+    method: 'POST',
+    headers: { 'X-Forwarded-For': from },
+    body: new URLSearchParams({ email, password, remember_me: '1' }),
+  });
+
+describe('nobody can lock a shopper out', () => {
+  test('five wrong passwords stop the address that sent them, not the owner elsewhere', async () => {
+    const { user } = await signUp(store);
+    const email = user.email as string;
+    for (let i = 0; i < 5; i++) expect((await login(email, 'wrong-password', '10.1.0.1')).status).toBe(401);
+    expect((await login(email, 'secret123', '10.1.0.1')).status).toBe(429);
+    expect((await login(email, 'secret123', '10.1.0.2')).status).toBe(200);
+  });
+
+  test('a guesser with many addresses is stopped and slowed, the owner still gets in', async () => {
+    const { user } = await signUp(store);
+    const email = user.email as string;
+    // The owner's own address, known from an earlier sign-in.
+    expect((await login(email, 'secret123', '10.2.0.1')).status).toBe(200);
+    const guesses = Array.from({ length: 50 }, (_, i) => `10.3.${i}.1`);
+    const statuses = await Promise.all(
+      guesses.map((from, i) => login(email, `wrong-${i}`, from).then((r) => r.status)),
+    );
+    expect(statuses.every((s) => s === 401)).toBe(true);
+    // Past the account's limit, an address that guessed wrong is refused…
+    expect((await login(email, 'secret123', guesses[0])).status).toBe(429);
+    // …a new one is heard, but only after a pause…
+    const started = Date.now();
+    expect((await login(email, 'wrong-again', '10.4.0.1')).status).toBe(401);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    // …and the owner is never locked out: from the known address, or from a new one with the right password.
+    expect((await login(email, 'secret123', '10.2.0.1')).status).toBe(200);
+    expect((await login(email, 'secret123', '10.5.0.1')).status).toBe(200);
+  });
+});
+
+describe('the profile update tells nobody which e-mails are registered', () => {
+  test('hits on registered addresses are limited per account, with Retry-After', async () => {
+    const { token } = await signUp(store);
+    const change = (email: string) => call(store, 'auth/update-profile', { token, form: { email } });
+    for (let i = 0; i < 5; i++) {
+      const taken = await change(DEMO.email);
+      expect([taken.http, taken.body.message]).toEqual([422, 'This e-mail address is already registered.']);
+    }
+    const blocked = await change(DEMO.email);
+    expect(blocked.http).toBe(429);
+    const raw = await fetch(`${store.apiUrl}auth/update-profile`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      body: new URLSearchParams({ email: 'free-address@example.com' }),
+    });
+    expect(raw.status).toBe(429);
+    expect(Number(raw.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  test('changing to a free address, or saving the profile as it is, is never counted', async () => {
+    const { token, user } = await signUp(store);
+    for (let i = 0; i < 8; i++) {
+      const reply = await call(store, 'auth/update-profile', {
+        token,
+        form: {
+          email: i % 2 ? (user.email as string) : `moved-${i}-${Date.now()}@example.com`,
+          name: 'Same',
+        },
+      });
+      expect(reply.http).toBe(200);
+    }
+  });
+});
+
+describe('the service answers only for itself', () => {
+  test.each([
+    ['a rebinding page’s name', 'rebind.attacker.example', 403],
+    ['a rebinding page’s name with the port', 'rebind.attacker.example:8787', 403],
+    ['localhost', 'localhost', 200],
+    ['the listening address', '127.0.0.1', 200],
+  ])('fault injection with %s (%s) as Host → %i', async (_name, host, status) => {
+    const own = await testStore({ faults: true });
+    try {
+      const reply = await rawRequest(`${own.url}__faults`, {
+        method: 'POST',
+        headers: { Host: host, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: 'banners', mode: 'slow', delay_ms: 1 }),
+      });
+      expect(reply.status).toBe(status);
+      expect(Object.keys(own.faults.list()).length).toBe(status === 200 ? 1 : 0);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a large body to fault injection is refused before it is read', async () => {
+    const own = await testStore({ faults: true });
+    try {
+      const reply = await fetch(`${own.url}__faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: 'banners', mode: 'slow', pad: 'x'.repeat(64 * 1024) }),
+      });
+      expect(reply.status).toBe(413);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('every answer carries safe headers', () => {
+  test.each(['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association', '/no-such-page'])(
+    '%s without settings is a 404 with a policy',
+    async (where) => {
+      const reply = await fetch(new URL(where, store.url));
+      expect(reply.status).toBe(404);
+      expect(reply.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('x-frame-options')).toBeTruthy();
+    },
+  );
+
+  test('the API reference runs only its own scripts, by hash', async () => {
+    const page = await fetch(`${store.apiUrl}docs`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(page.status).toBe(200);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1] ?? '';
+    expect(scriptSrc).not.toContain('unsafe-inline');
+    expect(scriptSrc).toMatch(/'sha256-[A-Za-z0-9+/=]+'/);
+    expect(await page.text()).toContain('Orvessa store service');
+  }, 90_000);
+});
+
+describe('the web app folder', () => {
+  test('a link inside it that leads outside serves nothing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-web-'));
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-secret-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'do not serve');
+    fs.symlinkSync(outside, path.join(dir, 'linked'));
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'secret.txt'));
+    const own = await testStore({ staticDir: dir });
+    try {
+      for (const where of ['linked/secret.txt', 'secret.txt']) {
+        const reply = await fetch(`${own.url}${where}`);
+        expect(reply.status).toBe(404);
+        expect(await reply.text()).not.toContain('do not serve');
+      }
+      expect((await fetch(own.url)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+/** A request with headers fetch will not send (Host). */
+function rawRequest(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method, headers: init.headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
+describe('idle and slow connections are let go', () => {
+  const connect = (url: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const { hostname, port } = new URL(url);
+      const socket = net.connect(Number(port), hostname, () => resolve(socket));
+      socket.on('error', reject);
+    });
+  const closed = (socket: net.Socket) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now();
+      socket.on('close', () => resolve(Date.now() - started));
+      socket.on('error', () => undefined);
+    });
+
+  test.each([
+    ['a socket that never sends a byte', (s: net.Socket) => void s],
+    [
+      'a request whose headers never end',
+      (s: net.Socket) => void s.write('GET /api/provinces HTTP/1.1\r\nHost: x\r\n'),
+    ],
+    [
+      'a kept-alive connection after its answer',
+      (s: net.Socket) => void s.write('GET /api/provinces HTTP/1.1\r\nHost: localhost\r\n\r\n'),
+    ],
+  ])('%s is closed', async (_name, act) => {
+    const own = await testStore({ connections: { keepAliveMs: 300, headersMs: 500, requestMs: 1000 } });
+    try {
+      const socket = await connect(own.url);
+      const ended = closed(socket);
+      socket.on('data', () => undefined);
+      act(socket);
+      expect(await ended).toBeLessThan(4000);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('one address cannot hold every connection', async () => {
+    const own = await testStore({ connections: { perAddress: 5 } });
+    const sockets: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 5; i++) sockets.push(await connect(own.url));
+      const extra = await connect(own.url);
+      expect(await closed(extra)).toBeLessThan(2000);
+      sockets.pop()!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const reply = await fetch(`${own.apiUrl}provinces`);
+      expect(reply.status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await own.close();
+    }
+  });
+});
+
+describe('orders nobody pays do not keep the stock', () => {
+  const checkout = (token: string) =>
+    call(store, 'checkout', {
+      token,
+      form: {
+        payment_method: 'Bank Transfer',
+        customer_name: 'Test Shopper',
+        customer_phone: '9812345678',
+        customer_email: 'shopper@example.com',
+        address_line_1: 'Jhamsikhel Road 4',
+        address_line_2: '',
+      },
+    });
+  const addToCart = (token: string, productId: number, quantity: number) =>
+    call(store, 'cart-update', {
+      token,
+      form: { product_id: String(productId), quantity: String(quantity) },
+    });
+  const stock = (id: number) =>
+    (store.db.prepare('SELECT stock_quantity AS n FROM products WHERE id = ?').get(id) as { n: number }).n;
+
+  let product: number;
+  const otherProduct = () => product;
+  beforeAll(() => {
+    product = productWhere(
+      store,
+      'p.stock_quantity IS NOT NULL AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)',
+    ).id;
+    store.db.prepare('UPDATE products SET stock_quantity = 500 WHERE id = ?').run(product);
+  });
+
+  test('one order takes at most a set number of units of a product', async () => {
+    const { token } = await signUp(store);
+    const reply = await addToCart(token, product, 100);
+    expect([reply.http, reply.body.message]).toEqual([422, 'You can order at most 10 of a product at once.']);
+  });
+
+  test('a shopper has only a few unpaid orders at once', async () => {
+    const { token } = await signUp(store);
+    const placed: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await addToCart(token, product, 10);
+      placed.push((await checkout(token)).http);
+    }
+    expect(placed).toEqual([200, 200, 200, 422, 422]);
+    const refused = await checkout(token);
+    expect(refused.body.message).toMatch(/^You have 3 orders waiting for payment\./);
+  });
+
+  test('an unpaid order is cancelled after the hold: stock, coupon and word back', async () => {
+    // Every order still waiting is released below: only this one holds this product.
+    const product = productWhere(
+      store,
+      `p.stock_quantity IS NOT NULL AND p.id <> ${otherProduct()} AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)`,
+    ).id;
+    const { token, user } = await signUp(store);
+    const before = stock(product);
+    await addToCart(token, product, 2);
+    const order = (
+      await call(store, 'checkout', {
+        token,
+        form: {
+          payment_method: 'Bank Transfer',
+          customer_name: 'Test Shopper',
+          customer_phone: '9812345678',
+          customer_email: 'shopper@example.com',
+          address_line_1: 'Jhamsikhel Road 4',
+          address_line_2: '',
+          coupon_code: 'WELCOME15',
+        },
+      })
+    ).body.data as JsonObject;
+    expect(stock(product)).toBe(before - 2);
+    const id = order.id as number;
+    // Not yet: the hold lasts 30 minutes.
+    expect(releaseUnpaidOrders(store.db, orderRules(), new Date(Date.now() + 29 * 60_000))).toBe(0);
+    expect(
+      releaseUnpaidOrders(store.db, orderRules(), new Date(Date.now() + 31 * 60_000)),
+    ).toBeGreaterThanOrEqual(1);
+    const row = store.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string };
+    expect(row.status).toBe('Cancelled');
+    expect(stock(product)).toBe(before);
+    const notes = store.db
+      .prepare('SELECT title FROM notifications WHERE user_id = ? AND order_id = ? ORDER BY created_at')
+      .all(user.id as number, id) as { title: string }[];
+    expect(notes.at(-1)!.title).toMatch(/has been cancelled: it was not paid within 30 minutes\.$/);
+    // WELCOME15 is once per shopper, and the cancelled order gave it back.
+    await addToCart(token, product, 1);
+    const priced = await call(store, 'my-cart?coupon_code=WELCOME15', { token });
+    expect((priced.body.data as JsonObject).coupon_code).toBe('WELCOME15');
+  });
+
+  test('an order the seller took on is never released', async () => {
+    const { token } = await signUp(store);
+    await addToCart(token, product, 1);
+    const id = ((await checkout(token)).body.data as JsonObject).id as number;
+    store.advanceOrder(id);
+    releaseUnpaidOrders(store.db, orderRules(), new Date(Date.now() + 24 * 3600_000));
+    const row = store.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string };
+    expect(row.status).toBe('Processing');
+  });
+});
+
+describe('a cancelled unpaid order takes back the reviews it allowed', () => {
+  test.each([
+    ['the only order', false],
+    ['another order of the product stands', true],
+  ])('%s', async (_name, second) => {
+    const { token } = await signUp(store);
+    const { id: productId } = productWhere(
+      store,
+      'p.stock_quantity IS NULL AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)',
+    );
+    const order = async () => {
+      await call(store, 'cart-update', { token, form: { product_id: String(productId), quantity: '1' } });
+      const reply = await call(store, 'checkout', {
+        token,
+        form: {
+          payment_method: 'Bank Transfer',
+          customer_name: 'Test Shopper',
+          customer_phone: '9812345678',
+          customer_email: 'shopper@example.com',
+          address_line_1: 'Jhamsikhel Road 4',
+          address_line_2: '',
+        },
+      });
+      return (reply.body.data as JsonObject).id as number;
+    };
+    const first = await order();
+    if (second) await order();
+    const review = await call(store, 'review', {
+      token,
+      form: { product_id: String(productId), rating: '5', review: 'Great' },
+    });
+    expect(review.http).toBe(200);
+    store.cancelOrder(first);
+    const left = store.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.product_id = ? AND u.id = (SELECT user_id FROM orders WHERE id = ?)',
+      )
+      .get(productId, first) as { n: number };
+    expect(left.n).toBe(second ? 1 : 0);
+  });
+});
+
+describe('deeply nested descriptions', () => {
+  test('the web site keeps the text and drops markup past a sane depth', () => {
+    const html = safeDescription(`${'<b>'.repeat(5000)}deep words${'</b>'.repeat(5000)}`);
+    expect(html).toContain('deep words');
+    expect((html.match(/<b>/g) ?? []).length).toBeLessThanOrEqual(32);
+  });
+});

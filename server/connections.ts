@@ -1,0 +1,82 @@
+// Idle and slow connections: each one holds a socket, and sockets are few (the open-file limit), so
+// a client that connects and never finishes must not keep one for long, nor one address many.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { wholeNumberSettings } from './settings';
+
+export interface ConnectionLimits {
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveMs: number;
+  /** A connection must have sent its request's headers within this long. */
+  headersMs: number;
+  /** A connection must have sent its whole request within this long. */
+  requestMs: number;
+  /** Connections one address may hold open at once (reverse proxies named as trusted excepted). */
+  perAddress: number;
+}
+
+const DEFAULTS: ConnectionLimits = {
+  keepAliveMs: 5_000,
+  headersMs: 10_000,
+  requestMs: 30_000,
+  perAddress: 128,
+};
+
+export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
+  keepAliveMs: 'STORE_KEEP_ALIVE_MS',
+  headersMs: 'STORE_HEADERS_TIMEOUT_MS',
+  requestMs: 'STORE_REQUEST_TIMEOUT_MS',
+  perAddress: 'STORE_MAX_CONNECTIONS_PER_ADDRESS',
+};
+
+const fromEnvironment = (): Record<keyof ConnectionLimits, string | undefined> => ({
+  keepAliveMs: process.env.STORE_KEEP_ALIVE_MS,
+  headersMs: process.env.STORE_HEADERS_TIMEOUT_MS,
+  requestMs: process.env.STORE_REQUEST_TIMEOUT_MS,
+  perAddress: process.env.STORE_MAX_CONNECTIONS_PER_ADDRESS,
+});
+
+/** The limits given, else from the environment, else the defaults. */
+export const connectionLimits = (given: Partial<ConnectionLimits> = {}): ConnectionLimits =>
+  wholeNumberSettings(DEFAULTS, CONNECTION_SETTINGS, fromEnvironment(), given);
+
+const normalise = (address: string | undefined) =>
+  (address ?? 'unknown').replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
+
+/** Node's own time-outs, checked every second rather than every 30. */
+export const serverTimeouts = (limits: ConnectionLimits) => ({
+  keepAliveTimeout: limits.keepAliveMs,
+  headersTimeout: limits.headersMs,
+  requestTimeout: limits.requestMs,
+  connectionsCheckingInterval: 1000,
+});
+
+export function guardConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  trustedProxies: readonly string[],
+): void {
+  server.keepAliveTimeout = limits.keepAliveMs;
+  // Node checks these time-outs only once a request has begun; a socket that never sends a byte
+  // is closed here.
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = normalise(socket.remoteAddress);
+    const held = (open.get(address) ?? 0) + 1;
+    if (held > limits.perAddress && !trustedProxies.includes(address)) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, limits.headersMs);
+    silent.unref();
+    socket.once('close', () => clearTimeout(silent));
+  });
+}

@@ -1,0 +1,74 @@
+// Orders nobody pays must not keep a seller's stock: an order still waiting for its payment holds
+// its units for a limited time, a shopper has only a few such orders at once, and one order takes
+// only so many units of a product.
+import { Db, timestamp } from './db';
+import { cancelOrder } from './orders';
+import { wholeNumberSettings } from './settings';
+
+export interface OrderRules {
+  /** Minutes an order may wait for its payment (still Pending) before it is cancelled. */
+  holdMinutes: number;
+  /** Orders waiting for payment one shopper may have at once. */
+  maxUnpaid: number;
+  /** Units of one product one order (or cart line) may take. */
+  maxQuantity: number;
+}
+
+const DEFAULTS: OrderRules = { holdMinutes: 30, maxUnpaid: 3, maxQuantity: 10 };
+
+export const ORDER_RULE_SETTINGS: Record<keyof OrderRules, string> = {
+  holdMinutes: 'STORE_UNPAID_HOLD_MINUTES',
+  maxUnpaid: 'STORE_MAX_UNPAID_ORDERS',
+  maxQuantity: 'STORE_MAX_QUANTITY',
+};
+
+const fromEnvironment = (): Record<keyof OrderRules, string | undefined> => ({
+  holdMinutes: process.env.STORE_UNPAID_HOLD_MINUTES,
+  maxUnpaid: process.env.STORE_MAX_UNPAID_ORDERS,
+  maxQuantity: process.env.STORE_MAX_QUANTITY,
+});
+
+/** The rules given, else from the environment, else the defaults. */
+export const orderRules = (given: Partial<OrderRules> = {}): OrderRules =>
+  wholeNumberSettings(DEFAULTS, ORDER_RULE_SETTINGS, fromEnvironment(), given);
+
+const WAITING = "status = 'Pending' AND payment_status = 'Pending'";
+
+/** How many of the shopper's orders are waiting for their payment. */
+export function unpaidOrders(db: Db, userId: number): number {
+  return (
+    db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${WAITING}`).get(userId) as {
+      n: number;
+    }
+  ).n;
+}
+
+/** Cancels the orders that waited longer than the rules allow; answers how many. */
+export function releaseUnpaidOrders(db: Db, rules: OrderRules, now = new Date()): number {
+  const before = timestamp(new Date(now.getTime() - rules.holdMinutes * 60_000));
+  const late = db
+    .prepare(`SELECT id, number FROM orders WHERE ${WAITING} AND created_at < ?`)
+    .all(before) as {
+    id: number;
+    number: string;
+  }[];
+  for (const order of late) {
+    cancelOrder(
+      db,
+      order.id,
+      `Your order #${order.number} has been cancelled: it was not paid within ${rules.holdMinutes} minutes.`,
+    );
+  }
+  return late.length;
+}
+
+/** Releases late orders now and every minute until the returned function is called. */
+export function keepReleasing(db: Db, rules: OrderRules): () => void {
+  const release = () => {
+    if (db.open) releaseUnpaidOrders(db, rules);
+  };
+  release();
+  const timer = setInterval(release, 60_000);
+  timer.unref();
+  return () => clearInterval(timer);
+}
