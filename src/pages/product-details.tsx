@@ -25,6 +25,7 @@ import {
   jsonText,
 } from '../components/product-sections';
 import { VendorBadge } from '../components/vendor-badge';
+import { useDialogStyle } from '../hooks/use-readable-width';
 import { isJsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import type { Variant } from '../models/variant';
@@ -99,6 +100,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   // The page's column: the screen on a phone, the readable width on a wide screen.
   const width = Math.min(screenWidth, readableWidth);
   const barSides = Math.max(0, (screenWidth - readableWidth) / 2);
+  const dialogStyle = useDialogStyle();
 
   // Aborted when the page closes; every request of the page carries it.
   const signalRef = useRef<AbortSignal | null>(null);
@@ -496,6 +498,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         onDismiss={() => setCartMessage(null)}
         duration={3000}
         style={styles.cartBar}
+        wrapperStyle={{ paddingHorizontal: barSides }}
         action={{
           label: 'View Cart',
           uppercase: false,
@@ -513,7 +516,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           visible={variantSheet !== null}
           onDismiss={() => setVariantSheet(null)}
           style={styles.sheetFrame}
-          contentContainerStyle={styles.sheet}
+          contentContainerStyle={[styles.sheet, readableColumn]}
         >
           <DialogFrame label="Please select a variant" onClose={() => setVariantSheet(null)}>
             <Text style={[styles.bold, styles.sheetTitle]}>Please select a variant</Text>
@@ -527,7 +530,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
             ))}
           </DialogFrame>
         </Modal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)} style={dialogStyle}>
           {asking ? (
             <DialogFrame label="Enter your question(s) here" onClose={() => setAsking(false)}>
               <AddCommentWidget
