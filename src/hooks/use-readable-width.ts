@@ -8,7 +8,7 @@ export function useReadableWidth(): number {
 }
 
 /** Whether the screen is wider than the readable column: a tablet or a desktop browser. */
-export function useWideScreen(): boolean {
+function useWideScreen(): boolean {
   return useWindowDimensions().width > readableWidth;
 }
 

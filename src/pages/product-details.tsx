@@ -34,7 +34,7 @@ import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { colors } from '../theme';
-import { readableColumn, readableWidth } from '../utils/layout';
+import { readableColumn, readableSheet, readableWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
@@ -516,7 +516,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           visible={variantSheet !== null}
           onDismiss={() => setVariantSheet(null)}
           style={styles.sheetFrame}
-          contentContainerStyle={[styles.sheet, readableColumn]}
+          contentContainerStyle={[styles.sheet, readableSheet]}
         >
           <DialogFrame label="Please select a variant" onClose={() => setVariantSheet(null)}>
             <Text style={[styles.bold, styles.sheetTitle]}>Please select a variant</Text>
@@ -636,6 +636,6 @@ const styles = StyleSheet.create({
   cartBar: { backgroundColor: colors.successBar, marginBottom: 8 },
   cartBarText: { color: colors.white, marginLeft: 8, flexShrink: 1 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { backgroundColor: colors.white, paddingVertical: 16, marginTop: 'auto' },
+  sheet: { backgroundColor: colors.white, paddingVertical: 16 },
   sheetTitle: { paddingHorizontal: 16, fontSize: 16 },
 });
