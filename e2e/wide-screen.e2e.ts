@@ -2,8 +2,13 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { registeredShopper } from './account-steps';
 import {
+  api,
+  asShopper,
+  baseUrl,
   bottomTab,
+  homeShell,
   journey,
   openApp,
   productTile,
@@ -40,6 +45,26 @@ function expectReadable(found: { x: number; width: number }, what: string) {
   expect([what, Math.abs(centre - screen.width / 2) < 2]).toEqual([what, true]);
 }
 
+/** The boxes lie side by side within one readable column: the first's start to the last's end. */
+function expectWithinColumn(boxes: { x: number; width: number }[], what: string) {
+  const start = Math.min(...boxes.map((b) => b.x));
+  const end = Math.max(...boxes.map((b) => b.x + b.width));
+  expect([what, end - start <= 640, start >= (screen.width - 640) / 2 - 1]).toEqual([what, true, true]);
+}
+
+const go = (page: Page, address: string) => page.goto(new URL(address, baseUrl).href);
+
+/** The boxes of every visible element that `locator` finds. */
+async function boxes(locator: Locator) {
+  return (await locator
+    .filter({ visible: true })
+    .evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON()))) as DOMRect[];
+}
+
+const tiles = (page: Page) => page.getByRole('button', { name: / Rs\. [\d,]+/ });
+
+type ProductJson = { id: number; slug: string; variants?: { id: number }[] | null; vendor?: { id: number } };
+
 journey(
   'wide-screen',
   'a desktop browser: grids take more columns, forms and pages keep a readable width',
@@ -54,7 +79,20 @@ journey(
     expect(Math.abs(field.x + field.width / 2 - screen.width / 2)).toBeLessThan(40);
     await shot(page, 'login');
 
-    await openApp(page, await signIn());
+    const demo = await signIn();
+    await openApp(page, demo);
+    // The first screen shows products: a whole picture of the strip above the tab bar.
+    const tabBar = await box(homeShell(page));
+    const firstTile = tiles(page).filter({ visible: true }).first();
+    await firstTile.waitFor();
+    const picture = await box(firstTile.locator('img').first());
+    expect(picture.y + picture.height).toBeLessThanOrEqual(tabBar.y);
+    // The offers keep the proportions of the main banner above them.
+    const wideBanner = await box(page.getByRole('link', { name: 'Sell on Orvessa' }));
+    expect(wideBanner.width).toBeLessThanOrEqual(500);
+    expect(Math.abs(wideBanner.x + wideBanner.width / 2 - screen.width / 2)).toBeLessThan(2);
+    await shot(page, 'home-banners');
+
     const feed = page.getByTestId('home-feed');
     await feed.evaluate((el) => el.scrollBy(0, 900));
     await page.waitForTimeout(500);
@@ -99,6 +137,135 @@ journey(
     await visible(page, 'Delivered to:').waitFor();
     expectReadable(await box(page.getByRole('button', { name: 'Checkout', exact: true })), 'checkout button');
     await shot(page, 'buy-now');
+    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+    await page.getByRole('radio').first().waitFor();
+    expectReadable(await box(page.getByRole('button', { name: 'Place order', exact: true })), 'place order');
+    await shot(page, 'checkout');
+
+    await go(page, '/search?query=design');
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    expectReadable(await box(page.getByRole('dialog', { name: 'Filter options' })), 'filter dialog');
+    await shot(page, 'search-filters');
+
+    // A product with options, its variant sheet and its question dialog; its seller's page.
+    let withVariants: ProductJson | null = null;
+    for (let id = 1; id < 200 && !withVariants; id++) {
+      const found = (await api<{ data: ProductJson | null }>(`product?id=${id}`)).data;
+      if (found && (found.variants?.length ?? 0) > 0 && found.vendor) withVariants = found;
+    }
+    if (!withVariants) throw new Error('the seed has no product with options');
+    await go(page, `/product/${withVariants.slug}`);
+    await visible(page, 'Buy Now').click();
+    const sheet = page.getByRole('dialog', { name: 'Please select a variant' });
+    await sheet.waitFor();
+    const sheetBox = await box(sheet.locator('xpath=..'));
+    expectReadable(sheetBox, 'variant sheet');
+    expect(sheetBox.y + sheetBox.height).toBeGreaterThanOrEqual(screen.height - 1);
+    await shot(page, 'variant-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await visible(page, 'Ask question').click();
+    expectReadable(
+      await box(page.getByRole('dialog', { name: 'Enter your question(s) here' })),
+      'question dialog',
+    );
+    await shot(page, 'question-dialog');
+
+    await go(page, `/seller/${withVariants.vendor!.id}`);
+    await page.getByText('Featured Products').waitFor();
+    const sellerTiles = await boxes(tiles(page));
+    expect(sellerTiles.length).toBeGreaterThan(0);
+    expectWithinColumn(sellerTiles, 'seller grid');
+    expect(Math.max(...sellerTiles.map((b) => b.right))).toBeLessThanOrEqual(screen.width);
+    await shot(page, 'seller');
+
+    // The shopper's own pages: each keeps its actions beside its content.
+    await go(page, '/wishlist');
+    const remove = page.getByRole('button', { name: /^Remove .* from wishlist$/ }).first();
+    await remove.waitFor();
+    const removeLabel = (await remove.getAttribute('aria-label'))!;
+    const name = removeLabel.slice('Remove '.length, -' from wishlist'.length);
+    expectWithinColumn([await box(visible(page, name)), await box(remove)], 'wishlist row');
+    await shot(page, 'wishlist');
+
+    await go(page, '/notifications');
+    await page.getByTestId('unread-dot').first().waitFor();
+    expectWithinColumn(
+      [
+        ...(await boxes(page.getByRole('button', { name: /^Your order/ }))),
+        ...(await boxes(page.getByTestId('unread-dot'))),
+      ],
+      'notifications',
+    );
+    await shot(page, 'notifications');
+
+    await go(page, '/my-orders');
+    await page
+      .getByText(/^Order #/)
+      .first()
+      .waitFor();
+    expectWithinColumn(
+      [
+        ...(await boxes(page.getByText(/^Order #/))),
+        ...(await boxes(page.getByText(/^(Delivering|Completed|Cancelled)$/))),
+      ],
+      'order list',
+    );
+    await shot(page, 'my-orders');
+    await page
+      .getByText(/^Order #/)
+      .first()
+      .click();
+    await page.getByText('Shipping address').waitFor();
+    expectWithinColumn(
+      [await box(page.getByText('Shipping address')), ...(await boxes(page.getByText(/^Rs\. [\d,]+$/)))],
+      'order details',
+    );
+    await shot(page, 'order-details');
+
+    await go(page, '/account');
+    await page.getByText('Change password', { exact: true }).waitFor();
+    expectWithinColumn(
+      await boxes(page.getByRole('button', { name: /^(Update profile|My Orders|Refer a seller)$/ })),
+      'account',
+    );
+    await shot(page, 'account');
+    await page.getByText('My Reviews', { exact: true }).click();
+    const review = page.getByRole('button', { name: /^(Review|Update) / }).first();
+    await review.waitFor();
+    expectWithinColumn(await boxes(page.getByRole('button', { name: /^(Review|Update) / })), 'my reviews');
+    await shot(page, 'my-reviews');
+    await review.click();
+    expectReadable(await box(page.getByTestId('rating-dialog')), 'rating dialog');
+    await shot(page, 'rating-dialog');
+
+    // A cart of a shopper of its own, its quantity sheet, and the profile's state sheet.
+    const { session } = await registeredShopper('wide');
+    const variant = withVariants.variants![0];
+    await asShopper(session, 'cart-update', {
+      product_id: String(withVariants.id),
+      product_variant_id: String(variant.id),
+      quantity: '1',
+    });
+    const own = await page.context().newPage();
+    await openApp(own, session);
+    await go(own, '/cart');
+    await own
+      .getByRole('button', { name: /^Update / })
+      .first()
+      .click();
+    const quantitySheet = own.getByTestId('quantity-sheet');
+    expectReadable(await box(quantitySheet), 'quantity sheet');
+    await shot(own, 'quantity-sheet');
+    await own.getByLabel('Close', { exact: true }).click();
+    await quantitySheet.waitFor({ state: 'hidden' });
+    await go(own, '/account');
+    await own.getByText('Update profile', { exact: true }).click();
+    await own.getByRole('button', { name: /^State\/Province/ }).click();
+    const states = own.getByText('Please select your state');
+    await states.waitFor();
+    expectReadable(await box(own.getByTestId('sheet-row').first()), 'state sheet');
+    await shot(own, 'state-sheet');
   },
   120_000,
   screen,

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { readableColumn } from '../utils/layout';
 import { hiddenGlyph } from './common-views';
 
 export type BarKind = 'error' | 'success';
@@ -69,6 +70,7 @@ export function SnackbarHost() {
         testID={`snackbar-${current.kind}`}
         style={[
           styles.bar,
+          readableColumn,
           { backgroundColor: current.kind === 'error' ? colors.errorBar : colors.successBar },
         ]}
       >

@@ -12,11 +12,13 @@ import {
 import { List, Text, TextInput } from 'react-native-paper';
 
 import { useBusy } from '../hooks/use-busy';
+import { useSheetBackdropStyle } from '../hooks/use-readable-width';
 import type { City } from '../models/city';
 import type { State } from '../models/state';
 import type { User } from '../models/user';
 import { cities as loadCities, states as loadStates, updateProfile } from '../network/account';
 import { colors } from '../theme';
+import { readableSheet } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
 import { StringExtension } from '../utils/string-extension';
@@ -148,6 +150,7 @@ function SelectionSheet(props: {
   onChoose: (id: number | null, name: string | null) => void;
   onClose: () => void;
 }) {
+  const backdropStyle = useSheetBackdropStyle();
   return (
     <Modal
       visible={props.visible}
@@ -156,8 +159,12 @@ function SelectionSheet(props: {
       accessibilityLabel={props.heading}
       onRequestClose={props.onClose}
     >
-      <Pressable style={styles.backdrop} onPress={props.onClose} accessibilityLabel="Close" />
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <Pressable
+        style={[styles.backdrop, backdropStyle]}
+        onPress={props.onClose}
+        accessibilityLabel="Close"
+      />
+      <View style={[styles.sheet, readableSheet]} accessibilityViewIsModal>
         <FlatList
           data={props.rows}
           keyExtractor={(row, index) => `${index}:${row.id}`}

@@ -7,12 +7,14 @@ import { BusyOverlay } from '../components/busy-overlay';
 import { CartBody } from '../components/cart-body';
 import { Snackbarrgh } from '../components/message-bars';
 import { useCartPage } from '../hooks/use-cart-page';
+import { useSheetBackdropStyle } from '../hooks/use-readable-width';
 import type { CartItem } from '../models/cart-item';
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation/routes';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { colors } from '../theme';
+import { readableSheet } from '../utils/layout';
 import { Utils } from '../utils/session';
 
 /** The cart itself: its lines, each changeable, the delivery details, the summary and checkout. */
@@ -20,6 +22,7 @@ export function CartContentScreen({ user }: { user: User }) {
   const navigation = useNavigation<Navigation>();
   const page = useCartPage(user, (signal) => Repository.cart(signal));
   const [changing, setChanging] = useState<CartItem | null>(null);
+  const backdropStyle = useSheetBackdropStyle();
 
   const updateCartItem = (cartItem: CartItem) => setChanging(cartItem);
 
@@ -65,7 +68,11 @@ export function CartContentScreen({ user }: { user: User }) {
         accessibilityLabel="Update quantity"
         onRequestClose={() => setChanging(null)}
       >
-        <Pressable style={styles.backdrop} accessibilityLabel="Close" onPress={() => setChanging(null)} />
+        <Pressable
+          style={[styles.backdrop, backdropStyle]}
+          accessibilityLabel="Close"
+          onPress={() => setChanging(null)}
+        />
         {changing ? (
           <QuantitySelectionWidget
             cartItem={changing}
@@ -88,7 +95,7 @@ type QuantityProps = { cartItem: CartItem; onSelected: (quantity: number) => voi
 export function QuantitySelectionWidget({ cartItem, onSelected }: QuantityProps) {
   const [quantity, setQuantity] = useState(cartItem.quantity);
   return (
-    <View style={styles.sheet} testID="quantity-sheet">
+    <View style={[styles.sheet, readableSheet]} testID="quantity-sheet">
       <Text style={styles.prompt}>Please update the product quantity accordingly</Text>
       <View style={styles.stepper}>
         <IconButton

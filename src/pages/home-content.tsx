@@ -23,7 +23,7 @@ import { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { colors } from '../theme';
-import { gridColumns } from '../utils/layout';
+import { bannerColumn, bannerWidth, gridColumns } from '../utils/layout';
 import { settings } from '../utils/settings';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
@@ -152,7 +152,7 @@ function BannerImage({
 
 /** Auto-playing, endlessly looping slider with the current slide enlarged. */
 function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner: Banner) => void }) {
-  const { width } = useWindowDimensions();
+  const width = Math.min(useWindowDimensions().width, bannerWidth);
   const slideWidth = width * 0.8;
   // `counter` only ever grows or shrinks by one; the slide shown is counter modulo the slide count.
   const [counter, setCounter] = useState(0);
@@ -295,7 +295,7 @@ function BannerArea({ onOpen }: { onOpen: (banner: Banner) => void }) {
 
   const wide = wideOffer(banners);
   return (
-    <View>
+    <View style={bannerColumn}>
       <BannerSlider banners={byOrder(banners, 'Slider')} onOpen={onOpen} />
       <View style={styles.offers}>
         {byOrder(banners, 'Offers').map((offer, i) => (

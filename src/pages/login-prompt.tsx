@@ -3,12 +3,14 @@ import { Image } from 'expo-image';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useReadableWidth } from '../hooks/use-readable-width';
 import type { Navigation } from '../navigation/routes';
 
 /** Stands in for the cart, wishlist and account tabs while nobody is signed in. */
 export function LoginPromptContent() {
   const navigation = useNavigation<Navigation>();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useReadableWidth();
   return (
     <View style={styles.page}>
       <Image

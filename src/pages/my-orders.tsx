@@ -7,6 +7,7 @@ import { useLoad } from '../hooks/use-load';
 import { Order } from '../models/order';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
+import { readableColumn } from '../utils/layout';
 
 async function _getOrders(signal: AbortSignal): Promise<Order[]> {
   const answer = await Repository.myOrders(signal);
@@ -40,6 +41,7 @@ export function MyOrdersScreen({ navigation }: ScreenProps<'MyOrders'>) {
   return (
     <FlatList
       style={styles.list}
+      contentContainerStyle={readableColumn}
       data={orders.data}
       keyExtractor={(order) => String(order.id)}
       ItemSeparatorComponent={Divider}

@@ -14,11 +14,13 @@ import { Snackbarrgh } from '../components/message-bars';
 import { RatingStars, ratingOf } from '../components/product-sections';
 import { ConfirmAction, RatingBar } from '../components/rating-bar';
 import { useListActions } from '../hooks/use-list-actions';
+import { useReadableWidth } from '../hooks/use-readable-width';
 import type { Product } from '../models/product';
 import type { ScreenProps } from '../navigation/routes';
 import { answerMessage, answerStatus } from '../network/http';
 import { ReviewsRepository } from '../network/repository/reviews';
 import { colors, regularFont } from '../theme';
+import { readableColumn } from '../utils/layout';
 import { Utils } from '../utils/session';
 
 const orange = '#F17015';
@@ -31,7 +33,8 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'My reviews' }), [navigation]);
   // Until it is there the review text is drawn in the system font.
   useFonts({ [regularFont]: Nunito_400Regular });
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useReadableWidth();
   const { loaded, busy, act, reload } = useListActions((signal) => ReviewsRepository.reviews(signal));
   // One review text for every opening of the dialog, as the rating is.
   const form = useForm<ReviewValues>({ defaultValues: { review: '' } });
@@ -124,7 +127,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
       }
     >
       {(list) => (
-        <ScrollView>
+        <ScrollView contentContainerStyle={readableColumn}>
           {list.map((product, index) => (
             <Fragment key={product.id ?? `p${index}`}>
               {entry(product)}

@@ -12,6 +12,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { answerStatus } from '../network/http';
 import { NotificationsRepository } from '../network/repository/notifications';
 import { colors } from '../theme';
+import { readableColumn } from '../utils/layout';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Notifications' }), [navigation]);
@@ -44,7 +45,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
       {(list) => (
         <FlatList
           data={list}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, readableColumn]}
           keyExtractor={(item, index) => item.notification?.id ?? `item-${index}`}
           ItemSeparatorComponent={Divider}
           ListFooterComponent={Divider}
@@ -81,7 +82,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  list: { marginHorizontal: 16, marginVertical: 8 },
+  list: { paddingHorizontal: 16, marginVertical: 8 },
   badge: {
     width: 36,
     height: 36,

@@ -16,6 +16,7 @@ import type { Order } from '../models/order';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { colors } from '../theme';
+import { readableColumn } from '../utils/layout';
 import { DateFormatError, StringExtension } from '../utils/string-extension';
 
 type Stage = { title: string; Icon: FC<SvgProps>; date: string; reached: boolean; ends: boolean };
@@ -108,7 +109,7 @@ export function OrderDetailsScreen({ navigation, route }: ScreenProps<'OrderDeta
 
 function Content({ order }: { order: Order }) {
   return (
-    <ScrollView style={styles.page} focusable>
+    <ScrollView style={styles.page} contentContainerStyle={readableColumn} focusable>
       <View style={styles.gap32} />
       <Timeline stages={orderStages(order)} />
       <View style={styles.gap8} />

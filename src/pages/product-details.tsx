@@ -25,6 +25,7 @@ import {
   jsonText,
 } from '../components/product-sections';
 import { VendorBadge } from '../components/vendor-badge';
+import { useDialogStyle } from '../hooks/use-readable-width';
 import { isJsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import type { Variant } from '../models/variant';
@@ -34,7 +35,7 @@ import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { colors } from '../theme';
 import { flattenTooDeep } from '../utils/html-depth';
-import { readableColumn, readableWidth } from '../utils/layout';
+import { readableColumn, readableSheet, readableWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
@@ -100,6 +101,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   // The page's column: the screen on a phone, the readable width on a wide screen.
   const width = Math.min(screenWidth, readableWidth);
   const barSides = Math.max(0, (screenWidth - readableWidth) / 2);
+  const dialogStyle = useDialogStyle();
 
   // Aborted when the page closes; every request of the page carries it.
   const signalRef = useRef<AbortSignal | null>(null);
@@ -497,6 +499,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         onDismiss={() => setCartMessage(null)}
         duration={3000}
         style={styles.cartBar}
+        wrapperStyle={{ paddingHorizontal: barSides }}
         action={{
           label: 'View Cart',
           uppercase: false,
@@ -514,7 +517,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           visible={variantSheet !== null}
           onDismiss={() => setVariantSheet(null)}
           style={styles.sheetFrame}
-          contentContainerStyle={styles.sheet}
+          contentContainerStyle={[styles.sheet, readableSheet]}
         >
           <DialogFrame label="Please select a variant" onClose={() => setVariantSheet(null)}>
             <Text style={[styles.bold, styles.sheetTitle]}>Please select a variant</Text>
@@ -528,7 +531,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
             ))}
           </DialogFrame>
         </Modal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)} style={dialogStyle}>
           {asking ? (
             <DialogFrame label="Enter your question(s) here" onClose={() => setAsking(false)}>
               <AddCommentWidget
@@ -635,6 +638,6 @@ const styles = StyleSheet.create({
   cartBar: { backgroundColor: colors.successBar, marginBottom: 8 },
   cartBarText: { color: colors.white, marginLeft: 8, flexShrink: 1 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { backgroundColor: colors.white, paddingVertical: 16, marginTop: 'auto' },
+  sheet: { backgroundColor: colors.white, paddingVertical: 16 },
   sheetTitle: { paddingHorizontal: 16, fontSize: 16 },
 });

@@ -7,6 +7,7 @@ import { Glyph, hiddenGlyph } from '../components/common-views';
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation/routes';
 import { colors } from '../theme';
+import { readableColumn } from '../utils/layout';
 
 type Action = {
   label: string;
@@ -62,7 +63,7 @@ export function ProfileContent({ user }: { user: User }) {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={[styles.page, readableColumn]}>
       {profileInfo()}
       <Divider />
       {actions.map((action) => (

@@ -7,6 +7,7 @@ import { showPlainBar } from '../components/plain-message-bar';
 import type { ScreenProps } from '../navigation/routes';
 import { linkCopied, shareText } from '../platform/share';
 import { colors } from '../theme';
+import { readableColumn } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
 import { settings } from '../utils/settings';
 
@@ -29,7 +30,7 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
   return (
     <View style={styles.page}>
       <PageBar title="Refer & Earn" />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[styles.column, readableColumn]}>
         <Image
           accessibilityLabel=""
           source={require('../../assets/images/refer.jpg')}

@@ -7,6 +7,7 @@ import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../components/commo
 import { DialogFrame } from '../components/dialog-frame';
 import { PageBar, PageBarAction } from '../components/page-bar';
 import { ProductItemGridWidget } from '../components/product-tiles';
+import { useDialogStyle } from '../hooks/use-readable-width';
 import { Product } from '../models/product';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
@@ -45,9 +46,10 @@ function FiltersDialog(props: {
 }) {
   const [min, setMin] = useState(props.min ?? '');
   const [max, setMax] = useState(props.max ?? '');
+  const dialogStyle = useDialogStyle();
   return (
     <Portal>
-      <Dialog visible onDismiss={props.onDismiss}>
+      <Dialog visible onDismiss={props.onDismiss} style={dialogStyle}>
         <DialogFrame label="Filter options" onClose={props.onDismiss}>
           <Dialog.Title>Filter options</Dialog.Title>
           <Dialog.Content>

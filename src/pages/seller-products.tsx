@@ -1,11 +1,12 @@
 import { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ErrorView, HeaderText, ProgressView } from '../components/common-views';
 import { SellerWidget } from '../components/product-sections';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { VendorBadge } from '../components/vendor-badge';
 import { useLoad } from '../hooks/use-load';
+import { useReadableWidth } from '../hooks/use-readable-width';
 import { isJsonObject, type JsonValue } from '../models/json';
 import { Product } from '../models/product';
 import { Vendor } from '../models/vendor';
@@ -13,7 +14,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { recordList } from '../network/http';
 import { Repository } from '../network/repository';
 import { colors } from '../theme';
-import { gridColumns } from '../utils/layout';
+import { gridColumns, readableColumn } from '../utils/layout';
 
 type SellerPage = { vendor: Vendor; featured: Product[]; all: Product[] };
 
@@ -27,10 +28,10 @@ export function readSellerPage(data: JsonValue | null): SellerPage {
   };
 }
 
-/** Three square cells to a row on a phone, more on a wide screen, sized to its content. */
+/** Three square cells to a row, sized to its content. */
 function ProductGrid({ products }: { products: Product[] }) {
   // The grid's 16-point margins on both sides.
-  const columns = gridColumns(useWindowDimensions().width - 32, 3);
+  const columns = gridColumns(useReadableWidth() - 32, 3);
   return (
     <View style={styles.grid}>
       {products.map((product, index) => (
@@ -64,7 +65,7 @@ export function SellerProductsScreen({ navigation, route }: ScreenProps<'SellerP
   } else {
     const { vendor, featured, all } = loaded.data;
     body = (
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, readableColumn]}>
         <SellerWidget
           imageUrl={vendor.imageUrl}
           name={vendor.legalName ?? ''}

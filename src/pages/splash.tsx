@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/dialog-frame';
+import { useDialogStyle } from '../hooks/use-readable-width';
 import type { ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
@@ -19,6 +20,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const connected = useRef(false);
   const [offline, setOffline] = useState(false);
   const [checking, setChecking] = useState(false);
+  const dialogStyle = useDialogStyle();
 
   const checkInternetConnection = useCallback(async (): Promise<boolean> => {
     try {
@@ -67,7 +69,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         accessibilityLabel="Orvessa"
       />
       <Portal>
-        <Dialog visible={offline} dismissable={false} dismissableBackButton={false}>
+        <Dialog visible={offline} dismissable={false} dismissableBackButton={false} style={dialogStyle}>
           <DialogFrame label="No Internet Connection">
             <Dialog.Title>No Internet Connection</Dialog.Title>
             <Dialog.Content>

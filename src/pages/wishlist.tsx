@@ -9,6 +9,7 @@ import { useListActions } from '../hooks/use-list-actions';
 import type { Product } from '../models/product';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
+import { readableColumn } from '../utils/layout';
 
 /** The home shell's Wishlist tab: the signed-in user's wishlist, each product removable. */
 export function WishlistContent() {
@@ -36,6 +37,7 @@ export function WishlistContent() {
       {(list) => (
         <FlatList
           data={list}
+          contentContainerStyle={readableColumn}
           keyExtractor={(p) => String(p.id)}
           renderItem={({ item }) => (
             // A plain row: the row itself does nothing when tapped.

@@ -13,8 +13,27 @@ export function gridColumns(width: number, phoneColumns: number): number {
   return Math.max(phoneColumns, Math.floor(width / comfortableTileWidth));
 }
 
-/** The widest the content of a form, the product page or the cart grows; it is centred beyond. */
+/** The widest the content of a page, a sheet or a dialog grows; it is centred beyond. */
 export const readableWidth = 640;
 
 /** Style of a page's content column: the whole width, up to the readable width, centred. */
 export const readableColumn: ViewStyle = { width: '100%', maxWidth: readableWidth, alignSelf: 'center' };
+
+/**
+ * The widest the home banners grow. There the main banner (8 by 3, in a slide 0.8 of the width and
+ * 150 points high) fills its slide, so the offers below it keep the proportions a phone shows and
+ * leave room for products on the first screen.
+ */
+export const bannerWidth = 500;
+
+/** Style of the banner area: the whole width, up to the banner width, centred. */
+export const bannerColumn: ViewStyle = { width: '100%', maxWidth: bannerWidth, alignSelf: 'center' };
+
+// Paper keeps its dialogs this far from the screen's sides.
+const dialogMargin = 26;
+
+/** A dialog on a wide screen: as wide as on a screen the readable width across, centred. */
+export const readableDialog: ViewStyle = { width: readableWidth - 2 * dialogMargin, alignSelf: 'center' };
+
+/** Style of a sheet at the foot of a modal: the readable column, pushed to the bottom. */
+export const readableSheet: ViewStyle = { ...readableColumn, marginTop: 'auto' };
