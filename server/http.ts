@@ -17,6 +17,8 @@ export interface StoreEnv {
     /** The caller's address (see clientAddress). */
     client: string;
     limits: Limits;
+    /** The request's id in the log and in its X-Request-Id answer header. */
+    requestId: string;
   };
 }
 
