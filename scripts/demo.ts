@@ -52,10 +52,12 @@ async function announce(): Promise<void> {
 
 async function main(): Promise<void> {
   console.log('Building the web app…');
-  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env,
-    stdio: 'inherit',
-  });
+  // Expo's own entry, not `npx expo`: npx runs it under a shell that would not pass a signal on.
+  const built = await run(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+    { env, stdio: 'inherit' },
+  );
   if (stopping) process.exit(0);
   if (built !== 0) process.exit(built);
 

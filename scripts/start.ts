@@ -91,7 +91,8 @@ const expoArgs = process.argv.slice(2);
 // default here and `npm start -- --dev-client` serves the development build instead.
 if (!expoArgs.includes('--dev-client') && !expoArgs.includes('--go')) expoArgs.unshift('--go');
 
-start('Expo', 'npx', ['expo', 'start', ...expoArgs], {
+// Expo's own entry, not `npx expo`: npx runs it under a shell that would not pass signals on.
+start('Expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', ...expoArgs], {
   ...process.env,
   ...(remoteApi
     ? {}
