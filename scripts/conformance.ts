@@ -535,10 +535,35 @@ async function signedIn(ctx: Context, found: Found): Promise<void> {
       return plural(cart.items?.length ?? 0, 'line');
     });
 
+    // Pricing names no cart: it must price the cart just shown, and a known coupon must take something off.
+    const priceWith = async (code: string, shown: InstanceType<App['Cart']>) => {
+      const priced = await Repository.cartById(String(shown.id ?? ''), code, ctx.signal());
+      if (priced.id !== shown.id)
+        throw new Error(`it priced cart ${priced.id}, not the cart just shown (${shown.id})`);
+      if (!(Number(priced.discount) > 0))
+        throw new Refused(`${code} took nothing off a total of ${priced.totalString ?? 'none'}`);
+      return `${code}: discount ${priced.discountString ?? 'none'}, total ${priced.totalString ?? 'none'}`;
+    };
     await check(ctx, 'GET my-cart?coupon_code=', cartRecords, async () => {
       if (options.coupon === null) throw new Skipped('give --coupon CODE to check coupon pricing');
-      const priced = await Repository.cartById(String(cart?.id ?? ''), options.coupon, ctx.signal());
-      return `${options.coupon}: discount ${priced.discountString ?? 'none'}, total ${priced.totalString ?? 'none'}`;
+      const code = options.coupon;
+      if (cart && (cart.items?.length ?? 0) > 0) return priceWith(code, cart);
+      if (!options.allowChanges)
+        throw new Skipped(
+          'the cart is empty, so a coupon has nothing to price; --allow-changes puts a line in it first',
+        );
+      const product = found.products.find((p) => p.variants !== null && p.variants.length === 0);
+      if (!product)
+        throw new Skipped('the cart is empty and no product without options was seen to put in it');
+      succeeded(app, await Repository.cartAdd(String(product.id), '1', null, ctx.signal()), 'not added');
+      try {
+        const note = await priceWith(code, await Repository.cart(ctx.signal()));
+        return `${note} (with a line put in the cart for it and taken out again)`;
+      } finally {
+        // The cart was empty: every line in it now is the one just put there.
+        for (const line of (await Repository.cart(ctx.signal())).items ?? [])
+          succeeded(app, await Repository.cartRemove(String(line.id), ctx.signal()), 'not removed');
+      }
     });
 
     let wishlist: InstanceType<typeof Product>[] = [];
@@ -829,7 +854,8 @@ async function main(): Promise<number> {
     );
   else
     say(
-      `It CHANGES DATA of ${account}: it adds to the cart and wishlist and takes it out again, builds a buy-now cart, ` +
+      `It CHANGES DATA of ${account}: it adds to the cart and wishlist and takes it out again (an empty cart gets a line ` +
+        'while the coupon is priced), builds a buy-now cart, ' +
         'saves the profile and a review again as they are, and marks a read notification read.' +
         (options.allowOrders
           ? ' It also PLACES AN ORDER (Bank Transfer, unpaid) and POSTS A QUESTION; neither can be undone.'

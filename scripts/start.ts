@@ -34,8 +34,18 @@ let stopping = false;
 function stopAll(code: number): void {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  if (running.length === 0) process.exit(code);
+  // The store service first finishes the requests under way (at most 10 s): wait for it.
+  let left = running.length;
+  for (const child of running) {
+    child.once('exit', () => {
+      left -= 1;
+      if (left === 0) process.exit(code);
+    });
+    child.kill('SIGTERM');
+  }
+  setTimeout(() => process.exit(code), 12_000).unref();
 }
 
 function start(name: string, command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
@@ -81,7 +91,8 @@ const expoArgs = process.argv.slice(2);
 // default here and `npm start -- --dev-client` serves the development build instead.
 if (!expoArgs.includes('--dev-client') && !expoArgs.includes('--go')) expoArgs.unshift('--go');
 
-start('Expo', 'npx', ['expo', 'start', ...expoArgs], {
+// Expo's own entry, not `npx expo`: npx runs it under a shell that would not pass signals on.
+start('Expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', ...expoArgs], {
   ...process.env,
   ...(remoteApi
     ? {}

@@ -9,6 +9,8 @@ export interface CartRow {
   user_id: number;
   kind: CartKind;
   shown_seq: number;
+  /** The coupon code the cart's last pricing took off; null when it showed no discount. */
+  priced_coupon: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -69,6 +71,12 @@ export function markShown(db: Db, cart: CartRow): void {
   db.prepare(
     'UPDATE carts SET shown_seq = (SELECT MAX(shown_seq) + 1 FROM carts WHERE user_id = ?) WHERE id = ?',
   ).run(cart.user_id, cart.id);
+}
+
+/** Notes what the cart was last priced with; the totals the shopper saw follow from it. */
+export function markPriced(db: Db, cart: CartRow, coupon: CouponRow | null): void {
+  cart.priced_coupon = coupon?.code ?? null;
+  db.prepare('UPDATE carts SET priced_coupon = ? WHERE id = ?').run(cart.priced_coupon, cart.id);
 }
 
 export function lastShownCart(db: Db, userId: number): CartRow {

@@ -91,6 +91,10 @@ describe('npm run conformance', () => {
             'POST checkout',
           ]),
         );
+        // The shopper's cart was empty: the coupon was priced on a line put there for it.
+        expect(report.results.find((r) => r.endpoint === 'GET my-cart?coupon_code=')?.note).toMatch(
+          /^SAVE10: discount Rs\. [\d,]+, total Rs\. [\d,]+ \(with a line put in the cart for it and taken out again\)$/,
+        );
         expect(holdings(store)).toEqual({
           ...before,
           orders: before.orders + 1,
@@ -123,9 +127,13 @@ describe('npm run conformance', () => {
           expect(reply.status).toBe(200);
         }
         const before = holdings(store);
-        const { code, report } = await conformance([store.apiUrl, ...signedIn]);
+        const { code, report } = await conformance([store.apiUrl, ...signedIn, '--coupon', 'SAVE10']);
 
         expect(code).toBe(1);
+        expect(report.results.find((r) => r.endpoint === 'GET my-cart?coupon_code=')).toMatchObject({
+          result: 'skipped',
+          found: expect.stringMatching(/cart is empty.*--allow-changes/),
+        });
         expect(broken(report.results)).toEqual([
           { endpoint: 'GET products/featured', result: 'wrong kind', where: 'data[0].id' },
           { endpoint: 'GET provinces', result: 'wrong envelope', where: '(body)' },

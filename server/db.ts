@@ -235,6 +235,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   CREATE INDEX orders_user_coupon ON orders(user_id, coupon_id);
   `,
+  // The coupon the cart's last pricing took off (NULL: none), so that checkout knows which total the
+  // shopper was shown.
+  `
+  ALTER TABLE carts ADD COLUMN priced_coupon TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

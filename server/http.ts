@@ -20,6 +20,8 @@ export interface StoreEnv {
     limits: Limits;
     /** What one shopper's orders may hold. */
     rules: OrderRules;
+    /** The request's id in the log and in its X-Request-Id answer header. */
+    requestId: string;
   };
 }
 

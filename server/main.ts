@@ -1,138 +1,148 @@
-// npm run store -- [--port 8787] [--host 127.0.0.1] [--db .data/store.db] [--reset] [--demo-social]
-//                  [--static DIR] [--faults] [--log] [--cors ORIGINS] [--public-url URL] [--trust-proxy ADDRESSES]
-// npm run store -- advance-order <orderId> [--db FILE]
-// npm run store -- cancel-order <orderId> [--db FILE]
+// npm run store -- [options]                       the store service (--help lists every option)
+// npm run store -- advance-order <order> [--db FILE]
+// npm run store -- cancel-order <order> [--db FILE]
 import fs from 'node:fs';
 import os from 'node:os';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { openDatabase } from './db';
 import { advanceOrder, cancelOrder } from './orders';
 import { startStore } from './store';
 
 const USAGE = `Usage:
-  npm run store -- [--port 8787] [--host 127.0.0.1] [--db .data/store.db] [--reset] [--demo-social]
-                   [--static DIR] [--faults] [--log] [--cors ORIGINS] [--public-url URL]
-                   [--trust-proxy ADDRESSES]
-  npm run store -- advance-order <orderId> [--db FILE]
-  npm run store -- cancel-order <orderId> [--db FILE]`;
+  npm run store -- [options]                  serve the store
+  npm run store -- advance-order <order> [--db FILE]
+                                              Pending → Processing → Delivering → Completed
+  npm run store -- cancel-order <order> [--db FILE]
+  <order> is the order number the shopper sees (100005) or the order's id (5).
 
-interface Args {
-  command: string | null;
-  orderId: string | null;
-  port: number;
-  host: string;
-  db: string;
-  reset: boolean;
-  demoSocial: boolean;
-  staticDir: string | null;
-  faults: boolean;
-  log: boolean;
-  cors: string[] | undefined;
-  publicUrl: string | undefined;
-  trustProxy: string[] | undefined;
-}
+Options (--name value or --name=value):
+  --port N              port to listen on (default 8787; 0 picks a free one)
+  --host ADDRESS        address to listen on (default 127.0.0.1; 0.0.0.0 for the LAN)
+  --db FILE             SQLite database, created and seeded on first use (default .data/store.db)
+  --reset               rebuild the database from the seed
+  --static DIR          serve the exported web app from DIR at / (default dist/ when it exists)
+  --no-static           serve no web app at /
+  --demo-social         accept Google and Facebook sign-ins WITHOUT checking their tokens (demos only)
+  --faults              let POST /__faults make endpoints misbehave (reliability tests; loopback only)
+  --log                 log one JSON line per request (time, level, method, path, status, ms, reqId)
+  --cors ORIGINS        comma-separated browser origins that may call the API, besides loopback
+  --public-url URL      origin that links and picture addresses in answers name
+  --trust-proxy ADDRS   comma-separated reverse proxies whose X-Forwarded-For is believed
+  -h, --help            show this text
 
-const list = (text: string) =>
-  text
-    .split(',')
+Environment:
+  STORE_DEMO_PASSWORD   password of the seeded demo accounts (default Demo@12345)
+  STORE_CORS_ORIGINS    as --cors
+  STORE_PUBLIC_URL      as --public-url
+  STORE_TRUST_PROXY     as --trust-proxy
+  STORE_UNPAID_HOLD_MINUTES  minutes an unpaid order holds its stock before it is cancelled (default 30)
+  STORE_MAX_UNPAID_ORDERS    unpaid orders one shopper may have at once (default 3)
+  STORE_MAX_QUANTITY         units of one product an order or cart line may take (default 10)
+  STORE_KEEP_ALIVE_MS        an idle kept-alive connection is closed after this long (default 5000)
+  STORE_HEADERS_TIMEOUT_MS   a connection must send its request's headers within this long (default 10000)
+  STORE_REQUEST_TIMEOUT_MS   a connection must send its whole request within this long (default 30000)
+  STORE_MAX_CONNECTIONS_PER_ADDRESS  connections one address may hold open (default 128)
+  ANDROID_CERT_SHA256   comma-separated signing certificate fingerprints for /.well-known/assetlinks.json
+  APPLE_APP_ID          TEAMID.bundle id for /.well-known/apple-app-site-association
+
+The service writes JSON log lines to stdout. SIGTERM or SIGINT stops it: it takes no new connections,
+lets requests under way finish (at most 10 s), closes the database and exits with 0.`;
+
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  db: { type: 'string' },
+  reset: { type: 'boolean' },
+  static: { type: 'string' },
+  'no-static': { type: 'boolean' },
+  'demo-social': { type: 'boolean' },
+  faults: { type: 'boolean' },
+  log: { type: 'boolean' },
+  cors: { type: 'string', multiple: true },
+  'public-url': { type: 'string' },
+  'trust-proxy': { type: 'string', multiple: true },
+  help: { type: 'boolean', short: 'h' },
+} satisfies ParseArgsConfig['options'];
+
+/** Thrown for a command line that cannot be run; the usage follows the message. */
+class UsageError extends Error {}
+
+const list = (texts: string[] | undefined) =>
+  texts
+    ?.flatMap((text) => text.split(','))
     .map((item) => item.trim())
     .filter(Boolean);
 
-function parseArgs(argv: string[]): Args {
-  const args: Args = {
-    command: null,
-    orderId: null,
-    port: 8787,
-    host: '127.0.0.1',
-    db: '.data/store.db',
-    reset: false,
-    demoSocial: false,
-    staticDir: fs.existsSync('dist/index.html') ? 'dist' : null,
-    faults: false,
-    log: false,
-    cors: undefined,
-    publicUrl: undefined,
-    trustProxy: undefined,
-  };
-  const value = (i: number, flag: string) => {
-    if (argv[i + 1] === undefined) throw new Error(`${flag} needs a value`);
-    return argv[i + 1];
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    switch (arg) {
-      case '--port': {
-        const port = Number(value(i++, arg));
-        if (!Number.isInteger(port) || port < 0 || port > 65535)
-          throw new Error('--port needs a port number');
-        args.port = port;
-        break;
-      }
-      case '--host':
-        args.host = value(i++, arg);
-        break;
-      case '--db':
-        args.db = value(i++, arg);
-        break;
-      case '--static':
-        args.staticDir = value(i++, arg);
-        break;
-      case '--no-static':
-        args.staticDir = null;
-        break;
-      case '--reset':
-        args.reset = true;
-        break;
-      case '--demo-social':
-        args.demoSocial = true;
-        break;
-      case '--faults':
-        args.faults = true;
-        break;
-      case '--log':
-        args.log = true;
-        break;
-      case '--cors':
-        args.cors = [...(args.cors ?? []), ...list(value(i++, arg))];
-        break;
-      case '--public-url': {
-        const url = value(i++, arg);
-        if (!/^https?:\/\//.test(url)) throw new Error('--public-url needs an http(s) URL');
-        args.publicUrl = url;
-        break;
-      }
-      case '--trust-proxy':
-        args.trustProxy = [...(args.trustProxy ?? []), ...list(value(i++, arg))];
-        break;
-      case '--help':
-      case '-h':
-        console.log(USAGE);
-        process.exit(0);
-        break;
-      default:
-        if (arg.startsWith('-')) throw new Error(`Unknown option ${arg}`);
-        if (args.command === null) args.command = arg;
-        else if (args.orderId === null) args.orderId = arg;
-        else throw new Error(`Unexpected argument ${arg}`);
-    }
+function readArgs(argv: string[]) {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (error) {
+    // Node's own wording goes on to explain "--"; its first sentence is what went wrong.
+    throw new UsageError((error instanceof Error ? error.message : String(error)).split('. ')[0]);
   }
-  return args;
+  const { values, positionals } = parsed;
+  if (positionals.length > 2) throw new UsageError(`Unexpected argument ${positionals[2]}`);
+  const port = Number(values.port ?? 8787);
+  if (!/^\d+$/.test(values.port ?? '8787') || port > 65535)
+    throw new UsageError('--port needs a port number');
+  const publicUrl = values['public-url'];
+  if (publicUrl !== undefined && !/^https?:\/\//.test(publicUrl))
+    throw new UsageError('--public-url needs an http(s) URL');
+  return {
+    help: values.help ?? false,
+    command: positionals[0] ?? null,
+    order: positionals[1] ?? null,
+    port,
+    host: values.host ?? '127.0.0.1',
+    db: values.db ?? '.data/store.db',
+    reset: values.reset ?? false,
+    demoSocial: values['demo-social'] ?? false,
+    staticDir: values['no-static']
+      ? null
+      : (values.static ?? (fs.existsSync('dist/index.html') ? 'dist' : null)),
+    faults: values.faults ?? false,
+    log: values.log ?? false,
+    cors: list(values.cors),
+    publicUrl,
+    trustProxy: list(values['trust-proxy']),
+  };
+}
+
+/** The order a command names: its number as the shopper sees it, or its id. */
+function findOrderId(db: ReturnType<typeof openDatabase>, text: string | null, command: string): number {
+  const wanted = (text ?? '').replace(/^#/, '');
+  if (!/^\d{1,12}$/.test(wanted)) throw new UsageError(`${command} needs an order number or id`);
+  const byNumber = db.prepare('SELECT id FROM orders WHERE number = ?').get(wanted) as
+    { id: number } | undefined;
+  if (byNumber) return byNumber.id;
+  const byId = db.prepare('SELECT id FROM orders WHERE id = ?').get(Number(wanted)) as
+    { id: number } | undefined;
+  if (byId) return byId.id;
+  throw new Error(`There is no order ${wanted}.`);
 }
 
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2));
+  const args = readArgs(process.argv.slice(2));
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
   if (args.command === 'advance-order' || args.command === 'cancel-order') {
-    const id = Number(args.orderId);
-    if (!Number.isInteger(id) || id <= 0) throw new Error(`${args.command} needs an order id`);
     // A mistyped path must not quietly create (and seed) a second shop.
     if (!fs.existsSync(args.db)) throw new Error(`There is no database at ${args.db}`);
     const db = openDatabase(args.db, false);
-    const result = args.command === 'advance-order' ? advanceOrder(db, id) : cancelOrder(db, id);
-    db.close();
-    if (!result.ok) throw new Error(result.message);
-    console.log(`Order #${result.order.number} (id ${id}) is now ${result.order.status}.`);
+    try {
+      const id = findOrderId(db, args.order, args.command);
+      const result = args.command === 'advance-order' ? advanceOrder(db, id) : cancelOrder(db, id);
+      if (!result.ok) throw new Error(result.message);
+      console.log(`Order #${result.order.number} (id ${id}) is now ${result.order.status}.`);
+    } finally {
+      db.close();
+    }
     return;
   }
-  if (args.command !== null) throw new Error(`Unknown command ${args.command}`);
+  if (args.command !== null) throw new UsageError(`Unknown command ${args.command}`);
 
   const store = await startStore({
     port: args.port,
@@ -147,20 +157,31 @@ async function main(): Promise<void> {
     publicUrl: args.publicUrl,
     trustProxy: args.trustProxy,
   });
-  console.log(`Store service listening on ${store.url}`);
-  if (args.host === '0.0.0.0') {
-    const lan = Object.values(os.networkInterfaces())
-      .flat()
-      .filter((a) => a && a.family === 'IPv4' && !a.internal)
-      .map((a) => `http://${a!.address}:${new URL(store.url).port}/`);
-    if (lan.length) console.log(`  on the local network: ${lan.join('  ')}`);
-  }
-  console.log(`  API: ${store.apiUrl}   database: ${args.db}${args.reset ? ' (rebuilt)' : ''}`);
-  if (args.staticDir) console.log(`  web app: ${args.staticDir}/ at ${store.url}`);
+  const { log } = store;
+  const lan =
+    args.host === '0.0.0.0'
+      ? Object.values(os.networkInterfaces())
+          .flat()
+          .filter((a) => a && a.family === 'IPv4' && !a.internal)
+          .map((a) => `http://${a!.address}:${new URL(store.url).port}/`)
+      : [];
+  log.info(
+    { url: store.url, api: store.apiUrl, lan, db: args.db, reset: args.reset, web: args.staticDir },
+    `Store service listening on ${store.url}`,
+  );
   if (args.faults)
-    console.log('  Fault injection is on: POST /__faults {"path","mode"} to make endpoints misbehave.');
-  const stop = () => {
-    void store.close().then(() => process.exit(0));
+    log.warn('Fault injection is on: POST /__faults {"path","mode"} makes endpoints misbehave.');
+  // Ctrl-C under `npm start` reaches the service twice (the terminal's SIGINT, then the script's
+  // SIGTERM); the first one stops it.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal }, 'Stopping: finishing the requests under way');
+    void store.close().then(() => {
+      log.info('Stopped; the database is closed');
+      process.exit(0);
+    });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -168,6 +189,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  console.error(USAGE);
+  if (error instanceof UsageError) console.error(`\n${USAGE}`);
   process.exit(1);
 });

@@ -299,8 +299,6 @@ describe('checkout refusals', () => {
   test.each([
     ['an unknown payment method', { payment_method: 'Bitcoin' }, /payment method/],
     ['a missing phone', { customer_phone: '' }, /profile/],
-    ['an unknown coupon', { coupon_code: 'FREE100' }, /not valid/],
-    ['an expired coupon', { coupon_code: 'DASHAIN25' }, /expired/],
     ['a cart that is not a number', { cart_id: 'x' }, /not found/],
   ])('%s', async (_, fields, message) => {
     const { token } = await signUp(store);
@@ -321,6 +319,98 @@ describe('checkout refusals', () => {
       form: checkoutForm(),
     });
     expect(reply.body).toMatchObject({ status: false, message: 'Your cart is empty.' });
+  });
+});
+
+describe('a coupon the service cannot honour', () => {
+  const orderOf = async (token: string, reply: { body: JsonObject }) => {
+    const placed = Order.fromJson(reply.body.data);
+    return Order.fromJson(data(await call(store, `order-details?id=${placed.id}`, { token })));
+  };
+  const useUp = async (token: string, user: JsonObject) => {
+    const other = productWhere(store, `id <> ${plain().id} AND digital = 1`);
+    const buyNow = Cart.fromJson(
+      data(
+        await call(store, 'buy-now-cart', {
+          token,
+          form: {
+            product_id: String(other.id),
+            product_variant_id: other.variantId === null ? '' : String(other.variantId),
+            quantity: '1',
+            coupon_code: '',
+          },
+        }),
+      ),
+    );
+    const placed = await call(store, 'checkout', {
+      token,
+      form: checkoutForm({
+        customer_email: user.email as string,
+        coupon_code: 'WELCOME15',
+        cart_id: String(buyNow.id),
+      }),
+    });
+    expect(placed.body.status).toBe(true);
+  };
+
+  test.each([
+    ['unknown', 'FREE100', /not valid/, async () => {}],
+    ['expired', 'DASHAIN25', /expired/, async () => {}],
+    ['used up', 'WELCOME15', /already used/, useUp],
+  ])(
+    'an %s coupon is priced without a discount and the order is placed at that total',
+    async (_, code, reason, before) => {
+      const { token, user } = await signUp(store);
+      await before(token, user);
+      await call(store, 'cart-update', { token, form: { product_id: String(plain().id), quantity: '2' } });
+      const shown = await cartOf(token);
+      const priced = await call(store, `my-cart?coupon_code=${code}`, { token });
+      expect(priced.body).toMatchObject({ status: true, message: expect.stringMatching(reason) });
+      const pricedCart = Cart.fromJson(priced.body.data);
+      expect(pricedCart).toMatchObject({ discount: '0', totalString: shown.totalString });
+
+      const reply = await call(store, 'checkout', {
+        token,
+        form: checkoutForm({
+          customer_email: user.email as string,
+          coupon_code: code,
+          cart_id: String(shown.id),
+        }),
+      });
+      expect(reply.body.status).toBe(true);
+      expect(await orderOf(token, reply)).toMatchObject({
+        totalString: pricedCart.totalString,
+        discount: '0',
+      });
+      expect((await cartOf(token)).items).toEqual([]);
+    },
+  );
+
+  test('one shown with its discount and used up before the order is refused once, then ordered in full', async () => {
+    const { token, user } = await signUp(store);
+    await call(store, 'cart-update', { token, form: { product_id: String(plain().id), quantity: '2' } });
+    const full = await cartOf(token);
+    const priced = await cartOf(token, '?coupon_code=WELCOME15');
+    expect(priced.discount).not.toBe('0');
+    // Another tab buys something else with it meanwhile.
+    await useUp(token, user);
+
+    const form = checkoutForm({
+      customer_email: user.email as string,
+      coupon_code: 'WELCOME15',
+      cart_id: String(full.id),
+    });
+    const refused = await call(store, 'checkout', { token, form });
+    expect(refused.body).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/already used.*has not been placed/),
+    });
+    expect((await cartOf(token)).items).toHaveLength(1);
+
+    // The refusal told the shopper the total without it.
+    const placed = await call(store, 'checkout', { token, form });
+    expect(placed.body.status).toBe(true);
+    expect(await orderOf(token, placed)).toMatchObject({ totalString: full.totalString, discount: '0' });
   });
 });
 

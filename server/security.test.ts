@@ -461,12 +461,11 @@ describe('WELCOME15 is once per shopper', () => {
     const priced = await call(store, 'my-cart?coupon_code=WELCOME15', { token });
     expect(priced.body.message).toBe('You have already used the coupon code "WELCOME15".');
     expect((priced.body.data as JsonObject).discount).toBe('0');
+    // Ordered at the total that pricing showed: without the discount.
     const second = await call(store, 'checkout', { token, form: checkoutForm({ coupon_code: 'WELCOME15' }) });
-    expect(second.body).toMatchObject({
-      status: false,
-      message: 'You have already used the coupon code "WELCOME15".',
-    });
+    expect(data(second)).toMatchObject({ discount: '0', coupon_id: null });
     // Another code is still fine.
+    await call(store, 'cart-update', { token, form: { product_id: id, quantity: '1' } });
     expect(
       (await call(store, 'checkout', { token, form: checkoutForm({ coupon_code: 'SAVE10' }) })).body.status,
     ).toBe(true);

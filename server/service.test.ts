@@ -71,12 +71,12 @@ describe('persistence', () => {
     };
     const token = await signIn(store, DEMO);
     const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    // The number the shopper sees, or the id.
     const { stdout } = await run(tsx, [
       path.join(__dirname, 'main.ts'),
       'advance-order',
-      String(order.id),
-      '--db',
-      dbPath,
+      order.number,
+      `--db=${dbPath}`,
     ]);
     expect(stdout).toContain(`Order #${order.number} (id ${order.id}) is now Completed.`);
     // The running service sees the change made by the other process.
@@ -88,9 +88,35 @@ describe('persistence', () => {
     ).rejects.toMatchObject({
       stderr: expect.stringContaining('cannot move on'),
     });
+    await expect(
+      run(tsx, [path.join(__dirname, 'main.ts'), 'cancel-order', '999999', '--db', dbPath]),
+    ).rejects.toMatchObject({
+      stderr: expect.stringContaining('There is no order 999999.'),
+    });
     await store.close();
   }, 20000);
 });
+
+test('--help names every option and setting', async () => {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const { stdout } = await run(tsx, [path.join(__dirname, 'main.ts'), '--help']);
+  const named = [
+    ...['--port', '--host', '--db', '--reset', '--static', '--no-static', '--demo-social', '--faults'],
+    ...['--log', '--cors', '--public-url', '--trust-proxy', '--help', 'advance-order', 'cancel-order'],
+    ...['STORE_DEMO_PASSWORD', 'STORE_CORS_ORIGINS', 'STORE_PUBLIC_URL', 'STORE_TRUST_PROXY'],
+    ...['ANDROID_CERT_SHA256', 'APPLE_APP_ID'],
+  ];
+  expect(named.filter((name) => !stdout.includes(name))).toEqual([]);
+  // Every setting the service reads is among them.
+  const read = fs
+    .readdirSync(__dirname)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .flatMap((f) => [
+      ...fs.readFileSync(path.join(__dirname, f), 'utf8').matchAll(/process\.env\.([A-Z_0-9]+)/g),
+    ])
+    .map((m) => m[1]);
+  expect(read.filter((name) => !stdout.includes(name))).toEqual([]);
+}, 20000);
 
 describe('robustness', () => {
   let store: Awaited<ReturnType<typeof testStore>>;
@@ -251,6 +277,7 @@ describe('serving the web app', () => {
       expect(await (await fetch(`${store.url}some/app/route`)).text()).toContain('<title>app</title>');
       expect((await fetch(`${store.url}frequently-asked-questions`)).status).toBe(200);
       expect((await fetch(`${store.apiUrl}missing`)).status).toBe(404);
+      expect(await (await fetch(`${store.apiUrl}health`)).json()).toMatchObject({ status: true });
       expect((await fetch(`${store.url}..%2f..%2fetc%2fpasswd`)).status).not.toBe(500);
     } finally {
       await store.close();

@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { requestId } from 'hono/request-id';
 import { secureHeaders } from 'hono/secure-headers';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +16,7 @@ import { Db, openDatabase } from './db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
 import { keepReleasing, orderRules, OrderRules } from './holds';
 import { answer, StoreEnv, withView } from './http';
+import { createLog, Logger } from './log';
 import { advanceOrder, cancelOrder, StageChange } from './orders';
 import { account } from './routes/account';
 import { catalogue } from './routes/catalogue';
@@ -50,8 +52,10 @@ export interface StoreOptions {
   staticDir?: string | null;
   /** Let POST /__faults make endpoints misbehave (reliability tests). */
   faults?: boolean;
-  /** One line per request (method, path, status, time; never headers or bodies). */
+  /** One log line per request (method, path, status, duration, request id; never headers or bodies). */
   log?: boolean;
+  /** Where log lines go. Default: JSON lines on stdout. */
+  logger?: Logger;
   /** The seeded demo accounts' password. Default: STORE_DEMO_PASSWORD, else "Demo@12345". */
   demoPassword?: string;
   /** Draw the home screen's pictures in the background after start. Default true. */
@@ -77,9 +81,14 @@ export interface RunningStore {
   apiUrl: string;
   db: Db;
   faults: Faults;
+  log: Logger;
   advanceOrder(orderId: number): StageChange;
   cancelOrder(orderId: number): StageChange;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests under way finish (cut after `graceMs`), then closes
+   * the database.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 const trustedProxiesOf = (options: StoreOptions) =>
@@ -96,6 +105,9 @@ export interface AppContext {
   /** The public origin, known once the service listens. */
   origin: () => string;
   painter: Painter;
+  log: Logger;
+  /** True once the service is stopping. */
+  draining: () => boolean;
 }
 
 export function createApp(
@@ -105,20 +117,33 @@ export function createApp(
   context: AppContext,
 ): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
-  // Outermost, so that it also packs what the fault injection makes of an answer.
+  const { log } = context;
+  app.use('*', requestId({ limitLength: 64 }));
+  if (options.log) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      log.info({
+        reqId: c.get('requestId'),
+        method: c.req.method,
+        // The path alone: queries may carry what a shopper typed.
+        path: new URL(c.req.url).pathname,
+        status: c.res.status,
+        ms: Math.round(performance.now() - started),
+      });
+    });
+  }
+  app.use('*', async (c, next) => {
+    await next();
+    // While stopping, keep-alive callers are told to take their next request elsewhere.
+    if (context.draining()) c.header('Connection', 'close');
+  });
+  // Outermost of the answer's own handling, so that it also packs what the fault injection makes of it.
   app.use('*', compressAnswers());
   // Whatever answers without headers of its own (app-link files, plain 404s) still gets safe ones.
   app.use('*', fallbackHeaders());
   const limits = createLimits();
   const trustedProxies = trustedProxiesOf(options);
-
-  if (options.log) {
-    app.use('*', async (c, next) => {
-      const started = Date.now();
-      await next();
-      console.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
-    });
-  }
 
   app.use(
     '/api/*',
@@ -144,6 +169,20 @@ export function createApp(
   });
   app.use('/api/*', dataHeaders);
   app.use('/images/*', dataHeaders);
+
+  // For load balancers and supervisors: up while the database answers and the service is not stopping.
+  app.get('/api/health', (c) => {
+    c.header('Cache-Control', 'no-store');
+    let up = !context.draining();
+    try {
+      up &&= db.prepare('SELECT 1 AS ok').get() !== undefined;
+    } catch {
+      up = false;
+    }
+    return up
+      ? answer(c, true, 'The store service is up.', null)
+      : answer(c, false, 'The store service is not available.', null, 503);
+  });
 
   if (options.faults) {
     // Only this machine may make the service misbehave, and only with a JSON body, which a page of
@@ -239,11 +278,13 @@ export function createApp(
   } else app.get('/', sitePageHeaders(STYLE_HASH), (c) => c.html(homePage()));
 
   app.onError((error, c) => {
-    // The cause stays in the service's output; the caller learns only that it failed.
-    console.error(
-      `${c.req.method} ${new URL(c.req.url).pathname} failed:`,
-      error instanceof Error ? error.message : error,
-    );
+    // The cause stays in the service's log; the caller learns only that it failed.
+    log.error({
+      reqId: c.get('requestId'),
+      method: c.req.method,
+      path: new URL(c.req.url).pathname,
+      error: error instanceof Error ? error.message : String(error),
+    });
     if (new URL(c.req.url).pathname.startsWith('/api/')) {
       return c.json(
         { status: false, message: 'Something went wrong on our side. Please try again later.', data: null },
@@ -258,10 +299,9 @@ export function createApp(
 
 /** Opens (seeding on first use) the database and serves the whole store until `close()`. */
 export async function startStore(options: StoreOptions = {}): Promise<RunningStore> {
+  const log = options.logger ?? createLog();
   if (options.demoSocial) {
-    console.warn(
-      'DEMO SOCIAL SIGN-IN: Google and Facebook sign-ins are accepted WITHOUT checking their tokens.',
-    );
+    log.warn('DEMO SOCIAL SIGN-IN: Google and Facebook sign-ins are accepted WITHOUT checking their tokens.');
   }
   const db = openDatabase(options.dbPath ?? '.data/store.db', options.reset ?? false);
   seedIfEmpty(db, {
@@ -270,7 +310,13 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const faults = new Faults();
   const painter = new Painter();
   let origin = '';
-  const app = createApp(db, options, faults, { origin: () => origin, painter });
+  let draining = false;
+  const app = createApp(db, options, faults, {
+    origin: () => origin,
+    painter,
+    log,
+    draining: () => draining,
+  });
   const host = options.host ?? '127.0.0.1';
   const connections = connectionLimits(options.connections);
   const server = serve({
@@ -296,26 +342,35 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   purgeExpiredTokens(db);
   const purging = setInterval(() => db.open && purgeExpiredTokens(db), 3600 * 1000);
   purging.unref();
+  let closing: Promise<void> | undefined;
   return {
     url,
     apiUrl: `${url}api/`,
     db,
     faults,
+    log,
     advanceOrder: (orderId) => advanceOrder(db, orderId),
     cancelOrder: (orderId) => cancelOrder(db, orderId),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: (graceMs = 10_000) =>
+      (closing ??= new Promise<void>((resolve) => {
+        draining = true;
         stopWarming();
         stopReleasing();
         clearInterval(purging);
-        void painter.close();
-        const closable = server as typeof server & { closeAllConnections?: () => void };
+        const http = server as typeof server & {
+          closeIdleConnections(): void;
+          closeAllConnections(): void;
+        };
+        const cut = setTimeout(() => http.closeAllConnections(), graceMs);
         server.close(() => {
+          clearTimeout(cut);
+          void painter.close();
           db.close();
           resolve();
         });
-        closable.closeAllConnections?.();
-      }),
+        // Connections with no request under way go now; the others once they have their answer.
+        http.closeIdleConnections();
+      })),
   };
 }
 

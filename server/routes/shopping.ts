@@ -7,6 +7,7 @@ import {
   ensureCart,
   findCoupon,
   lastShownCart,
+  markPriced,
   markShown,
   moveStock,
   presentCart,
@@ -73,6 +74,7 @@ function resolveItem(db: Db, form: Record<string, string>): Resolved {
 
 function cartAnswer(c: StoreContext, cart: CartRow, coupon: CouponRow | null, message: string | null = null) {
   const view = c.get('view');
+  markPriced(view.db, cart, coupon);
   return ok(c, presentCart(view, cart, cartLines(view.db, cart.id), coupon), message);
 }
 
@@ -251,11 +253,17 @@ shopping.post('/checkout', async (c) => {
   const most = lines.find((l) => units.get(l.product_id)! > rules.maxQuantity);
   if (most)
     return refuse(c, `You can order at most ${rules.maxQuantity} of "${most.product.name}" in one order.`);
+  // A coupon that cannot be used is left out, as pricing leaves it out: the order costs what the
+  // shopper was shown. Only when their last look at this cart still took it off would that be more.
   let coupon: CouponRow | null = null;
-  if ((form.coupon_code ?? '').trim()) {
-    const found = findCoupon(db, form.coupon_code, computeTotals(lines, null).salesTotal, user.id);
-    if (typeof found === 'string') return refuse(c, found);
-    coupon = found;
+  const code = (form.coupon_code ?? '').trim();
+  if (code) {
+    const found = findCoupon(db, code, computeTotals(lines, null).salesTotal, user.id);
+    if (typeof found !== 'string') coupon = found;
+    else if (cart.priced_coupon?.toLowerCase() === code.toLowerCase()) {
+      markPriced(db, cart, null);
+      return refuse(c, `${found} Your order has not been placed: please check the new total.`);
+    }
   }
   const totals = computeTotals(lines, coupon);
   if (method === 'Cash on delivery' && !totals.codEnabled) {

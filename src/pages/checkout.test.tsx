@@ -135,6 +135,27 @@ describe('the coupon', () => {
     expect(Snackbarrgh.success).not.toHaveBeenCalled();
   });
 
+  it("a priced cart that is not the page's is not taken, and no order goes out for it", async () => {
+    // A buy-now page opened in another tab is the cart the service now prices.
+    cartById.mockResolvedValue(makeCart({ id: 2, total_string: 'Rs. 9,999', discount_string: 'Rs. 999' }));
+    showCheckout();
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    press('Apply');
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    expect(screen.getByText('Rs. 1,450')).toBeTruthy();
+    expect(screen.queryByText('Rs. 9,999')).toBeNull();
+
+    // The coupon is still unpriced, so the next press prices again rather than ordering.
+    press('Place order');
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledTimes(2));
+    expect(placeOrder).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), '');
+    press('Place order');
+    await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(1));
+    expect(placeOrder.mock.calls[0].slice(2, 4)).toEqual(['1', '']);
+  });
+
   it('a cart brought back without cash on delivery moves the choice to a transfer', async () => {
     cartById.mockResolvedValue(makeCart({ cod_enabled: false }));
     showCheckout();
@@ -210,6 +231,27 @@ describe('placing the order', () => {
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
   });
 
+  it('after a refused order with a coupon, the next press shows the total as it stands first', async () => {
+    placeOrder.mockResolvedValueOnce({ status: false, message: 'You have already used the coupon.' });
+    showCheckout();
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'WELCOME15');
+    press('Apply');
+    await screen.findByText('- Rs. 150');
+    press('Place order');
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    cartById.mockResolvedValue(
+      makeCart({ discount: '0', discount_string: 'Rs. 0', total_string: 'Rs. 1,550' }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+
+    press('Place order');
+    await screen.findByText('Rs. 1,550');
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    press('Place order');
+    await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(2));
+    expect(navigation.pop).toHaveBeenCalledWith(2);
+  });
+
   it('places one order for a double tap', async () => {
     const answer = deferred<{ status: boolean; message: string }>();
     placeOrder.mockReturnValue(answer.promise);
@@ -247,6 +289,12 @@ describe('an answer to the order that cannot be read', () => {
     {
       what: 'a cart still full: not placed',
       cartAfter: () => cartById.mockResolvedValue(makeCart()),
+      bar: ['error', 'Your order could not be confirmed. Please check My Orders before you try again.'],
+      closes: false,
+    },
+    {
+      what: "another cart's emptiness: nothing known",
+      cartAfter: () => cartById.mockResolvedValue(makeCart({ id: 2, items: [] })),
       bar: ['error', 'Your order could not be confirmed. Please check My Orders before you try again.'],
       closes: false,
     },

@@ -42,8 +42,8 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
     route.params.cart.codEnabled === false ? 'Bank Transfer' : 'Cash on delivery',
   );
   const [couponController, setCouponController] = useState('');
-  // The coupon text the summary in view was priced with.
-  const [pricedCoupon, setPricedCoupon] = useState('');
+  // The coupon text the summary in view was priced with; null once it may be out of date.
+  const [pricedCoupon, setPricedCoupon] = useState<string | null>('');
   const { busy, run } = useBusy();
 
   useLayoutEffect(() => {
@@ -67,10 +67,15 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
         }
         return;
       }
-      if (!signal.aborted) {
-        setCart(answer);
-        setPricedCoupon(couponCode);
+      if (signal.aborted) return;
+      // The service prices the cart the shopper last opened, which another tab or device may have
+      // changed to a buy-now cart: this page keeps the cart it shows and orders.
+      if (answer.id !== cart.id) {
+        Snackbarrgh.error();
+        return;
       }
+      setCart(answer);
+      setPricedCoupon(couponCode);
     });
 
   /** After an answer that could not be read: the cart is emptied exactly when the order was placed. */
@@ -84,7 +89,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
       return;
     }
     if (signal.aborted) return;
-    if ((after.items ?? []).length === 0) {
+    if (after.id === cart.id && (after.items ?? []).length === 0) {
       navigation.pop(2);
       Snackbarrgh.success({ message: 'Your order has been placed. You can see it in My Orders.' });
     } else {
@@ -118,6 +123,8 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
         Snackbarrgh.success({ message: answerMessage(answer) ?? undefined });
       } else {
         Snackbarrgh.error();
+        // The coupon may be why: the next press shows the total as it now stands before ordering.
+        if (couponController !== '') setPricedCoupon(null);
       }
     });
   };
