@@ -4,7 +4,6 @@
 import type { Statement } from 'better-sqlite3';
 import { Db } from './db';
 import type { CategoryRow, ProductRow, VendorRow } from './present';
-import { prng } from './seed';
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
@@ -26,6 +25,9 @@ export interface Listings {
   categories: Map<string, number[]>;
   /** Search answers' ids in answer order, by query, sort, bounds and day; the oldest is dropped first. */
   searches: Map<string, Int32Array>;
+  /** Signed-out answers as sent, by address, day and request; the oldest is dropped first. */
+  answers: Map<string, Uint8Array<ArrayBuffer>>;
+  answerBytes: number;
 }
 
 export interface Catalogue {
@@ -39,7 +41,7 @@ export interface Catalogue {
 }
 
 const CATALOGUE_TABLES = ['products', 'categories', 'vendors'];
-/** Whatever a list shows, filters or sorts by; stock and update times change none of them. */
+/** Whatever picks or orders a list's products. */
 const LISTED: (keyof ProductRow)[] = [
   'name',
   'tags',
@@ -95,7 +97,25 @@ const noListings = (): Listings => ({
   featured: null,
   categories: new Map(),
   searches: new Map(),
+  answers: new Map(),
+  answerBytes: 0,
 });
+const ANSWER_BYTES_KEPT = 32 * 2 ** 20;
+
+/** Keeps an answer, dropping the oldest ones beyond the budget. */
+export function keepAnswer(listings: Listings, key: string, body: Uint8Array<ArrayBuffer>): void {
+  const { answers } = listings;
+  answers.set(key, body);
+  listings.answerBytes += body.length;
+  for (const [oldest, kept] of answers) {
+    if (listings.answerBytes <= ANSWER_BYTES_KEPT) break;
+    answers.delete(oldest);
+    listings.answerBytes -= kept.length;
+  }
+}
+
+/** Stock and update times show in no list. */
+const UNSHOWN = new Set(['stock_quantity', 'updated_at']);
 
 function readAll(db: Db): Catalogue {
   const categoryRows = prepared(db, 'SELECT * FROM categories ORDER BY position, id').all() as CategoryRow[];
@@ -122,6 +142,7 @@ function readAll(db: Db): Catalogue {
 /** Reads the written products again, and drops the lists when one changed what they show. */
 function readWritten(db: Db, held: Catalogue, written: Set<number>): void {
   let listed = false;
+  let shown = false;
   for (const id of written) {
     const row = prepared(db, 'SELECT * FROM products WHERE id = ? AND active = 1').get(id) as
       ProductRow | undefined;
@@ -129,9 +150,17 @@ function readWritten(db: Db, held: Catalogue, written: Set<number>): void {
     if (row) held.products.set(id, row);
     else held.products.delete(id);
     if (!row || !was) listed ||= row !== was;
-    else listed ||= LISTED.some((key) => row[key] !== was[key]);
+    else {
+      listed ||= LISTED.some((key) => row[key] !== was[key]);
+      const keys = Object.keys(row) as (keyof ProductRow)[];
+      shown ||= keys.some((key) => !UNSHOWN.has(key) && row[key] !== was[key]);
+    }
   }
   if (listed) held.listings = noListings();
+  else if (shown) {
+    held.listings.answers.clear();
+    held.listings.answerBytes = 0;
+  }
 }
 
 /** The catalogue as it stands, read again where it has changed (here or in another process). */
@@ -170,17 +199,22 @@ export function feedSlice(held: Catalogue, deviceId: string, from: number, to: n
   const n = ids.length;
   let seed = 0;
   for (const ch of deviceId) seed = (Math.imul(seed, 31) + ch.charCodeAt(0)) >>> 0;
-  const random = prng(seed);
   if (shuffled.length < n) shuffled = new Int32Array(n);
   const order = shuffled;
   order.set(ids);
-  // Fisher–Yates from the end: a place is settled once the walk has passed it.
+  // Fisher–Yates from the end, drawing from seed.ts's prng written out in place (a call per step
+  // costs more than the step): a place is settled once the walk has passed it.
+  let a = seed;
   const settled = Math.max(1, from);
   for (let i = n - 1; i >= settled; i--) {
-    const j = Math.floor(random() * (i + 1));
-    const t = order[i];
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    const j = Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * (i + 1));
+    const swap = order[i];
     order[i] = order[j];
-    order[j] = t;
+    order[j] = swap;
   }
   return Array.from(order.subarray(Math.min(from, n), Math.min(to, n)));
 }

@@ -21,7 +21,7 @@ const WRITES = 5;
 const DEMO = { email: 'demo@orvessa.test', password: process.env.STORE_DEMO_PASSWORD ?? 'Demo@12345' };
 
 /** A seeded store in `dbPath` with every product copied `factor` times over, under other slugs. */
-async function build(dbPath: string, factor: number): Promise<void> {
+export async function build(dbPath: string, factor: number): Promise<void> {
   const { openDatabase } = await import('../../server/db');
   const { seedIfEmpty } = await import('../../server/seed');
   const db = openDatabase(dbPath, true);

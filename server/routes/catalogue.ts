@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { Catalogue, catalogue as catalogueOf, feedSlice, prepared } from '../catalogue-cache';
+import { Catalogue, catalogue as catalogueOf, feedSlice, keepAnswer, prepared } from '../catalogue-cache';
 import { ok, pageNumber, pageOf, parseId, refuse, StoreContext, StoreEnv } from '../http';
 import { parseAmount } from '../money';
 import {
@@ -85,11 +85,22 @@ function tileTexts(view: View, held: Catalogue): WeakMap<ProductRow, string> {
 
 /**
  * The answer listing `rows`, in the place `wrap` gives the list (the data itself, or a page). A
- * signed-out caller sees no likes, so its products are the kept texts, spliced into the envelope.
+ * signed-out caller sees no likes, so its products are the kept texts, spliced into the envelope;
+ * with `kept`, naming the request, the whole answer is kept until the products change.
  */
-function listAnswer(c: StoreContext, held: Catalogue, rows: ProductRow[], wrap: (items: Json[]) => Json) {
+function listAnswer(
+  c: StoreContext,
+  held: Catalogue,
+  rows: ProductRow[],
+  wrap: (items: Json[]) => Json,
+  kept?: string,
+) {
   const view = c.get('view');
   if (view.userId !== null) return ok(c, wrap(presentProducts(view, rows)));
+  const headers = { 'Content-Type': 'application/json' };
+  const key = kept === undefined ? null : `${view.origin} ${today()} ${kept}`;
+  const known = key === null ? undefined : held.listings.answers.get(key);
+  if (known) return c.body(known, 200, headers);
   const holes = rows.map(() => 0);
   const envelope = JSON.stringify({ status: true, message: null, data: wrap(holes) });
   const list = `[${holes.join(',')}]`;
@@ -103,7 +114,10 @@ function listAnswer(c: StoreContext, held: Catalogue, rows: ProductRow[], wrap: 
     })
     .join(',');
   const text = `${envelope.slice(0, at)}[${items}]${envelope.slice(at + list.length)}`;
-  return c.body(text, 200, { 'Content-Type': 'application/json' });
+  if (key === null) return c.body(text, 200, headers);
+  const body = Buffer.from(text);
+  keepAnswer(held.listings, key, body);
+  return c.body(body, 200, headers);
 }
 
 const FEATURED = 12;
@@ -119,7 +133,7 @@ catalogue.get('/products/featured', (c) => {
     .slice(0, FEATURED)
     .map((p) => p.id);
   const rows = listings.featured.map((id) => held.products.get(id)!);
-  return listAnswer(c, held, rows, (items) => items);
+  return listAnswer(c, held, rows, (items) => items, 'featured');
 });
 
 catalogue.get('/products/justforyou', (c) => {
@@ -166,7 +180,13 @@ catalogue.get('/category/:id/products', (c) => {
   const rows = ids
     .slice((page - 1) * CATEGORY_PAGE, page * CATEGORY_PAGE)
     .map((productId) => held.products.get(productId)!);
-  return listAnswer(c, held, rows, (items) => pageOf(c, items, ids.length, page, CATEGORY_PAGE));
+  return listAnswer(
+    c,
+    held,
+    rows,
+    (items) => pageOf(c, items, ids.length, page, CATEGORY_PAGE),
+    `category ${id} ${page}`,
+  );
 });
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
@@ -245,7 +265,13 @@ catalogue.get('/products/search', (c) => {
   if (bounds.max !== null) keep.max = String(bounds.max);
   if (c.req.query('sort')) keep.sort = sort;
   const total = ids.length;
-  return listAnswer(c, held, rows, (items) => pageOf(c, items, total, page, SEARCH_PAGE, keep));
+  return listAnswer(
+    c,
+    held,
+    rows,
+    (items) => pageOf(c, items, total, page, SEARCH_PAGE, keep),
+    `search ${JSON.stringify([keep, page])}`,
+  );
 });
 
 catalogue.get('/product', (c) => {
