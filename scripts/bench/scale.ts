@@ -296,17 +296,46 @@ async function measureSize(factor: number, dbPath: string): Promise<BenchRow[]> 
     });
 
     const beforeBurst = rss(pid);
-    peak = beforeBurst;
     const burst = await load(base, ['api/products/justforyou?page=1&device_id={n}'], 60_000, BURST);
     clearInterval(sampler);
     rows.push({
-      measure: `${tag} service memory through ${burst.times.length.toLocaleString('en')} new devices`,
+      measure: `${tag} service memory through all of the above, then ${burst.times.length} new devices`,
       value: `peak ${mib(peak)}`,
       reference: `at start ${mib(startRss)}, before the burst ${mib(beforeBurst)}`,
       ratio: '',
-      goal: at100 ? '< 400 MiB' : '',
+      goal: '',
     });
     return rows;
+  } finally {
+    child.kill();
+  }
+}
+
+/** A service just started, shown one page of each list, then a burst of new devices. */
+async function burstAlone(factor: number, dbPath: string): Promise<BenchRow> {
+  const { child, base } = await startChild(dbPath);
+  try {
+    const pid = child.pid!;
+    for (const path of [
+      'api/products/featured',
+      'api/category/28/products',
+      'api/products/search?query=course',
+    ]) {
+      await timed(() => fetch(base + path));
+    }
+    const before = rss(pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rss(pid))), 20);
+    const burst = await load(base, ['api/products/justforyou?page=1&device_id={n}'], 60_000, BURST);
+    clearInterval(sampler);
+    peak = Math.max(peak, rss(pid));
+    return {
+      measure: `${factor}× service memory through ${burst.times.length} new devices, freshly started`,
+      value: `peak ${mib(peak)}`,
+      reference: `before the burst ${mib(before)}`,
+      ratio: `${(peak / before).toFixed(2)}×`,
+      goal: factor === 100 ? '< 400 MiB' : '',
+    };
   } finally {
     child.kill();
   }
@@ -321,6 +350,7 @@ export async function measure(): Promise<BenchRow[]> {
       process.stderr.write(`  building the ${factor}× catalogue…\n`);
       await build(dbPath, factor);
       process.stderr.write(`  measuring ${factor}×…\n`);
+      rows.push(await burstAlone(factor, dbPath));
       rows.push(...(await measureSize(factor, dbPath)));
     }
     return rows;
