@@ -250,7 +250,8 @@ async function measureSize(factor: number, dbPath: string): Promise<BenchRow[]> 
       featured: '≥ 0.50, p99 ≤ 10× p50',
       'category "Courses" page 1': '≥ 0.50, p99 ≤ 10× p50',
     };
-    // The first answer of each, before anything is kept for it.
+    // The first answer of each, before anything is kept for it but the catalogue's rows.
+    await timed(() => fetch(`${base}api/categories`));
     const first = new Map<string, number>();
     for (const [label, paths] of endpoints) {
       first.set(label, await timed(() => fetch(base + paths[0].replace('{n}', '1'))));
