@@ -98,7 +98,7 @@ function listAnswer(
   const view = c.get('view');
   if (view.userId !== null) return ok(c, wrap(presentProducts(view, rows)));
   const headers = { 'Content-Type': 'application/json' };
-  const key = kept === undefined ? null : `${view.origin} ${today()} ${kept}`;
+  const key = kept === undefined ? null : `${view.origin}${c.req.path} ${today()} ${kept}`;
   const known = key === null ? undefined : held.listings.answers.get(key);
   if (known) return c.body(known, 200, headers);
   const holes = rows.map(() => 0);
