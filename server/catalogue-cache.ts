@@ -169,7 +169,9 @@ export function catalogue(db: Db): Catalogue {
   const dataVersion = prepared(db, 'PRAGMA data_version').pluck().get() as number;
   // Rows read inside a transaction may yet be rolled back: they are read again after it.
   const settled = !db.inTransaction;
-  if (!state.catalogue || state.reread || state.dataVersion !== dataVersion) {
+  // Past a few hundred written products, one read of them all is quicker.
+  const many = state.written.size > 500;
+  if (!state.catalogue || state.reread || many || state.dataVersion !== dataVersion) {
     state.catalogue = readAll(db);
     state.dataVersion = dataVersion;
     state.reread = !settled;
