@@ -5,13 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BenchRow, printTable } from './bench/table';
 
-const MODULES = ['decode', 'store', 'flood', 'bundle', 'start', 'search'];
+const MODULES = ['decode', 'store', 'flood', 'bundle', 'start', 'search', 'scale'];
+/** Minutes long: run only when named (npm run bench -- scale). */
+const ON_REQUEST = ['scale'];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const rows: BenchRow[] = [];
   for (const name of MODULES) {
-    if (only.length && !only.includes(name)) continue;
+    if (only.length ? !only.includes(name) : ON_REQUEST.includes(name)) continue;
     if (!fs.existsSync(path.join(__dirname, 'bench', `${name}.ts`))) continue;
     const started = Date.now();
     process.stderr.write(`measuring ${name}…\n`);

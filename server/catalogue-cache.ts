@@ -1,9 +1,9 @@
 // What the catalogue endpoints read on every request, kept with the database: compiled statements,
-// and the catalogue's rows until a product, category or seller changes.
+// the catalogue's rows, and the lists drawn from them. A product written through this connection is
+// read again on its own; a category or seller, or any write by another process, reads all again.
 import type { Statement } from 'better-sqlite3';
 import { Db } from './db';
 import type { CategoryRow, ProductRow, VendorRow } from './present';
-import { prng } from './seed';
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
@@ -16,54 +16,108 @@ export function prepared(db: Db, sql: string): Statement {
   return statement;
 }
 
+/** Product lists drawn from the catalogue, dropped together when a product changes what they show. */
+export interface Listings {
+  /** Ids of the active products, ascending. */
+  ids: Int32Array | null;
+  featured: number[] | null;
+  /** A category page's ids in page order, by the category ids it covers. */
+  categories: Map<string, number[]>;
+  /** Search answers' ids in answer order, by query, sort, bounds and day; the oldest is dropped first. */
+  searches: Map<string, Int32Array>;
+  /** Signed-out answers as sent, by address, day and request; the oldest is dropped first. */
+  answers: Map<string, Uint8Array<ArrayBuffer>>;
+  answerBytes: number;
+}
+
 export interface Catalogue {
   categories: Map<number, CategoryRow>;
   /** Child categories by parent (null: the top level), in display order. */
   children: Map<number | null, CategoryRow[]>;
   vendors: Map<number, VendorRow>;
-  /** Active products by id, in id order. */
+  /** Active products by id. */
   products: Map<number, ProductRow>;
-  /** Feed orders already drawn, by device; the oldest is dropped first. */
-  feedOrders: Map<string, number[]>;
+  listings: Listings;
 }
 
-const FEED_ORDERS_KEPT = 500;
 const CATALOGUE_TABLES = ['products', 'categories', 'vendors'];
+/** Whatever picks or orders a list's products. */
+const LISTED: (keyof ProductRow)[] = [
+  'name',
+  'tags',
+  'short_description',
+  'category_id',
+  'price',
+  'offer_price',
+  'offer_start',
+  'offer_end',
+  'featured',
+  'created_at',
+];
 
 interface Held {
-  /** Bumped by this connection's writes to the catalogue tables. */
-  writes: number;
   /** SQLite's count of other connections' commits when `catalogue` was read. */
   dataVersion: number;
-  catalogueWrites: number;
   catalogue: Catalogue | null;
+  /** Products this connection wrote since they were last read. */
+  written: Set<number>;
+  /** A category or seller was written: everything is read again. */
+  reread: boolean;
 }
 
 const held = new WeakMap<Db, Held>();
 
 function watch(db: Db): Held {
-  const state: Held = { writes: 0, dataVersion: -1, catalogueWrites: -1, catalogue: null };
-  db.function('orvessa_catalogue_written', { deterministic: false, varargs: false }, () => {
-    state.writes++;
-    return null;
-  });
+  const state: Held = { dataVersion: -1, catalogue: null, written: new Set(), reread: true };
+  db.function(
+    'orvessa_catalogue_written',
+    { deterministic: false, varargs: true },
+    (table: unknown, ...ids: unknown[]) => {
+      if (table !== 'products') state.reread = true;
+      else for (const id of ids) state.written.add(Number(id));
+      return null;
+    },
+  );
   for (const table of CATALOGUE_TABLES) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    for (const [event, ids] of [
+      ['INSERT', 'NEW.id'],
+      ['UPDATE', 'OLD.id, NEW.id'],
+      ['DELETE', 'OLD.id'],
+    ]) {
       db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS orvessa_${table}_${event.toLowerCase()}
-        AFTER ${event} ON main.${table} BEGIN SELECT orvessa_catalogue_written(); END`);
+        AFTER ${event} ON main.${table} BEGIN SELECT orvessa_catalogue_written('${table}', ${ids}); END`);
     }
   }
   held.set(db, state);
   return state;
 }
 
-/** The catalogue as it stands, read again only after it has changed (here or in another process). */
-export function catalogue(db: Db): Catalogue {
-  const state = held.get(db) ?? watch(db);
-  const dataVersion = prepared(db, 'PRAGMA data_version').pluck().get() as number;
-  if (state.catalogue && state.catalogueWrites === state.writes && state.dataVersion === dataVersion) {
-    return state.catalogue;
+const noListings = (): Listings => ({
+  ids: null,
+  featured: null,
+  categories: new Map(),
+  searches: new Map(),
+  answers: new Map(),
+  answerBytes: 0,
+});
+const ANSWER_BYTES_KEPT = 32 * 2 ** 20;
+
+/** Keeps an answer, dropping the oldest ones beyond the budget. */
+export function keepAnswer(listings: Listings, key: string, body: Uint8Array<ArrayBuffer>): void {
+  const { answers } = listings;
+  answers.set(key, body);
+  listings.answerBytes += body.length;
+  for (const [oldest, kept] of answers) {
+    if (listings.answerBytes <= ANSWER_BYTES_KEPT) break;
+    answers.delete(oldest);
+    listings.answerBytes -= kept.length;
   }
+}
+
+/** Stock and update times show in no list. */
+const UNSHOWN = new Set(['stock_quantity', 'updated_at']);
+
+function readAll(db: Db): Catalogue {
   const categoryRows = prepared(db, 'SELECT * FROM categories ORDER BY position, id').all() as CategoryRow[];
   const children = new Map<number | null, CategoryRow[]>();
   for (const c of categoryRows) {
@@ -76,37 +130,93 @@ export function catalogue(db: Db): Catalogue {
     db,
     'SELECT * FROM products WHERE active = 1 ORDER BY id',
   ).all() as ProductRow[];
-  state.catalogue = {
+  return {
     categories: new Map(categoryRows.map((c) => [c.id, c])),
     children,
     vendors: new Map(vendorRows.map((v) => [v.id, v])),
     products: new Map(productRows.map((p) => [p.id, p])),
-    feedOrders: new Map(),
+    listings: noListings(),
   };
-  state.catalogueWrites = state.writes;
-  state.dataVersion = dataVersion;
+}
+
+/** Reads the written products again, and drops the lists when one changed what they show. */
+function readWritten(db: Db, held: Catalogue, written: Set<number>): void {
+  let listed = false;
+  let shown = false;
+  for (const id of written) {
+    const row = prepared(db, 'SELECT * FROM products WHERE id = ? AND active = 1').get(id) as
+      ProductRow | undefined;
+    const was = held.products.get(id);
+    if (row) held.products.set(id, row);
+    else held.products.delete(id);
+    if (!row || !was) listed ||= row !== was;
+    else {
+      listed ||= LISTED.some((key) => row[key] !== was[key]);
+      const keys = Object.keys(row) as (keyof ProductRow)[];
+      shown ||= keys.some((key) => !UNSHOWN.has(key) && row[key] !== was[key]);
+    }
+  }
+  if (listed) held.listings = noListings();
+  else if (shown) {
+    held.listings.answers.clear();
+    held.listings.answerBytes = 0;
+  }
+}
+
+/** The catalogue as it stands, read again where it has changed (here or in another process). */
+export function catalogue(db: Db): Catalogue {
+  const state = held.get(db) ?? watch(db);
+  const dataVersion = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+  // Rows read inside a transaction may yet be rolled back: they are read again after it.
+  const settled = !db.inTransaction;
+  // Past a few hundred written products, one read of them all is quicker.
+  const many = state.written.size > 500;
+  if (!state.catalogue || state.reread || many || state.dataVersion !== dataVersion) {
+    state.catalogue = readAll(db);
+    state.dataVersion = dataVersion;
+    state.reread = !settled;
+    if (settled) state.written.clear();
+  } else if (state.written.size) {
+    readWritten(db, state.catalogue, state.written);
+    if (settled) state.written.clear();
+  }
   return state.catalogue;
 }
 
-/** A stable per-device order of the active products: the same phone pages through the same feed. */
-export function feedOrder(db: Db, deviceId: string): number[] {
-  const { products, feedOrders } = catalogue(db);
-  const kept = feedOrders.get(deviceId);
-  if (kept) {
-    // Most recently used last, so that the first key is the one to drop.
-    feedOrders.delete(deviceId);
-    feedOrders.set(deviceId, kept);
-    return kept;
-  }
+/** Ids of the active products, ascending. */
+export function activeIds(held: Catalogue): Int32Array {
+  const { listings } = held;
+  if (!listings.ids) listings.ids = Int32Array.from(held.products.keys()).sort();
+  return listings.ids;
+}
+
+let shuffled = new Int32Array(0);
+
+/**
+ * Ids `from` to `to` (exclusive) of a device's own order of the active products: a shuffle seeded
+ * by the device id, so the same phone pages through the same feed, here and after a restart.
+ */
+export function feedSlice(held: Catalogue, deviceId: string, from: number, to: number): number[] {
+  const ids = activeIds(held);
+  const n = ids.length;
   let seed = 0;
   for (const ch of deviceId) seed = (Math.imul(seed, 31) + ch.charCodeAt(0)) >>> 0;
-  const random = prng(seed);
-  const order = [...products.keys()];
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
+  if (shuffled.length < n) shuffled = new Int32Array(n);
+  const order = shuffled;
+  order.set(ids);
+  // Fisher–Yates from the end, drawing from seed.ts's prng written out in place (a call per step
+  // costs more than the step): a place is settled once the walk has passed it.
+  let a = seed;
+  const settled = Math.max(1, from);
+  for (let i = n - 1; i >= settled; i--) {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    const j = Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * (i + 1));
+    const swap = order[i];
+    order[i] = order[j];
+    order[j] = swap;
   }
-  feedOrders.set(deviceId, order);
-  if (feedOrders.size > FEED_ORDERS_KEPT) feedOrders.delete(feedOrders.keys().next().value!);
-  return order;
+  return Array.from(order.subarray(Math.min(from, n), Math.min(to, n)));
 }

@@ -240,6 +240,28 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE carts ADD COLUMN priced_coupon TEXT;
   `,
+  // A full-text index of the texts search looks in. Trigrams find any run of three or more
+  // characters, as LIKE '%…%' does; triggers keep it in step with the products.
+  `
+  CREATE VIRTUAL TABLE product_search USING fts5(
+    name, tags, short_description, content = 'products', content_rowid = 'id', tokenize = 'trigram'
+  );
+  INSERT INTO product_search (product_search) VALUES ('rebuild');
+  CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_search (rowid, name, tags, short_description)
+      VALUES (new.id, new.name, new.tags, new.short_description);
+  END;
+  CREATE TRIGGER product_search_delete AFTER DELETE ON products BEGIN
+    INSERT INTO product_search (product_search, rowid, name, tags, short_description)
+      VALUES ('delete', old.id, old.name, old.tags, old.short_description);
+  END;
+  CREATE TRIGGER product_search_update AFTER UPDATE OF id, name, tags, short_description ON products BEGIN
+    INSERT INTO product_search (product_search, rowid, name, tags, short_description)
+      VALUES ('delete', old.id, old.name, old.tags, old.short_description);
+    INSERT INTO product_search (rowid, name, tags, short_description)
+      VALUES (new.id, new.name, new.tags, new.short_description);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,8 +1,9 @@
 import { Hono } from 'hono';
-import { Catalogue, catalogue as catalogueOf, feedOrder, prepared } from '../catalogue-cache';
-import { ok, pageNumber, pageOf, parseId, refuse, StoreEnv } from '../http';
+import { Catalogue, catalogue as catalogueOf, feedSlice, keepAnswer, prepared } from '../catalogue-cache';
+import { ok, pageNumber, pageOf, parseId, refuse, StoreContext, StoreEnv } from '../http';
 import { parseAmount } from '../money';
 import {
+  JsonObject,
   presentCategory,
   presentProduct,
   presentProducts,
@@ -15,6 +16,8 @@ import {
 } from '../present';
 
 export const catalogue = new Hono<StoreEnv>();
+
+type Json = JsonObject[string];
 
 const FEED_PAGE = 12;
 const SEARCH_PAGE = 40;
@@ -63,31 +66,75 @@ function categoryTree(view: View) {
 
 catalogue.get('/categories', (c) => ok(c, categoryTree(c.get('view'))));
 
-catalogue.get('/products/featured', (c) => {
-  const view = c.get('view');
-  const rows = prepared(
-    view.db,
-    'SELECT * FROM products WHERE active = 1 AND featured = 1 ORDER BY created_at DESC, id DESC LIMIT 12',
-  ).all() as ProductRow[];
-  return ok(c, presentProducts(view, rows));
-});
-
-// A product as a signed-out feed shows it, written once per catalogue, address and day.
-const tileTextsHeld = new WeakMap<Catalogue, Map<string, Map<number, string>>>();
+// A product as a signed-out list shows it, written once per row, address and day.
+const tileTextsHeld = new WeakMap<Catalogue, Map<string, WeakMap<ProductRow, string>>>();
 const ADDRESSES_KEPT = 8;
 
 /** The kept product texts for this address today. */
-function tileTexts(view: View, held: Catalogue): Map<number, string> {
+function tileTexts(view: View, held: Catalogue): WeakMap<ProductRow, string> {
   let byAddress = tileTextsHeld.get(held);
   if (!byAddress) tileTextsHeld.set(held, (byAddress = new Map()));
   const key = `${view.origin} ${today()}`;
   let texts = byAddress.get(key);
   if (!texts) {
     if (byAddress.size >= ADDRESSES_KEPT) byAddress.clear();
-    byAddress.set(key, (texts = new Map()));
+    byAddress.set(key, (texts = new WeakMap()));
   }
   return texts;
 }
+
+/**
+ * The answer listing `rows`, in the place `wrap` gives the list (the data itself, or a page). A
+ * signed-out caller sees no likes, so its products are the kept texts, spliced into the envelope;
+ * with `kept`, naming the request, the whole answer is kept until the products change.
+ */
+function listAnswer(
+  c: StoreContext,
+  held: Catalogue,
+  rows: ProductRow[],
+  wrap: (items: Json[]) => Json,
+  kept?: string,
+) {
+  const view = c.get('view');
+  if (view.userId !== null) return ok(c, wrap(presentProducts(view, rows)));
+  const headers = { 'Content-Type': 'application/json' };
+  const key = kept === undefined ? null : `${view.origin}${c.req.path} ${today()} ${kept}`;
+  const known = key === null ? undefined : held.listings.answers.get(key);
+  if (known) return c.body(known, 200, headers);
+  const holes = rows.map(() => 0);
+  const envelope = JSON.stringify({ status: true, message: null, data: wrap(holes) });
+  const list = `[${holes.join(',')}]`;
+  const at = envelope.indexOf(`"data":${list}`) + '"data":'.length;
+  const texts = tileTexts(view, held);
+  const items = rows
+    .map((row) => {
+      let text = texts.get(row);
+      if (text === undefined) texts.set(row, (text = JSON.stringify(presentProduct(view, row))));
+      return text;
+    })
+    .join(',');
+  const text = `${envelope.slice(0, at)}[${items}]${envelope.slice(at + list.length)}`;
+  if (key === null) return c.body(text, 200, headers);
+  const body = Buffer.from(text);
+  keepAnswer(held.listings, key, body);
+  return c.body(body, 200, headers);
+}
+
+const FEATURED = 12;
+const newestFirst = (a: ProductRow, b: ProductRow) =>
+  a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0;
+
+catalogue.get('/products/featured', (c) => {
+  const held = catalogueOf(c.get('view').db);
+  const { listings } = held;
+  listings.featured ??= [...held.products.values()]
+    .filter((p) => p.featured === 1)
+    .sort((a, b) => newestFirst(a, b) || b.id - a.id)
+    .slice(0, FEATURED)
+    .map((p) => p.id);
+  const rows = listings.featured.map((id) => held.products.get(id)!);
+  return listAnswer(c, held, rows, (items) => items, 'featured');
+});
 
 catalogue.get('/products/justforyou', (c) => {
   const view = c.get('view');
@@ -95,31 +142,11 @@ catalogue.get('/products/justforyou', (c) => {
   if (page === null) return refuse(c, 'The page must be a page number.');
   // The app appends device_id to links that may already carry one: the first one counts.
   const deviceId = c.req.queries('device_id')?.[0] ?? '';
-  const order = feedOrder(view.db, deviceId);
   const held = catalogueOf(view.db);
-  const rows = order.slice((page - 1) * FEED_PAGE, page * FEED_PAGE).map((id) => held.products.get(id)!);
-  if (view.userId !== null) {
-    return ok(c, pageOf(c, presentProducts(view, rows), order.length, page, FEED_PAGE));
-  }
-  // The page around placeholders, which the products' kept texts then replace.
-  const holes = rows.map(() => 0);
-  const envelope = JSON.stringify({
-    status: true,
-    message: null,
-    data: pageOf(c, holes, order.length, page, FEED_PAGE),
-  });
-  const list = `"data":[${holes.join(',')}]`;
-  const at = envelope.indexOf(list);
-  const texts = tileTexts(view, held);
-  const items = rows
-    .map((row) => {
-      let text = texts.get(row.id);
-      if (text === undefined) texts.set(row.id, (text = JSON.stringify(presentProduct(view, row))));
-      return text;
-    })
-    .join(',');
-  const text = `${envelope.slice(0, at)}"data":[${items}]${envelope.slice(at + list.length)}`;
-  return c.body(text, 200, { 'Content-Type': 'application/json' });
+  const rows = feedSlice(held, deviceId, (page - 1) * FEED_PAGE, page * FEED_PAGE).map((id) =>
+    held.products.get(id)!,
+  );
+  return listAnswer(c, held, rows, (items) => pageOf(c, items, held.products.size, page, FEED_PAGE));
 });
 
 /** A category and everything below it: the top-level "Courses" lists the products of its sub-categories. */
@@ -137,26 +164,73 @@ catalogue.get('/category/:id/products', (c) => {
   const id = parseId(c.req.param('id'));
   const page = pageNumber(c);
   if (id === null || page === null) return refuse(c, 'Unknown category.', 404);
-  if (!catalogueOf(view.db).categories.has(id)) return refuse(c, 'Unknown category.', 404);
-  const ids = categoryAndBelow(view, id);
-  const marks = ids.map(() => '?').join(',');
-  const total = (
-    prepared(
-      view.db,
-      `SELECT COUNT(*) AS n FROM products WHERE active = 1 AND category_id IN (${marks})`,
-    ).get(...ids) as {
-      n: number;
-    }
-  ).n;
-  const rows = prepared(
-    view.db,
-    `SELECT * FROM products WHERE active = 1 AND category_id IN (${marks})
-       ORDER BY featured DESC, created_at DESC, id LIMIT ? OFFSET ?`,
-  ).all(...ids, CATEGORY_PAGE, (page - 1) * CATEGORY_PAGE) as ProductRow[];
-  return ok(c, pageOf(c, presentProducts(view, rows), total, page, CATEGORY_PAGE));
+  const held = catalogueOf(view.db);
+  if (!held.categories.has(id)) return refuse(c, 'Unknown category.', 404);
+  const covered = categoryAndBelow(view, id);
+  const key = covered.join(',');
+  let ids = held.listings.categories.get(key);
+  if (!ids) {
+    const wanted = new Set(covered);
+    ids = [...held.products.values()]
+      .filter((p) => wanted.has(p.category_id))
+      .sort((a, b) => b.featured - a.featured || newestFirst(a, b) || a.id - b.id)
+      .map((p) => p.id);
+    held.listings.categories.set(key, ids);
+  }
+  const rows = ids
+    .slice((page - 1) * CATEGORY_PAGE, page * CATEGORY_PAGE)
+    .map((productId) => held.products.get(productId)!);
+  return listAnswer(
+    c,
+    held,
+    rows,
+    (items) => pageOf(c, items, ids.length, page, CATEGORY_PAGE),
+    `category ${id} ${page}`,
+  );
 });
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+const SEARCHES_KEPT = 200;
+
+/**
+ * Ids of every product a search finds, in answer order. Matching is LIKE's: a substring, A to Z in
+ * either case. The trigram index narrows the candidates for queries it can look up (three or more
+ * characters) and LIKE then decides, since the index also folds letters beyond ASCII.
+ */
+function searchIds(view: View, query: string, sort: string, min: number | null, max: number | null) {
+  const params = {
+    today: today(),
+    like: likePattern(query),
+    prefix: likePattern(query).slice(1),
+    phrase: `"${query.replaceAll('"', '""')}"`,
+    min,
+    max,
+  };
+  // LIKE reads a pattern up to a NUL, which the index would look for.
+  const indexed = [...query].length >= 3 && !query.includes('\0');
+  const candidates = indexed
+    ? `AND p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH :phrase
+         UNION SELECT id FROM products WHERE category_id IN
+           (SELECT id FROM categories WHERE name LIKE :like ESCAPE '\\'))`
+    : '';
+  if (!indexed) delete (params as Partial<typeof params>).phrase;
+  const ids = prepared(
+    view.db,
+    `SELECT p.id,
+         (CASE WHEN p.name LIKE :prefix ESCAPE '\\' THEN 3 WHEN p.name LIKE :like ESCAPE '\\' THEN 2 ELSE 1 END) AS relevance,
+         ${SALE_PRICE_SQL} AS sale
+       FROM products p JOIN categories c ON c.id = p.category_id
+       WHERE p.active = 1 ${candidates}
+         AND (p.name LIKE :like ESCAPE '\\' OR p.tags LIKE :like ESCAPE '\\'
+              OR p.short_description LIKE :like ESCAPE '\\' OR c.name LIKE :like ESCAPE '\\')
+         AND (:min IS NULL OR ${SALE_PRICE_SQL} >= :min)
+         AND (:max IS NULL OR ${SALE_PRICE_SQL} <= :max)
+       ORDER BY ${SORTS[sort]}`,
+  )
+    .pluck()
+    .all(params) as number[];
+  return Int32Array.from(ids);
+}
 
 catalogue.get('/products/search', (c) => {
   const view = c.get('view');
@@ -175,33 +249,29 @@ catalogue.get('/products/search', (c) => {
     bounds[key] = amount;
   }
 
-  const params = {
-    today: today(),
-    like: likePattern(query),
-    prefix: likePattern(query).slice(1),
-    min: bounds.min,
-    max: bounds.max,
-  };
-  const where = `p.active = 1
-    AND (p.name LIKE :like ESCAPE '\\' OR p.tags LIKE :like ESCAPE '\\' OR p.short_description LIKE :like ESCAPE '\\'
-         OR c.name LIKE :like ESCAPE '\\')
-    AND (:min IS NULL OR ${SALE_PRICE_SQL} >= :min)
-    AND (:max IS NULL OR ${SALE_PRICE_SQL} <= :max)`;
-  const from = 'FROM products p JOIN categories c ON c.id = p.category_id';
-  const total = (
-    prepared(view.db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number }
-  ).n;
-  const rows = prepared(
-    view.db,
-    `SELECT p.*, ${SALE_PRICE_SQL} AS sale,
-         (CASE WHEN p.name LIKE :prefix ESCAPE '\\' THEN 3 WHEN p.name LIKE :like ESCAPE '\\' THEN 2 ELSE 1 END) AS relevance
-       ${from} WHERE ${where} ORDER BY ${SORTS[sort]} LIMIT :limit OFFSET :offset`,
-  ).all({ ...params, limit: SEARCH_PAGE, offset: (page - 1) * SEARCH_PAGE }) as ProductRow[];
+  const held = catalogueOf(view.db);
+  const { searches } = held.listings;
+  const key = JSON.stringify([query, sort, bounds.min, bounds.max, today()]);
+  let ids = searches.get(key);
+  if (ids) searches.delete(key);
+  else ids = searchIds(view, query, sort, bounds.min, bounds.max);
+  searches.set(key, ids);
+  if (searches.size > SEARCHES_KEPT) searches.delete(searches.keys().next().value!);
+  const rows = Array.from(ids.subarray((page - 1) * SEARCH_PAGE, page * SEARCH_PAGE), (id) =>
+    held.products.get(id)!,
+  );
   const keep: Record<string, string> = { query };
   if (bounds.min !== null) keep.min = String(bounds.min);
   if (bounds.max !== null) keep.max = String(bounds.max);
   if (c.req.query('sort')) keep.sort = sort;
-  return ok(c, pageOf(c, presentProducts(view, rows), total, page, SEARCH_PAGE, keep));
+  const total = ids.length;
+  return listAnswer(
+    c,
+    held,
+    rows,
+    (items) => pageOf(c, items, total, page, SEARCH_PAGE, keep),
+    `search ${JSON.stringify([keep, page])}`,
+  );
 });
 
 catalogue.get('/product', (c) => {
