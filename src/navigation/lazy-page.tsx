@@ -1,59 +1,98 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ErrorView, ProgressView } from '../components/common-views';
+import { PageBar } from '../components/page-bar';
+import { backArrow, headerOptions, titleOf, type Header } from './headers';
+import type { RouteName, ScreenProps } from './routes';
 
-type BoundaryProps = { onRetry: () => void; children: ReactNode };
+/** A page of the stack: what it shows, and its app bar as known before its code arrives. */
+export type Route<R extends RouteName> = { page: ComponentType<ScreenProps<R>>; header: Header<R> };
+
+/** What the error view says about a failure; the one place where the kinds of failure are told apart. */
+export function failureText(error: unknown): { title: string; message: string } {
+  void error;
+  return { title: 'Something went wrong', message: 'Please check your connection and try again' };
+}
+
+type BoundaryProps = {
+  bar: ReactNode;
+  onFailed: () => void;
+  onRetry: () => void;
+  children: ReactNode;
+};
 
 /** A page whose code could not be fetched (no connection) says so and offers to fetch it again. */
-class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
+class LoadFailure extends Component<BoundaryProps, { failed: { error: unknown } | null }> {
+  state: { failed: { error: unknown } | null } = { failed: null };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: { error } };
+  }
+
+  componentDidCatch() {
+    this.props.onFailed();
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    if (this.state.failed === null) return this.props.children;
     return (
-      <View style={styles.failed}>
-        <ErrorView title="Something went wrong" message="Please check your connection and try again" />
-        <Button
-          uppercase={false}
-          onPress={() => {
-            this.setState({ failed: false });
+      <View style={styles.page}>
+        {this.props.bar}
+        <ErrorView
+          {...failureText(this.state.failed.error)}
+          onRetry={() => {
+            this.setState({ failed: null });
             this.props.onRetry();
           }}
-        >
-          Try again
-        </Button>
+        />
       </View>
     );
   }
 }
 
 /**
- * A page whose code is fetched when it is first opened; until then the page shows the progress view.
- * A failed fetch is not kept: "Try again" fetches anew.
+ * A page whose code is fetched when it is first opened; until then its app bar stands as `header` says
+ * over the progress view. A failed fetch is not kept: "Try again" fetches anew, and meanwhile the app
+ * bar offers the way back, also on a page that has no back arrow of its own.
  */
-export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function later<R extends RouteName>(
+  load: () => Promise<ComponentType<ScreenProps<R>>>,
+  header: Header<R> = {},
+): Route<R> {
   const fetchPage = () => lazy(() => load().then((component) => ({ default: component })));
   let Page = fetchPage();
-  return function LazyPage(props: P) {
+  function LazyPage(props: ScreenProps<R>) {
     const [, setAttempt] = useState(0);
+    const { navigation, route } = props;
     const retry = () => {
+      if (!header.ownBar) navigation.setOptions(headerOptions(header, route.params));
       Page = fetchPage();
       setAttempt((n) => n + 1);
     };
+    const bar = header.ownBar ? <PageBar title={titleOf(header, route.params)} /> : null;
     return (
-      <LoadFailure onRetry={retry}>
-        <Suspense fallback={<ProgressView />}>
+      <LoadFailure
+        bar={bar}
+        onFailed={() => {
+          if (!header.ownBar) navigation.setOptions(backArrow);
+        }}
+        onRetry={retry}
+      >
+        <Suspense
+          fallback={
+            <View style={styles.page}>
+              {bar}
+              <ProgressView />
+            </View>
+          }
+        >
           <Page {...props} />
         </Suspense>
       </LoadFailure>
     );
-  };
+  }
+  return { page: LazyPage, header };
 }
 
-const styles = StyleSheet.create({ failed: { flex: 1, justifyContent: 'center' } });
+const styles = StyleSheet.create({ page: { flex: 1 } });
