@@ -49,7 +49,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
           ItemSeparatorComponent={Divider}
           ListFooterComponent={Divider}
           renderItem={({ item }) => {
-            const unread = item.notification !== null && item.notification.readAt === null;
+            // No record, so no read time: the entry counts as unread.
+            const unread = (item.notification?.readAt ?? null) === null;
             return (
               <List.Item
                 title={item.title ?? ''}
