@@ -312,17 +312,28 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           onTabPress={({ route }) => void _selectTab(tabs.findIndex((tab) => tab.key === route.key))}
           // Paper draws each label twice (for the selected and the plain look); the tab says it once.
           getAccessibilityLabel={({ route }) => route.title}
-          renderTouchable={({ key, route: _route, children, disabled, ...touchable }) => (
-            <TouchableRipple
-              key={key}
-              {...touchable}
-              disabled={disabled || undefined}
-              // A browser ignores accessibilityState; a tab's selected state is what it announces.
-              {...({ 'aria-selected': touchable.accessibilityState?.selected === true } as object)}
-            >
-              {children}
-            </TouchableRipple>
-          )}
+          renderTouchable={({ key, route: _route, children, borderless, centered, rippleColor, ...rest }) => {
+            // A browser ignores accessibilityState; a tab's selected state is what it announces.
+            const selected = { 'aria-selected': rest.accessibilityState?.selected === true } as object;
+            // Paper's own choice of touchable, with the state added.
+            return TouchableRipple.supported ? (
+              <TouchableRipple
+                key={key}
+                {...rest}
+                {...selected}
+                disabled={rest.disabled || undefined}
+                borderless={borderless}
+                centered={centered}
+                rippleColor={rippleColor}
+              >
+                {children}
+              </TouchableRipple>
+            ) : (
+              <Pressable key={key} {...(rest as object)} {...selected}>
+                {children}
+              </Pressable>
+            );
+          }}
           renderIcon={({ route, color }) => (
             <MaterialIcons
               name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'home'}
