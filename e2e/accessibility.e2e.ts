@@ -118,6 +118,11 @@ journey(
     await visible(page, 'Shipping address').waitFor();
     await audit(page, 'order details', serious, contrast);
 
+    await openApp(page);
+    await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
+    await page.getByRole('img', { name: 'Unread', exact: true }).first().waitFor();
+    await audit(page, 'notifications', serious, contrast);
+
     // A product of a verified seller: the mark is named as a picture is, which the audit accepts.
     let verified: { slug: string } | null = null;
     for (let id = 1; id <= 200 && verified === null; id++) {

@@ -63,7 +63,15 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
                   </View>
                 )}
                 right={() =>
-                  unread ? <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" /> : null
+                  unread ? (
+                    // Named as a picture: a browser's screen reader must not read a name on a plain element.
+                    <View
+                      style={styles.dot}
+                      testID="unread-dot"
+                      accessibilityRole="image"
+                      accessibilityLabel="Unread"
+                    />
+                  ) : null
                 }
               />
             );
