@@ -118,6 +118,25 @@ journey(
     await visible(page, 'Shipping address').waitFor();
     await audit(page, 'order details', serious, contrast);
 
+    await openApp(page);
+    await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
+    await page.getByRole('img', { name: 'Unread', exact: true }).first().waitFor();
+    await audit(page, 'notifications', serious, contrast);
+
+    // A product of a verified seller: the mark is named as a picture is, which the audit accepts.
+    let verified: { slug: string } | null = null;
+    for (let id = 1; id <= 200 && verified === null; id++) {
+      const found = (
+        await api<{ data: { slug: string; vendor?: { verified?: string } | null } | null }>(
+          `product?id=${id}`,
+        )
+      ).data;
+      if (found?.vendor?.verified === '1') verified = found;
+    }
+    await page.goto(`${baseUrl}product/${verified!.slug}`);
+    await page.getByRole('img', { name: 'Verified seller' }).filter({ visible: true }).waitFor();
+    await audit(page, 'product of a verified seller', serious, contrast);
+
     const dir = path.resolve(__dirname, '..', 'test-results');
     fs.mkdirSync(dir, { recursive: true });
     const lines = contrast.map((c) => `${c.page}\t${c.summary}\t${c.target}`);

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 
-import { api, apiUrl, journey, openApp, until, productTile } from './harness';
+import { api, apiUrl, journey, openApp, reportOnline, until, productTile } from './harness';
 
 type ProductJson = { id: number; name: string };
 type BannerJson = { location: string | null; image_url: string | null };
@@ -94,5 +94,49 @@ journey(
       .map((tile) => tile.name);
     // The third page may have started loading at the end; compare what the first two pages hold.
     expect(order.slice(0, expected.length)).toEqual(expected.map((p) => p.name));
+  },
+);
+
+journey(
+  'home-device-id',
+  'each browser sends an id of its own with the feed, and keeps it',
+  async (page, context) => {
+    const feedIds = (on: Page) => {
+      const ids: string[] = [];
+      on.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.href.startsWith(`${apiUrl}products/justforyou`)) ids.push(url.searchParams.get('device_id')!);
+      });
+      return ids;
+    };
+    const sent = feedIds(page);
+    await openApp(page);
+    await until(() => sent.length > 0, 'the first feed page');
+    const stored = await page.evaluate(() => window.localStorage.getItem('device_id'));
+    expect(stored).toMatch(/^[0-9a-f-]{32,36}$/);
+    // The service is sent the id's digits, as for an Android id.
+    expect(sent[0]).toBe(stored!.replace(/[^0-9]/g, ''));
+    expect(sent[0]).toMatch(/^\d{6,}$/);
+
+    await page.reload();
+    await until(() => sent.length > 1, 'the feed after a reload');
+    expect(sent[sent.length - 1]).toBe(sent[0]);
+
+    // Another browser makes another id; one set beforehand is used as it is.
+    const other = await context.browser()!.newContext();
+    try {
+      const second = await other.newPage();
+      await second.addInitScript(reportOnline);
+      const sentThere = feedIds(second);
+      await openApp(second);
+      await until(() => sentThere.length > 0, 'the other browser’s feed');
+      expect(sentThere[0]).not.toBe(sent[0]);
+
+      await second.evaluate(() => window.localStorage.setItem('device_id', 'a1b2c3-42'));
+      await second.reload();
+      await until(() => sentThere.includes('12342'), 'the feed with the id set beforehand');
+    } finally {
+      await other.close();
+    }
   },
 );

@@ -1,4 +1,4 @@
-import { journey, openApp, signIn } from './harness';
+import { apiUrl, journey, openApp, signIn } from './harness';
 
 journey('notifications', 'a shopper reads a notification and lands on My orders', async (page) => {
   await openApp(page, await signIn());
@@ -24,3 +24,25 @@ journey('notifications', 'a shopper reads a notification and lands on My orders'
   await page.getByText('Your order #100002 is now Processing.').waitFor({ state: 'hidden' });
   await page.getByRole('tablist').waitFor();
 });
+
+journey(
+  'notifications-without-record',
+  'an entry that comes without its notification record counts as unread',
+  async (page) => {
+    // A store service may send an entry without its stored record; one is added to the real answer.
+    await page.route(
+      (url) => url.href === `${apiUrl}notifications`,
+      async (route) => {
+        const response = await route.fetch();
+        const answer = (await response.json()) as { data: { notifications: unknown[] } };
+        answer.data.notifications.unshift({ title: 'Welcome to Orvessa', link: null, app_link: null });
+        await route.fulfill({ response, json: answer });
+      },
+    );
+    await openApp(page, await signIn());
+    await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
+    const entry = page.getByRole('button').filter({ hasText: 'Welcome to Orvessa' });
+    await entry.waitFor();
+    await entry.getByTestId('unread-dot').waitFor();
+  },
+);

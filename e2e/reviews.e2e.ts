@@ -40,3 +40,32 @@ journey('reviews', 'a shopper reviews a bought product and then updates the revi
   const after = (await reviewable(session)).find((p) => p.id === product.id);
   expect(after?.user_review).toMatchObject({ rating: '2', content: 'Good, but the last part was rushed' });
 });
+
+journey(
+  'reviews-refused',
+  'a review the store refuses closes My reviews and shows the error bar',
+  async (page) => {
+    const session = await signIn();
+    const [product] = await reviewable(session);
+    if (!product) throw new Error('the demo shopper has nothing to review');
+
+    await openApp(page, session);
+    await homeShell(page).getByRole('tab', { name: 'Account' }).click();
+    await page.getByText('My Reviews', { exact: true }).click();
+    const reviewsTitle = page.getByRole('heading', { name: 'My reviews', exact: true });
+    await reviewsTitle.waitFor();
+    const action = product.user_review ? 'Update' : 'Review';
+    await page.getByRole('button', { name: `${action} ${product.name}`, exact: true }).click();
+    const dialog = page.getByTestId('rating-dialog');
+    // Longer than the store takes, so it refuses the review.
+    await dialog.getByLabel('Review').fill('Too long. '.repeat(201));
+    await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+
+    await page.getByText('An error occurred. Please try again later').waitFor();
+    await reviewsTitle.waitFor({ state: 'hidden' });
+    await homeShell(page).getByRole('tab', { name: 'Account', selected: true }).waitFor();
+    await page.getByText('My Reviews', { exact: true }).waitFor();
+    const after = (await reviewable(session)).find((p) => p.id === product.id);
+    expect(after?.user_review?.content ?? '').not.toContain('Too long.');
+  },
+);

@@ -12,6 +12,7 @@ journey('wishlist', 'a shopper takes a product off the wishlist', async (page) =
   await homeShell(page).getByRole('tab', { name: 'Wishlist' }).click();
   await page.getByText(first.name, { exact: true }).waitFor();
   await page.getByRole('button', { name: `Remove ${first.name} from wishlist` }).click();
+  await page.getByText('Removed from your wishlist.', { exact: true }).waitFor();
   await page.getByText(first.name, { exact: true }).waitFor({ state: 'hidden' });
   await page.getByText(second.name, { exact: true }).waitFor();
 

@@ -66,7 +66,9 @@ describe('home content', () => {
       if (shipped.has(leaf)) expect([leaf, least > 0]).toEqual([leaf, true]);
       else expect([leaf, most]).toEqual([leaf, 0]);
     }
-    expect(fees.map((f) => f.leaf)).toEqual(expect.arrayContaining([...shipped, 'course', 'online-classes']));
+    expect(fees.map((f) => f.leaf)).toEqual(
+      expect.arrayContaining([...shipped, 'classroom-courses', 'online-classes']),
+    );
   });
 });
 
@@ -113,7 +115,7 @@ describe('just for you', () => {
 });
 
 describe('categories', () => {
-  test('the tree holds the home shortcuts and a category named "Course"', async () => {
+  test('the tree holds the home shortcuts, each sub-category named for what it holds', async () => {
     const tree = (data(await call(store, 'categories')) as unknown[]).map(Category.fromJson);
     expect(tree.length).toBeGreaterThanOrEqual(6);
     const top = new Map(tree.map((c) => [c.id, c.name]));
@@ -122,7 +124,12 @@ describe('categories', () => {
     expect(top.get(22)).toBe('Tour, Travels & Track');
     for (const c of tree) expect(c.childCategories?.length).toBeGreaterThan(0);
     const names = tree.flatMap((c) => (c.childCategories ?? []).map((child) => child.name));
-    expect(names).toContain('Course');
+    expect(names).toContain('Classroom Courses');
+    // A sub-category says more than the category above it.
+    for (const c of tree) {
+      for (const child of c.childCategories ?? [])
+        expect(c.name).not.toMatch(new RegExp(`^${child.name}s?$`));
+    }
   });
 
   test('a top-level category lists the products of its sub-categories', async () => {
@@ -130,7 +137,7 @@ describe('categories', () => {
     const list = products(page.data);
     expect(list.length).toBeGreaterThan(10);
     expect(new Set(list.map((p) => p.category!.name))).toEqual(
-      new Set(['Course', 'Online Classes', 'Test Preparation']),
+      new Set(['Classroom Courses', 'Online Classes', 'Test Preparation']),
     );
   });
 
@@ -222,9 +229,28 @@ describe('product details', () => {
     expect(over.originalPrice).toBe(over.showPrice);
   });
 
-  test('a product of the category "Course" says so', async () => {
-    const { id } = productWhere(store, "category_id = (SELECT id FROM categories WHERE name = 'Course')");
-    expect(Product.fromJson(data(await call(store, `product?id=${id}`))).category!.name).toBe('Course');
+  test('a product of the category "Classroom Courses" says so', async () => {
+    const { id } = productWhere(
+      store,
+      "category_id = (SELECT id FROM categories WHERE name = 'Classroom Courses')",
+    );
+    expect(Product.fromJson(data(await call(store, `product?id=${id}`))).category!.name).toBe(
+      'Classroom Courses',
+    );
+  });
+
+  test('a description names its seller with one full stop, also after a name that ends in one', () => {
+    const rows = store.db
+      .prepare(
+        `SELECT p.description, v.legal_name FROM products p JOIN vendors v ON v.id = p.vendor_id
+          WHERE v.legal_name LIKE '%.'`,
+      )
+      .all() as { description: string; legal_name: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(row.description).toContain(` from ${row.legal_name}</p>`);
+      expect(row.description).not.toContain('..');
+    }
   });
 
   test("a shared link's slug finds the same product as its id", async () => {

@@ -118,8 +118,8 @@ export const CATEGORIES: TopSeed[] = [
     children: [
       {
         id: 29,
-        name: 'Course',
-        slug: 'course',
+        name: 'Classroom Courses',
+        slug: 'classroom-courses',
         vendors: [1],
         digital: false,
         priceRange: [4500, 25000],

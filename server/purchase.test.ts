@@ -518,12 +518,18 @@ describe('reviews, wishlist and questions', () => {
     const { token } = await signUp(store);
     const id = String(plain().id);
     expect((await call(store, `wishlist-check?id=${id}`, { token })).body.status).toBe(false);
-    expect((await call(store, 'wishlist-add', { token, form: { id } })).body.status).toBe(true);
+    expect((await call(store, 'wishlist-add', { token, form: { id } })).body).toMatchObject({
+      status: true,
+      message: 'Added to your wishlist.',
+    });
     expect((await call(store, 'wishlist-add', { token, form: { id } })).body.status).toBe(true);
     expect((await call(store, `wishlist-check?id=${id}`, { token })).body.status).toBe(true);
     const list = (data(await call(store, 'my-wishlist', { token })) as unknown[]).map(Product.fromJson);
     expect(list.map((p) => [String(p.id), p.isLiked])).toEqual([[id, true]]);
-    expect((await call(store, 'wishlist-remove', { token, form: { id } })).body.status).toBe(true);
+    expect((await call(store, 'wishlist-remove', { token, form: { id } })).body).toMatchObject({
+      status: true,
+      message: 'Removed from your wishlist.',
+    });
     expect((await call(store, 'wishlist-remove', { token, form: { id } })).body.status).toBe(false);
     expect((await call(store, 'wishlist-add', { token, form: { id: '99999' } })).body.status).toBe(false);
   });

@@ -5,6 +5,11 @@ import { Db, getMeta, setMeta, timestamp } from './db';
 import { ProductRow, salePrice } from './present';
 import { escapeHtml } from './web';
 
+/** A sentence's last words with its full stop, not a second one after a name that ends in one. */
+export function endSentence(words: string): string {
+  return /[.!?]$/.test(words) ? words : `${words}.`;
+}
+
 /** A small seeded generator (mulberry32): the same seed always builds the same shop. */
 export function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -222,7 +227,7 @@ function seed(db: Db, { demoPassword }: SeedOptions): void {
         const features = index % 4 === 3 ? [] : leaf.features;
         const vendor = VENDORS.find((v) => v.id === vendorId)!;
         const description =
-          `<p><strong>${escapeHtml(name)}</strong> from ${escapeHtml(vendor.name)}.</p>` +
+          `<p><strong>${escapeHtml(name)}</strong> from ${escapeHtml(endSentence(vendor.name))}</p>` +
           `<p>${escapeHtml(top.description)} ${escapeHtml(vendor.description)}</p>` +
           (features.length ? `<ul>${features.map((f) => `<li>${escapeHtml(f)}</li>`).join('')}</ul>` : '') +
           (leaf.digital

@@ -1,20 +1,17 @@
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
-import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
 import { SignInGate } from './components/sign-in-gate';
+import { backArrow, headerOptions, type Header } from './navigation/headers';
 import { linking } from './navigation/linking';
 import { routes } from './navigation/navigator';
 import type { RootStackParamList, RouteName } from './navigation/routes';
@@ -24,9 +21,6 @@ import { Constants } from './utils/constants';
 import { configurationProblem } from './utils/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Pages that draw their own app bar; every other page gets the stack's header with its title.
-const ownHeader = new Set<RouteName>(['Splash', 'Home', 'Browser', 'CategoryProducts', 'Refer', 'Search']);
 
 const mainFontStyle = { fontFamily: mainFont, fontWeight: 'normal' as const };
 const navigationTheme: Theme = {
@@ -46,24 +40,18 @@ const navigationTheme: Theme = {
   },
 };
 
-// The web header's back arrow is a 30-point target; this one is 44 with the arrow where it was.
-// Native headers draw their own, already large enough.
-const webBackButton: NativeStackNavigationOptions =
-  Platform.OS === 'web'
-    ? {
-        headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-          props.canGoBack ? <HeaderBackButton {...props} style={styles.back} /> : null,
-      }
-    : {};
-
-const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => (
-  <Stack.Screen
-    key={name}
-    name={name}
-    component={routes[name] as ComponentType<object>}
-    options={{ headerShown: !ownHeader.has(name) }}
-  />
-));
+// Each route's app bar stands from the start, also while the page's code is still on its way.
+const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
+  const header = routes[name].header as Header<RouteName>;
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={routes[name].page as ComponentType<object>}
+      options={({ route }) => headerOptions(header, route.params as never)}
+    />
+  );
+});
 
 export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
@@ -89,7 +77,7 @@ export default function MyApp() {
                 headerTintColor: colors.white,
                 headerTitleStyle: { fontFamily: mainFont, color: colors.white },
                 contentStyle: { backgroundColor: colors.white },
-                ...webBackButton,
+                ...backArrow,
               }}
             >
               {stackScreens}
@@ -119,7 +107,6 @@ function ConfigurationProblem({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  back: { minWidth: 44, minHeight: 44, marginHorizontal: 4, paddingLeft: 7 },
   problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
   problemTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },
   problemText: { color: colors.nearBlack },

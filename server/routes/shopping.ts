@@ -382,7 +382,7 @@ shopping.post('/wishlist-add', async (c) => {
   db.prepare(
     'INSERT INTO wishlist (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ).run(currentUser(c).id, product.id, timestamp());
-  return ok(c, null, 'The product has been added to your wishlist.');
+  return ok(c, null, 'Added to your wishlist.');
 });
 
 shopping.post('/wishlist-remove', async (c) => {
@@ -394,7 +394,7 @@ shopping.post('/wishlist-remove', async (c) => {
       ? { changes: 0 }
       : db.prepare('DELETE FROM wishlist WHERE user_id = ? AND product_id = ?').run(currentUser(c).id, id);
   if (!result.changes) return refuse(c, 'This product is not on your wishlist.', 404);
-  return ok(c, null, 'The product has been removed from your wishlist.');
+  return ok(c, null, 'Removed from your wishlist.');
 });
 
 shopping.get('/wishlist-check', (c) => {

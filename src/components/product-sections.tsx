@@ -80,7 +80,13 @@ export function SellerWidget({
           <View style={styles.row}>
             <Text style={styles.sellerName}>{name}</Text>
             {verified ? (
-              <View testID="seller-verified" accessible accessibilityLabel="Verified seller">
+              <View
+                testID="seller-verified"
+                accessible
+                // A name needs a role: on a plain element a browser's screen reader must not read it.
+                accessibilityRole="image"
+                accessibilityLabel="Verified seller"
+              >
                 <MaterialIcons name="verified" size={18} color={verifiedGreen} {...hiddenGlyph} />
               </View>
             ) : null}

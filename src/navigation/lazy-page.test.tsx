@@ -2,45 +2,86 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { backArrow, headerOptions, type Header } from './headers';
 import { later } from './lazy-page';
+import type { ScreenProps } from './routes';
 
-function Page({ name }: { name: string }) {
-  return <Text>{`Page of ${name}`}</Text>;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: jest.fn() }),
+}));
+
+type Props = ScreenProps<'CategoryProducts'>;
+
+function Page({ route }: Props) {
+  return <Text>{`Page of ${route.params.category.name}`}</Text>;
 }
+
+function renderLazy(header: Header<'CategoryProducts'>, load: () => Promise<typeof Page>) {
+  const { page: Lazy } = later(load, header);
+  const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'k', name: 'CategoryProducts', params: { category: { id: 3, name: 'Shoes' } } },
+  } as unknown as Props;
+  render(<Lazy {...props} />, { wrapper: PaperProvider });
+  return navigation;
+}
+
+const failingOnce = () =>
+  jest
+    .fn<Promise<typeof Page>, []>()
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockResolvedValue(Page);
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 
 describe('later', () => {
   it('shows progress while the page is fetched, then the page with its props', async () => {
     let arrive: (page: typeof Page) => void = () => {};
-    const Lazy = later(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
-    render(<Lazy name="shoes" />, { wrapper: PaperProvider });
+    renderLazy({ title: 'Shoes' }, () => new Promise<typeof Page>((resolve) => (arrive = resolve)));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => arrive(Page));
-    expect(screen.getByText('Page of shoes')).toBeTruthy();
+    expect(screen.getByText('Page of Shoes')).toBeTruthy();
   });
 
-  it('offers to fetch a page again when fetching it failed, and shows it once it arrives', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const load = jest
-      .fn<Promise<typeof Page>, []>()
-      .mockRejectedValueOnce(new Error('Loading chunk failed'))
-      .mockResolvedValue(Page);
-    const Lazy = later(load);
-    render(<Lazy name="shoes" />, { wrapper: PaperProvider });
-    await screen.findByText('Try again');
+  it('offers to fetch a page again, and shows it once it arrives', async () => {
+    const load = failingOnce();
+    renderLazy({ title: 'Shoes' }, load);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
     expect(screen.getByText('Please check your connection and try again')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByText('Try again')));
-    expect(await screen.findByText('Page of shoes')).toBeTruthy();
+    await act(async () => fireEvent.press(retry));
+    expect(await screen.findByText('Page of Shoes')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('gives a page without a back arrow one while its code failed, and takes it away for the retry', async () => {
+    const header: Header<'CategoryProducts'> = { title: 'Setup Profile', noBack: true };
+    const navigation = renderLazy(header, failingOnce());
+    await screen.findByText('Try again');
+    expect(navigation.setOptions).toHaveBeenLastCalledWith(backArrow);
+
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    const restored = navigation.setOptions.mock.calls.at(-1)![0];
+    expect(restored).toEqual(headerOptions(header, undefined));
+    expect(restored.headerLeft()).toBeNull();
+  });
+
+  it('puts up the app bar of a page that draws its own while it loads and when it failed', async () => {
+    renderLazy({ ownBar: true, title: (params) => params?.category.name ?? '' }, failingOnce());
+    expect(screen.getByText('Shoes')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    await screen.findByText('Try again');
+    expect(screen.getByText('Shoes')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
+
   it('tells a page that fails while it draws from one that could not be fetched', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     function Broken(): never {
       throw new RangeError('Maximum call stack size exceeded');
     }
-    const Lazy = later(() => Promise.resolve(Broken));
-    render(<Lazy />, { wrapper: PaperProvider });
+    renderLazy({ title: 'Shoes' }, () => Promise.resolve(Broken as unknown as typeof Page));
     await screen.findByText('Try again');
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('This page could not be shown.')).toBeTruthy();

@@ -1,55 +1,72 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ErrorView, ProgressView } from '../components/common-views';
+import { PageBar } from '../components/page-bar';
+import { backArrow, headerOptions, titleOf, type Header } from './headers';
+import type { RouteName, ScreenProps } from './routes';
 
-type BoundaryProps = { onRetry: () => void; children: ReactNode };
+/** A page of the stack: what it shows, and its app bar as known before its code arrives. */
+export type Route<R extends RouteName> = { page: ComponentType<ScreenProps<R>>; header: Header<R> };
 
 /** The page's code could not be fetched (as opposed to a fault while the page draws). */
 class PageLoadError extends Error {}
 
-type Failure = 'download' | 'render' | null;
+/** What the error view says about a failure; the one place where the kinds of failure are told apart. */
+export function failureText(error: unknown): { title: string; message: string } {
+  if (error instanceof PageLoadError)
+    return { title: 'Something went wrong', message: 'Please check your connection and try again' };
+  return { title: 'Something went wrong', message: 'This page could not be shown.' };
+}
+
+type BoundaryProps = {
+  bar: ReactNode;
+  onFailed: () => void;
+  onRetry: () => void;
+  children: ReactNode;
+};
 
 /**
  * A page whose code could not be fetched (no connection) says so and offers to fetch it again; a
  * page that fails while it draws says only that something went wrong.
  */
-class LoadFailure extends Component<BoundaryProps, { failed: Failure }> {
-  state: { failed: Failure } = { failed: null };
+class LoadFailure extends Component<BoundaryProps, { failed: { error: unknown } | null }> {
+  state: { failed: { error: unknown } | null } = { failed: null };
 
   static getDerivedStateFromError(error: unknown) {
-    return { failed: error instanceof PageLoadError ? 'download' : 'render' };
+    return { failed: { error } };
+  }
+
+  componentDidCatch() {
+    this.props.onFailed();
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    if (this.state.failed === null) return this.props.children;
     return (
-      <View style={styles.failed}>
-        {this.state.failed === 'download' ? (
-          <ErrorView title="Something went wrong" message="Please check your connection and try again" />
-        ) : (
-          <ErrorView title="Something went wrong" message="This page could not be shown." />
-        )}
-        <Button
-          uppercase={false}
-          onPress={() => {
+      <View style={styles.page}>
+        {this.props.bar}
+        <ErrorView
+          {...failureText(this.state.failed.error)}
+          onRetry={() => {
             this.setState({ failed: null });
             this.props.onRetry();
           }}
-        >
-          Try again
-        </Button>
+        />
       </View>
     );
   }
 }
 
 /**
- * A page whose code is fetched when it is first opened; until then the page shows the progress view.
- * A failed fetch is not kept: "Try again" fetches anew.
+ * A page whose code is fetched when it is first opened; until then its app bar stands as `header` says
+ * over the progress view. A failed fetch is not kept: "Try again" fetches anew, and meanwhile the app
+ * bar offers the way back, also on a page that has no back arrow of its own.
  */
-export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function later<R extends RouteName>(
+  load: () => Promise<ComponentType<ScreenProps<R>>>,
+  header: Header<R> = {},
+): Route<R> {
   const fetchPage = () =>
     lazy(() =>
       load().then(
@@ -60,20 +77,37 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>): 
       ),
     );
   let Page = fetchPage();
-  return function LazyPage(props: P) {
+  function LazyPage(props: ScreenProps<R>) {
     const [, setAttempt] = useState(0);
+    const { navigation, route } = props;
     const retry = () => {
+      if (!header.ownBar) navigation.setOptions(headerOptions(header, route.params));
       Page = fetchPage();
       setAttempt((n) => n + 1);
     };
+    const bar = header.ownBar ? <PageBar title={titleOf(header, route.params)} /> : null;
     return (
-      <LoadFailure onRetry={retry}>
-        <Suspense fallback={<ProgressView />}>
+      <LoadFailure
+        bar={bar}
+        onFailed={() => {
+          if (!header.ownBar) navigation.setOptions(backArrow);
+        }}
+        onRetry={retry}
+      >
+        <Suspense
+          fallback={
+            <View style={styles.page}>
+              {bar}
+              <ProgressView />
+            </View>
+          }
+        >
           <Page {...props} />
         </Suspense>
       </LoadFailure>
     );
-  };
+  }
+  return { page: LazyPage, header };
 }
 
-const styles = StyleSheet.create({ failed: { flex: 1, justifyContent: 'center' } });
+const styles = StyleSheet.create({ page: { flex: 1 } });

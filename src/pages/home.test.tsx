@@ -99,9 +99,11 @@ beforeEach(() => {
 });
 
 describe('notification badge', () => {
-  it('asks nothing of the service for a signed-out shell', async () => {
+  it('asks for the count also for a signed-out shell', async () => {
+    unreadCount.mockResolvedValue(0);
     await renderShell();
-    expect(unreadCount).not.toHaveBeenCalled();
+    expect(unreadCount).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('0');
   });
 
   it.each([

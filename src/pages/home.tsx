@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, BottomNavigation, Drawer as Menu, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Drawer as Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Glyph, text, hiddenGlyph } from '../components/common-views';
 import type { User } from '../models/user';
@@ -124,8 +124,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const init = useCallback(async (signal: AbortSignal) => {
     try {
       userRef.current = await Utils.getLoggedUser();
-      // Signed out there is nobody whose notifications could be counted.
-      const count = userRef.current ? await NotificationsRepository.unreadCount(signal) : 0;
+      // Asked signed out too: the request then goes without a token, and a refusal counts as 0.
+      const count = await NotificationsRepository.unreadCount(signal);
       if (signal.aborted) return;
       setUser(userRef.current);
       setUnreadCount(count);
@@ -273,7 +273,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       onClose={() => setDrawerOpen(false)}
       renderDrawerContent={_getDrawer}
       drawerType="front"
-      drawerStyle={styles.drawer}
+      // Closed, the drawer waits just off the left edge, where its shadow would still show.
+      drawerStyle={drawerOpen ? [styles.drawer, styles.drawerShadow] : styles.drawer}
     >
       <View style={styles.page}>
         <Appbar.Header style={styles.appBar}>
@@ -311,6 +312,28 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           onTabPress={({ route }) => void _selectTab(tabs.findIndex((tab) => tab.key === route.key))}
           // Paper draws each label twice (for the selected and the plain look); the tab says it once.
           getAccessibilityLabel={({ route }) => route.title}
+          renderTouchable={({ key, route: _route, children, borderless, centered, rippleColor, ...rest }) => {
+            // A browser ignores accessibilityState; a tab's selected state is what it announces.
+            const selected = { 'aria-selected': rest.accessibilityState?.selected === true } as object;
+            // Paper's own choice of touchable, with the state added.
+            return TouchableRipple.supported ? (
+              <TouchableRipple
+                key={key}
+                {...rest}
+                {...selected}
+                disabled={rest.disabled || undefined}
+                borderless={borderless}
+                centered={centered}
+                rippleColor={rippleColor}
+              >
+                {children}
+              </TouchableRipple>
+            ) : (
+              <Pressable key={key} {...(rest as object)} {...selected}>
+                {children}
+              </Pressable>
+            );
+          }}
           renderIcon={({ route, color }) => (
             <MaterialIcons
               name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'home'}
@@ -351,7 +374,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontSize: 10, lineHeight: 12 },
   bottomBar: { backgroundColor: colors.white, boxShadow: '0px -1px 4px rgba(0, 0, 0, 0.12)' },
-  drawer: { backgroundColor: colors.white, boxShadow: '0px 8px 16px rgba(0, 0, 0, 0.3)' },
+  drawer: { backgroundColor: colors.white },
+  drawerShadow: { boxShadow: '0px 8px 16px rgba(0, 0, 0, 0.3)' },
   drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   drawerLogo: { height: 64, width: 160 },
   caption: { fontSize: 12 },

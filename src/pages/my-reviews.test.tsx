@@ -97,14 +97,17 @@ describe('the my reviews page', () => {
     await waitFor(() => expect(reviews).toHaveBeenCalledTimes(2));
   });
 
-  it('stays on the page with the default error bar when the review is refused', async () => {
+  it('closes the topmost page and shows the default error bar when the review is refused', async () => {
     review.mockResolvedValue({ status: false, message: 'Not allowed' });
     const navigation = await showPage();
     fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
     fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
-    expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(screen.getByText('Guitar course')).toBeTruthy();
+    expect(Snackbarrgh.success).not.toHaveBeenCalled();
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    const close = navigation.dispatch.mock.calls[0][0];
+    const stack = { key: 'stack', index: 2, routes: [{ key: 'home' }, { key: 'reviews' }, { key: 'above' }] };
+    expect(close(stack)).toEqual({ type: 'POP', payload: { count: 1 }, source: 'above', target: 'stack' });
   });
 
   it('leaves the busy state when the review request fails outright', async () => {

@@ -1,4 +1,5 @@
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
+import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useFonts } from 'expo-font';
 import { Fragment, useLayoutEffect, useState } from 'react';
@@ -52,6 +53,12 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
         Snackbarrgh.success({ message: answerMessage(answer) ?? undefined });
         form.reset({ review: '' });
       } else {
+        // The dialog is closed by now: the topmost page is this one, or one pushed above it.
+        navigation.dispatch((state) => ({
+          ...StackActions.pop(),
+          source: state.routes[state.index]?.key,
+          target: state.key,
+        }));
         Snackbarrgh.error();
       }
     });

@@ -59,9 +59,15 @@ describe('the notifications page', () => {
     expect(screen.getByText("You'll receive notifications for updates")).toBeTruthy();
   });
 
-  it('marks only the unread entry with the red dot', async () => {
+  it('marks the unread entries with the red dot, an entry without its record among them', async () => {
+    notifications.mockResolvedValue([
+      item('a1', 'Your order was placed', null),
+      item('b2', 'Your order is on its way', '2026-12-02 09:00:00'),
+      NotificationItem.fromJson({ title: 'Welcome to Orvessa', link: null, app_link: null }),
+    ]);
     await showPage();
-    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Unread')).toHaveLength(2);
   });
 
   it('replaces itself by the order list once the mark succeeds', async () => {

@@ -50,7 +50,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
           ItemSeparatorComponent={Divider}
           ListFooterComponent={Divider}
           renderItem={({ item }) => {
-            const unread = item.notification !== null && item.notification.readAt === null;
+            // No record, so no read time: the entry counts as unread.
+            const unread = (item.notification?.readAt ?? null) === null;
             return (
               <List.Item
                 title={item.title ?? ''}
@@ -63,7 +64,15 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
                   </View>
                 )}
                 right={() =>
-                  unread ? <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" /> : null
+                  unread ? (
+                    // Named as a picture: a browser's screen reader must not read a name on a plain element.
+                    <View
+                      style={styles.dot}
+                      testID="unread-dot"
+                      accessibilityRole="image"
+                      accessibilityLabel="Unread"
+                    />
+                  ) : null
                 }
               />
             );

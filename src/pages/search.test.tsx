@@ -3,7 +3,7 @@ import { Provider as PaperProvider } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import { SearchScreen, coalesceMs } from './search';
+import { SearchScreen } from './search';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -43,12 +43,6 @@ function renderSearch(query?: string) {
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Search products'), text);
-const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-/** Types the whole text and lets the typing pause long enough for its search to go out. */
-const typeAndPause = async (text: string) => {
-  type(text);
-  await wait(coalesceMs);
-};
 
 beforeEach(() => {
   pending = [];
@@ -85,7 +79,7 @@ describe('SearchScreen', () => {
     expect(search).not.toHaveBeenCalled();
     expect(screen.getByText('No results')).toBeTruthy();
 
-    await typeAndPause('gui');
+    type('gui');
     expect(search).toHaveBeenCalledTimes(1);
     expect(search.mock.calls[0].slice(0, 4)).toEqual(['gui', null, null, null]);
     await act(async () => pending[0].resolve(page('Guitar course', 'Guitar pick', 'Guide')));
@@ -99,8 +93,8 @@ describe('SearchScreen', () => {
 
   test('shows only the latest answer; an earlier one arriving late is dropped and its request aborted', async () => {
     renderSearch();
-    await typeAndPause('gui');
-    await typeAndPause('guit');
+    type('gui');
+    type('guit');
     expect(pending).toHaveLength(2);
     expect(pending[0].signal.aborted).toBe(true);
     expect(pending[1].signal.aborted).toBe(false);
@@ -115,9 +109,9 @@ describe('SearchScreen', () => {
 
   test('keeps the last answer on screen while a newer search is pending, and a failure shows the progress view', async () => {
     renderSearch();
-    await typeAndPause('gui');
+    type('gui');
     await act(async () => pending[0].resolve(page('Guitar course')));
-    await typeAndPause('guit');
+    type('guit');
     expect(search).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Showing 1 results')).toBeTruthy();
 
@@ -128,7 +122,7 @@ describe('SearchScreen', () => {
 
   test('sends the bounds and the sort key; a bound left empty keeps its earlier value', async () => {
     renderSearch();
-    await typeAndPause('guitar');
+    type('guitar');
     const lastCall = () => search.mock.calls[search.mock.calls.length - 1].slice(0, 4);
 
     const applyFilter = (min: string, max: string) => {
@@ -165,48 +159,40 @@ describe('SearchScreen', () => {
     expect(screen.getByLabelText('Max price').props.value).toBe('');
   });
 
-  test('keystrokes closer together than the pause make one search, for the text as typed last', async () => {
+  test('every keystroke from the third character searches at once, each aborting the one before', async () => {
     renderSearch();
-    for (const text of ['g', 'gu', 'gui', 'guit', 'guita', 'guitar']) {
-      type(text);
-      await wait(coalesceMs - 1);
-    }
-    expect(search).not.toHaveBeenCalled();
-    await wait(1);
-    expect(search).toHaveBeenCalledTimes(1);
-    expect(search.mock.calls[0][0]).toBe('guitar');
+    for (const text of ['t', 'to', 'tou', 'tour', 'touri', 'touris', 'tourism']) type(text);
+    expect(search.mock.calls.map((call) => call[0])).toEqual(['tou', 'tour', 'touri', 'touris', 'tourism']);
+    expect(pending.map((p) => p.signal.aborted)).toEqual([true, true, true, true, false]);
 
-    // A new burst after the answer: the earlier request stays, the new one goes once typing pauses.
-    await act(async () => pending[0].resolve(page('Guitar course')));
-    type('guitars');
-    type('guitars f');
-    await wait(coalesceMs);
-    expect(search).toHaveBeenCalledTimes(2);
-    expect(search.mock.calls[1][0]).toBe('guitars f');
+    // A slow answer to a superseded search never replaces the latest one, before or after it.
+    await act(async () => pending[4].resolve(page('Tourism guide')));
+    await act(async () => pending[1].resolve(page('A', 'B', 'C')));
+    expect(screen.getByText('Showing 1 results')).toBeTruthy();
+    expect(screen.queryByText('Showing 3 results')).toBeNull();
   });
 
-  test('a search under way is aborted by the next one, and by a query cut below three characters', async () => {
+  test('a search under way is aborted by a query cut below three characters', async () => {
     renderSearch();
-    await typeAndPause('gui');
-    await typeAndPause('guit');
-    expect(pending[0].signal.aborted).toBe(true);
+    type('gui');
     type('gu');
-    expect(pending[1].signal.aborted).toBe(true);
+    expect(pending[0].signal.aborted).toBe(true);
     expect(screen.getByText('No results')).toBeTruthy();
-    await wait(coalesceMs);
-    expect(search).toHaveBeenCalledTimes(2);
+    await act(async () => pending[0].resolve(page('Guitar course')));
+    expect(screen.getByText('No results')).toBeTruthy();
+    expect(search).toHaveBeenCalledTimes(1);
   });
 
-  test('a sort chosen while typing has not paused searches at once with the latest text', async () => {
+  test('applying the filter or choosing a sort searches again, also with nothing changed', async () => {
     renderSearch();
     type('guitar');
+    fireEvent.press(screen.getByLabelText('Filter'));
+    fireEvent.press(screen.getByText('Apply filter'));
     fireEvent.press(screen.getByLabelText('Sort'));
-    fireEvent.press(screen.getByText('Price: Low to high'));
-    expect(search).toHaveBeenCalledTimes(1);
-    expect(search.mock.calls[0].slice(0, 4)).toEqual(['guitar', null, null, 'price-asc']);
-    await wait(coalesceMs);
-    expect(search).toHaveBeenCalledTimes(1);
-    await act(async () => pending[0].resolve(page('Guitar course', 'Guitar pick')));
-    expect(screen.getByText('Showing 2 results')).toBeTruthy();
+    fireEvent.press(screen.getByText('Best match'));
+    fireEvent.press(screen.getByLabelText('Sort'));
+    fireEvent.press(screen.getByText('Best match'));
+    expect(search).toHaveBeenCalledTimes(4);
+    expect(search.mock.calls[3].slice(0, 4)).toEqual(['guitar', null, null, 'best']);
   });
 });

@@ -24,9 +24,6 @@ export const sortOptions = [
   { label: 'Date: Old to new', key: 'created_at-asc' },
 ] as const;
 
-/** Keystrokes closer together than this make one search, for the query as it stands after the last. */
-export const coalesceMs = 250;
-
 type Criteria = { query: string; sort: string | null; min: string | null; max: string | null };
 
 /** Completes with the products of one search; a query shorter than 3 characters searches nothing. */
@@ -91,19 +88,18 @@ function FiltersDialog(props: {
 }
 
 /**
- * Product search with price bounds and a sort order; searches again on every change, a burst of
- * keystrokes making one search.
+ * Product search with price bounds and a sort order; searches again on every change, each keystroke
+ * cancelling the search before it.
  */
 export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { width } = useWindowDimensions();
   // A link (or a reload) brings the query with it.
   const [query, setQuery] = useState(route.params?.query ?? '');
-  // The query the current search is for; it follows the field once typing pauses.
-  const [searched, setSearched] = useState(query);
-  const coalescing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [sort, setSort] = useState<string | null>(null);
   const [min, setMin] = useState<string | null>(null);
   const [max, setMax] = useState<string | null>(null);
+  // Applying the filter or choosing a sort searches again, also when nothing it sends has changed.
+  const [asked, setAsked] = useState(0);
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const [filtersOpen, setFiltersOpen] = useState(false);
   // null: no answer (or a failed one) to show, which keeps the progress view up.
@@ -112,16 +108,13 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
 
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), 200);
-    return () => {
-      clearTimeout(timer);
-      clearTimeout(coalescing.current);
-    };
+    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
     // Each change supersedes the search before it, so a late answer can never replace a newer one.
     const controller = new AbortController();
-    load({ query: searched, sort, min, max }, controller.signal).then(
+    load({ query, sort, min, max }, controller.signal).then(
       (products) => {
         if (!controller.signal.aborted) setShown(products);
       },
@@ -132,30 +125,19 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
       },
     );
     return () => controller.abort();
-  }, [searched, sort, min, max]);
-
-  const searchNow = (value: string) => {
-    clearTimeout(coalescing.current);
-    setSearched(value);
-  };
+  }, [query, sort, min, max, asked]);
 
   const onChangeQuery = (value: string) => {
     setQuery(value);
     // The address keeps the query, so Back and reload come back to these results.
     navigation.setParams({ query: value });
-    // A short query searches nothing, so it needs no wait; it also drops a search still under way.
-    if (value.length < 3) searchNow(value);
-    else {
-      clearTimeout(coalescing.current);
-      coalescing.current = setTimeout(() => setSearched(value), coalesceMs);
-    }
   };
 
   const showFiltersSheet = () => setFiltersOpen(true);
   const applyFilters = (newMin: string, newMax: string) => {
     if (newMax !== '') setMax(newMax);
     if (newMin !== '') setMin(newMin);
-    searchNow(query);
+    setAsked((n) => n + 1);
     setFiltersOpen(false);
   };
 
@@ -230,7 +212,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
                 onPress={() => {
                   setSortMenuOpen(false);
                   setSort(option.key);
-                  searchNow(query);
+                  setAsked((n) => n + 1);
                 }}
               />
             ))}

@@ -171,10 +171,25 @@ describe('Utils.getId', () => {
   it.each([
     ['ios', '68753A44-4D6F-1226-9C60-0050E4C00067'],
     ['android', 'dd96dec43fb81c97'],
-    ['web', null],
   ] as const)('on %s', async (os, id) => {
     onPlatform(os);
     expect(await Utils.getId()).toBe(id);
+  });
+
+  it('on web, is a random id made once and kept under "device_id", one of its own per browser', async () => {
+    onPlatform('web');
+    const first = await Utils.getId();
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(await AsyncStorage.getItem('device_id')).toBe(first);
+    expect(await Utils.getId()).toBe(first);
+    // Signing out forgets the shopper, not the browser.
+    await Utils.logout();
+    expect(await Utils.getId()).toBe(first);
+
+    await AsyncStorage.clear();
+    expect(await Utils.getId()).not.toBe(first);
+    await AsyncStorage.setItem('device_id', 'fixed-id-42');
+    expect(await Utils.getId()).toBe('fixed-id-42');
   });
 
   it('is null when the platform reports no identifier', async () => {

@@ -28,6 +28,7 @@ export function makeNavigation() {
     reset: jest.fn(),
     replace: jest.fn(),
     setOptions: jest.fn(),
+    dispatch: jest.fn(),
   };
 }
 

@@ -1,0 +1,39 @@
+import { Product } from '../models/product';
+import { headerOptions, type Header } from './headers';
+import { routes } from './navigator';
+import type { RouteName } from './routes';
+
+const optionsOf = (name: RouteName, params?: object) =>
+  headerOptions(routes[name].header as Header<RouteName>, params as never);
+
+describe('the route list', () => {
+  it('gives every page with the stack header a title of its own, so the stack never shows the route name', () => {
+    for (const name of Object.keys(routes) as RouteName[]) {
+      const options = optionsOf(name);
+      if (options.headerShown === false) continue;
+      // Without one the stack falls back to the route's name ("ProductDetail").
+      expect([name, typeof options.title]).toEqual([name, 'string']);
+    }
+  });
+
+  it.each([
+    [
+      'ProductDetail',
+      { product: Product.fromJson({ id: 5, name: 'Guitar course', image_urls: [] }) },
+      'Guitar course',
+    ],
+    ['SellerProducts', { id: '3' }, ''],
+    ['BuyNow', undefined, 'Buy Now'],
+    ['SetupProfile', undefined, 'Setup Profile'],
+    ['MyReviews', undefined, 'My reviews'],
+  ] as const)('titles %s before its code arrives', (name, params, title) => {
+    expect(optionsOf(name, params).title).toBe(title);
+  });
+
+  it('leaves the back arrow out only where the page has none', () => {
+    const withoutBack = (Object.keys(routes) as RouteName[]).filter(
+      (name) => (optionsOf(name).headerLeft as (() => unknown) | undefined)?.() === null,
+    );
+    expect(withoutBack.sort()).toEqual(['BuyNow', 'SetupProfile']);
+  });
+});
