@@ -21,7 +21,7 @@ import type { RootStackParamList, RouteName } from './navigation/routes';
 import { GestureRoot } from './platform/gesture-root';
 import { colors, mainFont, theme } from './theme';
 import { Constants } from './utils/constants';
-import { configurationProblem } from './utils/settings';
+import { configurationProblem, settings } from './utils/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -82,7 +82,7 @@ export default function MyApp() {
             documentTitle={{ formatter: () => Constants.appName }}
           >
             <Stack.Navigator
-              initialRouteName="Splash"
+              initialRouteName={settings.startAtHome ? 'Home' : 'Splash'}
               screenLayout={(props) => <SignInGate {...props} />}
               screenOptions={{
                 headerStyle: { backgroundColor: colors.primary },

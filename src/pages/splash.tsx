@@ -32,6 +32,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
     void checkInternetConnection();
     const timer = setTimeout(() => {
+      // Lets a profile (and the start benchmark) see where the splash ended.
+      globalThis.performance?.mark?.('splash-end');
       if (connected.current) navigation.replace('Home');
       else setOffline(true);
     }, splashDelay);
