@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,9 +15,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
 import { SignInGate } from './components/sign-in-gate';
-import { linking } from './navigation/linking';
+import { linking, markStarted } from './navigation/linking';
 import { routes } from './navigation/navigator';
 import type { RootStackParamList, RouteName } from './navigation/routes';
+import { hasClosed, onClosed } from './platform/exit';
 import { GestureRoot } from './platform/gesture-root';
 import { colors, mainFont, theme } from './theme';
 import { Constants } from './utils/constants';
@@ -68,9 +69,14 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => (
 export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
   const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular });
+  const closed = useSyncExternalStore(onClosed, hasClosed);
   // A font that fails to load falls back to the system font rather than blocking start-up.
   if (!fontsLoaded && fontError === null) return null;
-  if (configurationProblem) return <ConfigurationProblem text={configurationProblem} />;
+  if (configurationProblem) {
+    return <Notice title={`${Constants.appName} cannot start`} text={configurationProblem} />;
+  }
+  // Where the app cannot end itself, it gives way to a page that says it has.
+  if (closed) return <Notice title={`${Constants.appName} has closed`} text={closedText} />;
 
   return (
     <GestureRoot>
@@ -78,6 +84,7 @@ export default function MyApp() {
         <PaperProvider theme={theme}>
           <NavigationContainer
             linking={linking}
+            onReady={markStarted}
             theme={navigationTheme}
             documentTitle={{ formatter: () => Constants.appName }}
           >
@@ -104,15 +111,19 @@ export default function MyApp() {
   );
 }
 
-/** Instead of the app, when the build is set up so that it must not run: say why and what to change. */
-function ConfigurationProblem({ text }: { text: string }) {
+const closedText = Platform.OS === 'web' ? 'You can close this tab now.' : 'You can leave it now.';
+
+/**
+ * Instead of the app: why this build must not run and what to change, or that the shopper has left it.
+ */
+function Notice({ title, text }: { title: string; text: string }) {
   return (
     <PaperProvider theme={theme}>
-      <View style={styles.problem} accessibilityRole="alert">
-        <Text variant="titleLarge" style={styles.problemTitle}>
-          {`${Constants.appName} cannot start`}
+      <View style={styles.notice} accessibilityRole="alert">
+        <Text variant="titleLarge" style={styles.noticeTitle}>
+          {title}
         </Text>
-        <Text style={styles.problemText}>{text}</Text>
+        <Text style={styles.noticeText}>{text}</Text>
       </View>
     </PaperProvider>
   );
@@ -120,7 +131,7 @@ function ConfigurationProblem({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   back: { minWidth: 44, minHeight: 44, marginHorizontal: 4, paddingLeft: 7 },
-  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
-  problemTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },
-  problemText: { color: colors.nearBlack },
+  notice: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  noticeTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },
+  noticeText: { color: colors.nearBlack },
 });

@@ -17,11 +17,12 @@ jest.mock('@react-navigation/native', () => {
 
 const connection = hasConnection as jest.Mock;
 const replace = jest.fn();
+const reset = jest.fn();
 
-function renderSplash() {
+function renderSplash(link?: string) {
   const props = {
-    navigation: { replace },
-    route: { key: 'Splash', name: 'Splash' },
+    navigation: { replace, reset },
+    route: { key: 'Splash', name: 'Splash', params: link === undefined ? undefined : { link } },
   } as unknown as ScreenProps<'Splash'>;
   return render(
     <PaperProvider theme={theme}>
@@ -36,6 +37,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   replace.mockClear();
+  reset.mockClear();
   connection.mockReset();
 });
 afterEach(() => jest.useRealTimers());
@@ -83,6 +85,28 @@ describe('splash page', () => {
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith('Home');
+  });
+
+  it.each([
+    ['online', true],
+    ['after "Try again"', false],
+  ])('opens the page the app was started from on the home shell (%s)', async (_, online) => {
+    connection.mockResolvedValue(online);
+    renderSplash('/categories/22?name=Tickets');
+    // The check answers before the timer fires.
+    await act(async () => jest.advanceTimersByTime(10));
+    await act(async () => jest.advanceTimersByTime(2990));
+    if (!online) {
+      expect(reset).not.toHaveBeenCalled();
+      connection.mockResolvedValue(true);
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+    }
+    expect(replace).not.toHaveBeenCalled();
+    expect(reset).toHaveBeenCalledTimes(1);
+    const state = reset.mock.calls[0][0];
+    expect(state.routes.map((r: { name: string }) => r.name)).toEqual(['Home', 'CategoryProducts']);
+    expect(state.routes[1].params).toEqual({ category: { id: 22, name: 'Tickets' } });
+    expect(state.index).toBe(1);
   });
 
   it("draws the dialog's actions as written, not in capitals", async () => {

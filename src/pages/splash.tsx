@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/dialog-frame';
+import { getStateFromPath } from '../navigation/linking';
 import type { ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
@@ -14,11 +15,19 @@ import { settings } from '../utils/settings';
 
 export const splashDelay = settings.splashMs;
 
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
+  const link = route.params?.link;
   // Read when the timer fires; a check still under way then counts as offline.
   const connected = useRef(false);
   const [offline, setOffline] = useState(false);
   const [checking, setChecking] = useState(false);
+
+  // The home shell, with the page the app was started from (if any) on top of it.
+  const openHome = useCallback(() => {
+    const linked = link === undefined ? undefined : getStateFromPath(link);
+    if (linked) navigation.reset(linked as Parameters<typeof navigation.reset>[0]);
+    else navigation.replace('Home');
+  }, [link, navigation]);
 
   const checkInternetConnection = useCallback(async (): Promise<boolean> => {
     try {
@@ -34,11 +43,11 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     const timer = setTimeout(() => {
       // Lets a profile (and the start benchmark) see where the splash ended.
       globalThis.performance?.mark?.('splash-end');
-      if (connected.current) navigation.replace('Home');
+      if (connected.current) openHome();
       else setOffline(true);
     }, splashDelay);
     return () => clearTimeout(timer);
-  }, [checkInternetConnection, navigation]);
+  }, [checkInternetConnection, openHome]);
 
   // The dialog is the only way on: the back action is refused while it shows.
   useFocusEffect(
@@ -56,7 +65,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     setChecking(false);
     if (found) {
       setOffline(false);
-      navigation.replace('Home');
+      openHome();
     }
   };
 
