@@ -1,7 +1,7 @@
 // The start of the app in headless Chromium with an empty cache, against a blank Expo app served the
 // same way until its text shows: how soon the first product tile follows the splash, how long the home
 // screen takes on its own (a build that starts on it), script CPU, React commits, bytes and requests.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { BenchRow } from './table';
 import { appBuild, blankBuild, kib, launch, median, serve, times } from './web-apps';
@@ -112,10 +112,10 @@ async function load(
       get: () => true,
     });
   });
-  await context.addInitScript(instrument, {
-    selector: target.selector,
-    source: target.text.source,
-    countRendered,
+  // As source text, with the name helper tsx's transform adds to inner functions.
+  const options = { selector: target.selector, source: target.text.source, countRendered };
+  await context.addInitScript({
+    content: `var __name = (f) => f; (${instrument.toString()})(${JSON.stringify(options)});`,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

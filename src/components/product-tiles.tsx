@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -53,16 +53,16 @@ const withCurrency = (price: string) =>
   /^Rs\.?\s/.test(price) ? price : StringExtension.toCurrencyFormat(price);
 
 /** Fixed-width card for horizontal strips. */
-export function ProductItemWidget({ product }: TileProps) {
+export const ProductItemWidget = memo(function ProductItemWidget({ product }: TileProps) {
   return (
     <ProductCard product={product} style={styles.stripCard} oldPrice={withCurrency}>
       <Image accessibilityLabel="" source={product.thumbUrl} style={styles.stripThumb} contentFit="cover" />
     </ProductCard>
   );
-}
+});
 
 /** Card that fills a grid cell; its thumbnail fades in over the placeholder. */
-export function ProductItemGridWidget({ product }: TileProps) {
+export const ProductItemGridWidget = memo(function ProductItemGridWidget({ product }: TileProps) {
   return (
     <ProductCard product={product} style={styles.gridCard} oldPrice={(price) => price}>
       <View style={styles.gridThumbBox}>
@@ -78,7 +78,7 @@ export function ProductItemGridWidget({ product }: TileProps) {
       </View>
     </ProductCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -10,6 +10,7 @@ import { SplashScreen } from './splash';
 
 jest.mock('../platform/connectivity', () => ({ hasConnection: jest.fn() }));
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
+jest.mock('./home-content', () => ({ prefetchHome: jest.fn() }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };

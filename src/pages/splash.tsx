@@ -11,6 +11,7 @@ import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
+import { prefetchHome } from './home-content';
 import { settings } from '../utils/settings';
 
 export const splashDelay = settings.splashMs;
@@ -40,6 +41,8 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     void checkInternetConnection();
+    // The home tab's first answers arrive while the logo shows.
+    prefetchHome();
     const timer = setTimeout(() => {
       // Lets a profile (and the start benchmark) see where the splash ended.
       globalThis.performance?.mark?.('splash-end');
