@@ -47,27 +47,29 @@ journey('startup-offline', 'without a connection the splash page offers to try a
   expect(await dialog.isVisible()).toBe(false);
 });
 
-/** Notes when the home shell first appears, to compare with the splash timer's end. */
-async function watchForShell(page: Page): Promise<void> {
+/** Notes whether the splash logo showed, and when it went. */
+async function watchSplash(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      if (document.querySelector('[role="tablist"]')) {
-        (window as unknown as { __shellAt?: number }).__shellAt = performance.now();
-        seen.disconnect();
+    const seen = window as unknown as { __logoSeen?: boolean; __logoGoneAt?: number };
+    const look = () => {
+      const logo = document.querySelector('img[alt="Orvessa"], [aria-label="Orvessa"]');
+      if (logo) seen.__logoSeen = true;
+      else if (seen.__logoSeen) {
+        seen.__logoGoneAt = performance.now();
+        return;
       }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      seen.observe(document.body, { childList: true, subtree: true }),
-    );
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
 }
 
-/** The splash timer had run out before the home shell first showed. */
+/** The splash logo showed first, and went only once the splash timer had run out. */
 async function cameThroughSplash(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const end = performance.getEntriesByName('splash-end')[0];
-    const shellAt = (window as unknown as { __shellAt?: number }).__shellAt;
-    return end !== undefined && shellAt !== undefined && shellAt >= end.startTime;
+    const seen = window as unknown as { __logoSeen?: boolean; __logoGoneAt?: number };
+    return end !== undefined && seen.__logoGoneAt !== undefined && seen.__logoGoneAt >= end.startTime;
   });
 }
 
@@ -81,7 +83,7 @@ journey(
   'a cold start at /categories goes through the splash page to that tab',
   async (page) => {
     const [first] = (await api<{ data: { name: string }[] }>('categories')).data;
-    await watchForShell(page);
+    await watchSplash(page);
     await page.goto(`${baseUrl}categories`);
     await page.getByRole('tab', { name: first.name, exact: true }).waitFor({ timeout: 20_000 });
     expect(await cameThroughSplash(page)).toBe(true);
@@ -97,7 +99,7 @@ journey(
     await page.addInitScript(() => {
       (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
     });
-    await watchForShell(page);
+    await watchSplash(page);
     await page.goto(`${baseUrl}product/${product.slug}`);
     const dialog = page.getByText('No Internet Connection');
     await dialog.waitFor({ timeout: 10_000 });

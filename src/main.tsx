@@ -57,12 +57,19 @@ const webBackButton: NativeStackNavigationOptions =
       }
     : {};
 
+// The splash covers the home shell being built below it; the shell is laid out meanwhile, not hidden.
+const splashOptions: NativeStackNavigationOptions = {
+  presentation: 'containedTransparentModal',
+  animation: 'none',
+  gestureEnabled: false,
+};
+
 const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => (
   <Stack.Screen
     key={name}
     name={name}
     component={routes[name] as ComponentType<object>}
-    options={{ headerShown: !ownHeader.has(name) }}
+    options={{ headerShown: !ownHeader.has(name), ...(name === 'Splash' ? splashOptions : {}) }}
   />
 ));
 

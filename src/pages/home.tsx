@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../components/icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigationState } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -168,20 +168,32 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     [updateFCMToken],
   );
 
+  // The shell is built below the splash; the push set-up (which may ask the shopper for permission)
+  // waits until it shows.
+  const underSplash = useNavigationState((state) => state.routes[state.routes.length - 1]?.name === 'Splash');
+  const [shown, setShown] = useState(!underSplash);
+  if (!underSplash && !shown) setShown(true);
+
   useEffect(() => {
     const controller = new AbortController();
     // A link may open the shell on one of its tabs.
     const linked = tabs.findIndex((tab) => tab.key === route.params?.tab);
     void _selectTab(linked > 0 ? linked : 0);
     void init(controller.signal);
+    return () => controller.abort();
+    // Start-up runs once per shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!shown) return;
+    const controller = new AbortController();
     const unlisten = firebaseCloudMessaging_Listeners(controller.signal);
     return () => {
       controller.abort();
       unlisten();
     };
-    // Start-up runs once per shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown, firebaseCloudMessaging_Listeners]);
 
   // The shell is the bottom of the app: the back action never leaves it.
   useFocusEffect(
@@ -275,7 +287,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       drawerType="front"
       drawerStyle={styles.drawer}
     >
-      <View style={styles.page}>
+      <View style={styles.page} aria-hidden={underSplash}>
         <Appbar.Header style={styles.appBar}>
           <Appbar.Action
             icon="menu"

@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/dialog-frame';
 import { getStateFromPath } from '../navigation/linking';
-import type { ScreenProps } from '../navigation/routes';
+import type { RouteName, ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { colors } from '../theme';
@@ -16,6 +16,8 @@ import { settings } from '../utils/settings';
 
 export const splashDelay = settings.splashMs;
 
+type Route = { name: RouteName; params?: object };
+
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const link = route.params?.link;
   // Read when the timer fires; a check still under way then counts as offline.
@@ -24,11 +26,17 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const [checking, setChecking] = useState(false);
 
   // The home shell, with the page the app was started from (if any) on top of it.
-  const openHome = useCallback(() => {
+  const pagesBelow = useCallback(() => {
     const linked = link === undefined ? undefined : getStateFromPath(link);
-    if (linked) navigation.reset(linked as Parameters<typeof navigation.reset>[0]);
-    else navigation.replace('Home');
-  }, [link, navigation]);
+    return (linked?.routes as Route[] | undefined) ?? [{ name: 'Home' }];
+  }, [link]);
+
+  // A fresh home shell in place of the splash (after the offline dialog: the one built below the logo
+  // could not load).
+  const openHome = useCallback(() => {
+    const routes = pagesBelow();
+    navigation.reset({ index: routes.length - 1, routes });
+  }, [navigation, pagesBelow]);
 
   const checkInternetConnection = useCallback(async (): Promise<boolean> => {
     try {
@@ -41,22 +49,33 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     void checkInternetConnection();
-    // The home tab's first answers arrive while the logo shows.
+    // While the logo shows, the home shell is built below it and makes its first requests, so that it
+    // is ready the moment the splash goes.
     prefetchHome();
+    const routes = pagesBelow();
+    navigation.reset({
+      index: routes.length,
+      routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
+    });
     const timer = setTimeout(() => {
       // Lets a profile (and the start benchmark) see where the splash ended.
       globalThis.performance?.mark?.('splash-end');
-      if (connected.current) openHome();
+      if (connected.current) navigation.pop();
       else setOffline(true);
     }, splashDelay);
     return () => clearTimeout(timer);
-  }, [checkInternetConnection, openHome]);
+    // Once per splash page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  // The dialog is the only way on: the back action is refused while it shows.
+  // The dialog is the only way on: the back action is refused while it shows. Before it, back leaves
+  // the app as it would from its first page, never into the shell built below the logo.
   useFocusEffect(
     useCallback(() => {
-      if (!offline) return;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!offline) BackHandler.exitApp();
+        return true;
+      });
       return () => subscription.remove();
     }, [offline]),
   );
