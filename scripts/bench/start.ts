@@ -87,7 +87,11 @@ function instrument({
       if (!text.test(element.textContent ?? '')) continue;
       const box = element.getBoundingClientRect();
       const onScreen = box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
-      if (onScreen && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      // Shown means drawn and on top: the home shell is laid out below the splash before it shows.
+      const top = onScreen
+        ? document.elementFromPoint(box.left + box.width / 2, Math.max(0, box.top) + 4)
+        : null;
+      if (top && element.contains(top)) {
         bench.shown = performance.now();
         bench.commitsAtShown = bench.commits;
         bench.renderedAtShown = bench.rendered;
