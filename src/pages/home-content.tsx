@@ -317,11 +317,13 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
                 {...(slot === 0 ? {} : hiddenGlyph)}
                 onPress={() => onOpen(banner)}
               >
+                {/* The slide in the middle is the largest picture of the page: fetched at once, first. */}
                 <Image
                   accessibilityLabel=""
                   source={banner.imageUrl ?? ''}
                   style={styles.fill}
                   contentFit="contain"
+                  {...(slot === 0 ? { priority: 'high', loading: 'eager' } : {})}
                 />
               </Pressable>
             </Animated.View>
@@ -394,12 +396,6 @@ const BannerArea = memo(function BannerArea({ onOpen }: { onOpen: (banner: Banne
 
 const keyOf = (product: Product, i: number) => String(product.id ?? `p${i}`);
 
-const renderTile = ({ item }: { item: Product }) => (
-  <View style={styles.cell}>
-    <ProductItemGridWidget product={item} />
-  </View>
-);
-
 /** Everything above the grid; it changes only when the featured strip does. */
 const HomeHeader = memo(function HomeHeader({
   featuredProducts,
@@ -451,7 +447,17 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   // Made only without a feed from the shell: a new feed takes the early answers.
   const [ownFeed] = useState(() => (given ? null : new HomeFeed()));
   const feed = given ?? ownFeed!;
-  const columns = gridColumns(useWindowDimensions().width, 3);
+  const { width } = useWindowDimensions();
+  const columns = gridColumns(width, 3);
+  const cellWidth = width / columns;
+  const renderTile = useCallback(
+    ({ item }: { item: Product }) => (
+      <View style={styles.cell}>
+        <ProductItemGridWidget product={item} width={cellWidth} />
+      </View>
+    ),
+    [cellWidth],
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const signal = useRef<AbortSignal | null>(null);
   // A page pushed over the home shell leaves the feed where it is.
