@@ -42,29 +42,23 @@ function instrument({
     child: Fiber | null;
     sibling: Fiber | null;
     alternate: Fiber | null;
-    memoizedProps: unknown;
-    memoizedState: unknown;
+    flags: number;
     tag: number;
   };
   const bench = { commits: 0, rendered: 0, shown: -1, commitsAtShown: 0, renderedAtShown: 0 };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   // Function, class, forward-ref and memo components.
   const components = new Set([0, 1, 11, 14, 15]);
+  // As React's devtools tell: a component rendered when it mounted or did work; a subtree whose
+  // children are the ones of the last commit was skipped whole.
   const walk = (root: Fiber | null) => {
     const stack: Fiber[] = root ? [root] : [];
     while (stack.length > 0) {
       const fiber = stack.pop()!;
       const old = fiber.alternate;
-      if (
-        components.has(fiber.tag) &&
-        (old === null ||
-          old.memoizedProps !== fiber.memoizedProps ||
-          old.memoizedState !== fiber.memoizedState)
-      ) {
-        bench.rendered += 1;
-      }
+      if (components.has(fiber.tag) && (old === null || (fiber.flags & 1) === 1)) bench.rendered += 1;
       if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
+      if (fiber.child && (old === null || fiber.child !== old.child)) stack.push(fiber.child);
     }
   };
   (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {

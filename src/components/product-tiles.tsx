@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import type { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { colors } from '../theme';
+import { usePicturesHeld } from './held-pictures';
 import { comfortableTileWidth } from '../utils/layout';
 import { sizedPicture } from '../utils/picture-url';
 import { StringExtension } from '../utils/string-extension';
@@ -58,11 +59,12 @@ const withCurrency = (price: string) =>
 
 /** Fixed-width card for horizontal strips. */
 export const ProductItemWidget = memo(function ProductItemWidget({ product }: TileProps) {
+  const held = usePicturesHeld();
   return (
     <ProductCard product={product} style={styles.stripCard} oldPrice={withCurrency}>
       <Image
         accessibilityLabel=""
-        source={sizedPicture(product.thumbUrl, stripThumbSize * PixelRatio.get())}
+        source={held ? null : sizedPicture(product.thumbUrl, stripThumbSize * PixelRatio.get())}
         style={styles.stripThumb}
         contentFit="cover"
       />
@@ -78,12 +80,13 @@ export const ProductItemGridWidget = memo(function ProductItemGridWidget({
   product,
   width = comfortableTileWidth,
 }: TileProps & { width?: number }) {
+  const held = usePicturesHeld();
   return (
     <ProductCard product={product} style={styles.gridCard} oldPrice={(price) => price}>
       <View style={styles.gridThumbBox}>
         <Image
           accessibilityLabel=""
-          source={sizedPicture(product.thumbUrl, width * PixelRatio.get())}
+          source={held ? null : sizedPicture(product.thumbUrl, width * PixelRatio.get())}
           placeholder={placeholder}
           placeholderContentFit="cover"
           transition={300}

@@ -199,7 +199,7 @@ describe('answers asked for while the splash shows', () => {
     expect(repository.recommended).toHaveBeenCalledWith(null);
   });
 
-  it('still under way when the tab opens are waited for, not asked again; failed ones are', async () => {
+  it('still under way when the tab opens are waited for, not asked again; a failed one fails the tab', async () => {
     let answer: (value: unknown) => void = () => {};
     repository.recommended
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
@@ -208,9 +208,12 @@ describe('answers asked for while the splash shows', () => {
     prefetchHome();
     render(<HomeContent />);
     await act(async () => answer(page([1], 'next-2')));
-    expect(await screen.findByText('Product 7')).toBeTruthy();
-    expect(gridNames()).toEqual(['Product 7', 'Product 1']);
+    expect(gridNames()).toEqual(['Product 1']);
     expect(repository.recommended).toHaveBeenCalledTimes(1);
+    // As with a request of its own: the strip offers to try again.
+    expect(repository.featuredProducts).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(await screen.findByText('Product 7')).toBeTruthy();
     expect(repository.featuredProducts).toHaveBeenCalledTimes(2);
   });
 

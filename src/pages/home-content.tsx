@@ -15,6 +15,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
+import { usePicturesHeld } from '../components/held-pictures';
 import { loadFailure } from '../components/loaded-list';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
@@ -93,17 +94,24 @@ const early: {
 
 /**
  * Makes the requests the home tab starts with, so that it shows its content the moment it opens.
- * They are the requests the tab would make; one that fails is made again by the tab.
+ * They are the requests the tab would make, and their failures are the tab's as well.
  */
 export function prefetchHome(): void {
   early.banners = ahead(Repository.banners());
+  // The page's largest picture, the slider's first, is in the cache by the time the page shows.
+  early.banners.promise
+    .then((banners) => {
+      const first = byOrder(banners, 'Slider')[0]?.imageUrl;
+      if (first) return Image.prefetch(first);
+    })
+    .catch(() => undefined);
   early.featured = ahead(Repository.featuredProducts());
   early.recommended = ahead(Repository.recommended(null));
 }
 
-/** An early answer when there is one (asked for again if it failed), else a request of the page's own. */
+/** The early answer when there is one (failed or not, as the page's own request would have), else a request of the page's own. */
 function orEarly<T>(entry: Ahead<T> | undefined, request: () => Promise<T>): Promise<T> {
-  return entry ? entry.promise.catch(request) : request();
+  return entry ? entry.promise : request();
 }
 
 /** Adds a feed page's products that are not listed yet; throws for a page without a product list. */
@@ -201,6 +209,7 @@ function BannerImage({
   style?: object;
 }) {
   const [aspectRatio, setAspectRatio] = useState(3);
+  const held = usePicturesHeld();
   return (
     <Pressable
       style={style}
@@ -210,7 +219,7 @@ function BannerImage({
     >
       <Image
         accessibilityLabel=""
-        source={banner.imageUrl ?? ''}
+        source={held ? null : (banner.imageUrl ?? '')}
         placeholder={fadeIn ? placeholder : undefined}
         placeholderContentFit="cover"
         transition={fadeIn ? 300 : 0}
@@ -236,6 +245,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   const index = count === 0 ? 0 : mod(counter, count);
   // No slides move while nobody sees them (a page over the shell, a hidden browser tab).
   const shown = usePageShown();
+  const held = usePicturesHeld();
 
   const move = useCallback(
     (step: 1 | -1) => {
@@ -320,7 +330,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
                 {/* The slide in the middle is the largest picture of the page: fetched at once, first. */}
                 <Image
                   accessibilityLabel=""
-                  source={banner.imageUrl ?? ''}
+                  source={held ? null : (banner.imageUrl ?? '')}
                   style={styles.fill}
                   contentFit="contain"
                   {...(slot === 0 ? { priority: 'high', loading: 'eager' } : {})}

@@ -7,6 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Drawer as Menu, Text } from 'react-native-paper';
 
 import { Glyph, text, hiddenGlyph } from '../components/common-views';
+import { HeldPictures } from '../components/held-pictures';
 import type { User } from '../models/user';
 import type { HomeTab, ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
@@ -82,6 +83,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   // The token check reads the user loaded so far, without waiting for it.
   const userRef = useRef<User | null>(null);
   const currentTabRef = useRef(0);
+  const tabParamRef = useRef<HomeTab | undefined>(route.params?.tab);
 
   const _selectTab = useCallback(
     async (tab: number) => {
@@ -112,10 +114,17 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       setCurrentTab(currentTabRef.current);
       // The address follows the tab (the cart is a page of its own and keeps the tab's address).
       const key = tabs[currentTabRef.current]?.key;
-      navigation.setParams({ tab: key === 'home' ? undefined : (key as HomeTab) });
-      if (page !== null) {
+      const tabParam = key === 'home' ? undefined : (key as HomeTab);
+      if (tabParam !== tabParamRef.current) {
+        tabParamRef.current = tabParam;
+        navigation.setParams({ tab: tabParam });
+      }
+      // The home page is one and the same; choosing it again changes nothing.
+      if (page !== null && page.kind !== 'home') {
         setCurrentPage(page);
         setSelection((n) => n + 1);
+      } else if (page !== null) {
+        setCurrentPage((shown) => (shown.kind === 'home' ? shown : page));
       }
     },
     [navigation],
@@ -317,7 +326,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             </View>
           </Pressable>
         </Appbar.Header>
-        <View style={styles.body}>{body}</View>
+        <View style={styles.body}>
+          <HeldPictures held={underSplash}>{body}</HeldPictures>
+        </View>
         <BottomNavigation.Bar
           navigationState={{ index: currentTab, routes: tabs }}
           onTabPress={({ route }) => void _selectTab(tabs.findIndex((tab) => tab.key === route.key))}
