@@ -9,6 +9,10 @@ const { transformer, resolver } = config;
 config.transformer = {
   ...transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  // A module runs when it is first used, not all at start: the splash and the home shell use few.
+  getTransformOptions: async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: true },
+  }),
 };
 config.resolver = {
   ...resolver,

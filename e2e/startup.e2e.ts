@@ -1,4 +1,7 @@
+import type { Page } from 'playwright-core';
+
 import {
+  api,
   bottomTab,
   baseUrl,
   homeShell,
@@ -42,6 +45,93 @@ journey('startup-offline', 'without a connection the splash page offers to try a
   await page.getByRole('button', { name: 'Try again' }).click();
   await homeShell(page).waitFor({ timeout: 10_000 });
   expect(await dialog.isVisible()).toBe(false);
+});
+
+/** Notes whether the splash logo showed, and when it went. */
+async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __logoSeen?: boolean; __logoGoneAt?: number };
+    const look = () => {
+      const logo = document.querySelector('img[alt="Orvessa"], [aria-label="Orvessa"]');
+      if (logo) seen.__logoSeen = true;
+      else if (seen.__logoSeen) {
+        seen.__logoGoneAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** The splash logo showed first, and went only once the splash timer had run out. */
+async function cameThroughSplash(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const end = performance.getEntriesByName('splash-end')[0];
+    const seen = window as unknown as { __logoSeen?: boolean; __logoGoneAt?: number };
+    return end !== undefined && seen.__logoGoneAt !== undefined && seen.__logoGoneAt >= end.startTime;
+  });
+}
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+};
+
+journey(
+  'startup-link',
+  'a cold start at /categories goes through the splash page to that tab',
+  async (page) => {
+    const [first] = (await api<{ data: { name: string }[] }>('categories')).data;
+    await watchSplash(page);
+    await page.goto(`${baseUrl}categories`);
+    await page.getByRole('tab', { name: first.name, exact: true }).waitFor({ timeout: 20_000 });
+    expect(await cameThroughSplash(page)).toBe(true);
+    expect(pathOf(page)).toBe('/categories');
+  },
+);
+
+journey(
+  'startup-link-offline',
+  'a product link opened offline shows the offline dialog, then the product over the home shell',
+  async (page) => {
+    const [product] = (await api<{ data: { name: string; slug: string }[] }>('products/featured')).data;
+    await page.addInitScript(() => {
+      (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
+    });
+    await watchSplash(page);
+    await page.goto(`${baseUrl}product/${product.slug}`);
+    const dialog = page.getByText('No Internet Connection');
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await homeShell(page).count()).toBe(0);
+    expect(pathOf(page)).toBe(`/product/${product.slug}`);
+
+    await setReportedOffline(page, false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Buy Now', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText(product.name, { exact: true }).filter({ visible: true }).first().waitFor();
+    expect(await cameThroughSplash(page)).toBe(true);
+    expect(pathOf(page)).toBe(`/product/${product.slug}`);
+
+    // The product stands on the home shell: Back leads there.
+    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+    await homeShell(page).waitFor();
+    expect(pathOf(page)).toBe('/');
+  },
+);
+
+journey('startup-exit', '"Exit" in the offline dialog closes the app', async (page) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
+  });
+  await page.goto(baseUrl);
+  await page.getByText('No Internet Connection').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Exit' }).click();
+  // A tab the shopper opened cannot be closed by the page: the app gives way to a closing page.
+  await page.getByText('Orvessa has closed', { exact: true }).waitFor();
+  await page.getByText('You can close this tab now.', { exact: true }).waitFor();
+  expect(await page.getByText('No Internet Connection').count()).toBe(0);
+  expect(await page.getByLabel('Orvessa').count()).toBe(0);
 });
 
 test('a release web app served over plain HTTP from a LAN name uses its own origin', async () => {

@@ -1,3 +1,5 @@
+import jpeg from 'jpeg-js';
+
 import { Banner } from '../src/models/banner';
 import { Category } from '../src/models/category';
 import { City } from '../src/models/city';
@@ -26,7 +28,7 @@ describe('home content', () => {
     expect(banners.some((b) => b.location === 'Offers Wide')).toBe(true);
     expect(banners.some((b) => b.link === null)).toBe(true);
     for (const b of banners) {
-      expect(b.imageUrl).toMatch(new RegExp(`^${store.url}images/banners/\\d+\\.jpg$`));
+      expect(b.imageUrl).toMatch(new RegExp(`^${store.url}images/banners/\\d+\\.jpg\\?v=[0-9a-f]+$`));
       if (b.link) expect(b.link.startsWith(store.url)).toBe(true);
     }
   });
@@ -319,6 +321,31 @@ describe('pictures and web pages', () => {
     const reply = await fetch(`${store.url}images/${name}`);
     expect(reply.headers.get('content-type')).toBe(type);
     expect([...new Uint8Array(await reply.arrayBuffer()).slice(0, 2)]).toEqual(magic);
+  });
+
+  test('a product picture is drawn as wide as asked, to the next of a few widths', async () => {
+    const width = async (query: string) => {
+      const reply = await fetch(`${store.url}images/products/1-thumb.jpg${query}`);
+      return jpeg.decode(new Uint8Array(await reply.arrayBuffer())).width;
+    };
+    expect(await width('')).toBe(200);
+    expect(await width('?w=120')).toBe(128);
+    expect(await width('?w=390')).toBe(400);
+    expect(await width('?w=5000')).toBe(800);
+    expect(await width('?w=abc')).toBe(200);
+  });
+
+  test('a picture under the version the answers name is cached for good, any other for a day', async () => {
+    const [product] = data(await call(store, 'products/featured')) as { thumb_url: string }[];
+    const banner = (data(await call(store, 'banners')) as { image_url: string }[])[0];
+    const lifetime = async (url: string) => (await fetch(url)).headers.get('cache-control');
+    for (const url of [product.thumb_url, `${product.thumb_url}&w=128`, banner.image_url]) {
+      expect(await lifetime(url)).toBe('public, max-age=31536000, immutable');
+    }
+    const plain = product.thumb_url.replace(/\?.*$/, '');
+    expect(await lifetime(plain)).toBe('public, max-age=86400');
+    expect(await lifetime(`${plain}?v=0123456789ab`)).toBe('public, max-age=86400');
+    expect(await lifetime(`${store.url}images/categories/28.png`)).toBe('public, max-age=86400');
   });
 
   test.each(['products/1-9.jpg', 'products/9999-1.jpg', 'vendors/..%2Fstore.db', 'banners/1.png'])(

@@ -1,5 +1,6 @@
 // Catalogue pictures drawn on demand: soft gradients, a simple pictogram per department and, on
 // banners and seller logos, a little bitmap lettering. Deterministic per id, cached in memory.
+import { createHash } from 'node:crypto';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
@@ -385,6 +386,27 @@ export type ImageKind = 'products' | 'categories' | 'vendors' | 'banners';
 export interface ImageRequest extends ImageSubject {
   kind: ImageKind;
   variant: string;
+  /** Product pictures: the width asked for, one of `PICTURE_WIDTHS`; else the usual size. */
+  size?: number;
+}
+
+/** Bumped when the drawing changes, so that pictures cached for good under a version are drawn anew. */
+export const PICTURE_STYLE = '1';
+
+/**
+ * The version a picture's address carries: it changes with the drawing and with the row it shows, so
+ * a picture under its current version can be cached for good.
+ */
+export function pictureVersion(updatedAt: string): string {
+  return createHash('sha256').update(`${PICTURE_STYLE}/${updatedAt}`).digest('hex').slice(0, 12);
+}
+
+/** The widths product pictures are drawn at: a few, so that each is drawn once and cached. */
+export const PICTURE_WIDTHS = [64, 96, 128, 160, 200, 256, 320, 400, 512, 640, 800];
+
+/** The smallest drawn width that covers `width` pixels (the largest for anything above it). */
+export function pictureWidth(width: number): number {
+  return PICTURE_WIDTHS.find((w) => w >= width) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
 }
 
 const cache = new Map<string, Buffer>();
@@ -392,14 +414,14 @@ const CACHE_LIMIT = 600;
 
 export function renderImage(subject: ImageRequest): Buffer {
   const { kind, variant } = subject;
-  const key = `${kind}/${subject.id}/${variant}/${subject.title ?? ''}`;
+  const key = `${kind}/${subject.id}/${variant}/${subject.size ?? ''}/${subject.title ?? ''}`;
   const hit = cache.get(key);
   if (hit) return hit;
   const image =
     kind === 'products'
       ? variant === 'thumb'
-        ? productImage(subject, 0, 200)
-        : productImage(subject, Number(variant) - 1, 400)
+        ? productImage(subject, 0, subject.size ?? 200)
+        : productImage(subject, Number(variant) - 1, subject.size ?? 400)
       : kind === 'categories'
         ? categoryImage(subject)
         : kind === 'vendors'

@@ -48,7 +48,7 @@ export class Painter {
   }
 
   private key(subject: ImageRequest): string {
-    return `${subject.kind}/${subject.id}/${subject.variant}/${subject.title ?? ''}`;
+    return `${subject.kind}/${subject.id}/${subject.variant}/${subject.size ?? ''}/${subject.title ?? ''}`;
   }
 
   /** The picture, drawn once; later asks are answered from memory. */

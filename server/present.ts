@@ -2,6 +2,7 @@
 // records require: ids are integers, other keys texts unless a record says otherwise.
 import { catalogue, prepared } from './catalogue-cache';
 import { Db, timestamp } from './db';
+import { pictureVersion } from './images';
 import { rupees } from './money';
 
 export interface ProductRow {
@@ -133,8 +134,9 @@ export const SALE_PRICE_SQL = `(CASE WHEN p.offer_price IS NOT NULL
   AND (p.offer_end IS NULL OR substr(p.offer_end, 1, 10) >= :today)
   THEN p.offer_price ELSE p.price END)`;
 
-export function imageUrl(view: View, kind: string, name: string): string {
-  return `${view.origin}/images/${kind}/${name}`;
+/** A picture's address; with the row's version, one that may be cached for good. */
+export function imageUrl(view: View, kind: string, name: string, version?: string): string {
+  return `${view.origin}/images/${kind}/${name}${version ? `?v=${version}` : ''}`;
 }
 
 export function presentCategory(view: View, c: CategoryRow, children?: Json[]): JsonObject {
@@ -287,8 +289,9 @@ export function presentProducts(
 
   return rows.map((p) => {
     const sale = salePrice(p);
+    const version = pictureVersion(p.updated_at);
     const images = Array.from({ length: p.image_count }, (_, i) =>
-      imageUrl(view, 'products', `${p.id}-${i + 1}.jpg`),
+      imageUrl(view, 'products', `${p.id}-${i + 1}.jpg`, version),
     );
     const category = categories.get(p.category_id);
     const vendor = vendors.get(p.vendor_id);
@@ -315,7 +318,7 @@ export function presentProducts(
       show_price: rupees(sale),
       original_price: rupees(p.price),
       sale_price: String(sale),
-      thumb_url: imageUrl(view, 'products', `${p.id}-thumb.jpg`),
+      thumb_url: imageUrl(view, 'products', `${p.id}-thumb.jpg`, version),
       image_url: images[0] ?? '',
       image_urls: images,
     };

@@ -9,7 +9,7 @@ import { chosenEncoding, packed } from './compression';
 import sanitizeHtml from 'sanitize-html';
 import { Db } from './db';
 import { StoreEnv } from './http';
-import { ImageRequest } from './images';
+import { ImageRequest, pictureVersion, pictureWidth } from './images';
 import { rupees } from './money';
 import { Painter } from './pictures';
 import { sitePageHeaders } from './security';
@@ -244,13 +244,21 @@ export function website(
     );
   });
 
+  // `w`: product pictures drawn as wide as they are shown (to the next of a few widths). `v`: the
+  // version answers name; a picture asked for under its current version is cached for good.
   site.get('/images/:kind/:name', async (c) => {
-    const subject = imageSubject(db, c.req.param('kind'), c.req.param('name'));
-    if (!subject) return c.text('Not found', 404);
+    const found = imageSubject(db, c.req.param('kind'), c.req.param('name'));
+    if (!found) return c.text('Not found', 404);
+    const { version, ...subject } = found;
+    const width = Number(c.req.query('w'));
+    if (subject.kind === 'products' && Number.isInteger(width) && width > 0) {
+      subject.size = pictureWidth(width);
+    }
     const body = await painter.draw(subject);
+    const current = version !== undefined && c.req.query('v') === version;
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': subject.variant === 'png' ? 'image/png' : 'image/jpeg',
-      'Cache-Control': 'public, max-age=86400',
+      'Cache-Control': current ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
     });
   });
 
@@ -269,15 +277,23 @@ const topLevel = (db: Db, categoryId: number): number => {
 };
 
 /** Which picture a file name asks for; only items that exist have pictures. */
-function imageSubject(db: Db, kind: string, name: string): ImageRequest | null {
+/** The picture an address names, and the version its address carries in answers (when it has one). */
+function imageSubject(db: Db, kind: string, name: string): (ImageRequest & { version?: string }) | null {
   let match: RegExpExecArray | null;
   if (kind === 'products' && (match = /^(\d+)-(thumb|\d+)\.jpg$/.exec(name))) {
     const p = db
-      .prepare('SELECT id, category_id, image_count FROM products WHERE id = ?')
-      .get(Number(match[1])) as { id: number; category_id: number; image_count: number } | undefined;
+      .prepare('SELECT id, category_id, image_count, updated_at FROM products WHERE id = ?')
+      .get(Number(match[1])) as
+      { id: number; category_id: number; image_count: number; updated_at: string } | undefined;
     if (!p || (match[2] !== 'thumb' && (Number(match[2]) < 1 || Number(match[2]) > p.image_count)))
       return null;
-    return { kind, id: p.id, department: topLevel(db, p.category_id), variant: match[2] };
+    return {
+      kind,
+      id: p.id,
+      department: topLevel(db, p.category_id),
+      variant: match[2],
+      version: pictureVersion(p.updated_at),
+    };
   }
   if (kind === 'categories' && (match = /^(\d+)\.png$/.exec(name))) {
     const row = db.prepare('SELECT id FROM categories WHERE id = ?').get(Number(match[1])) as
@@ -290,10 +306,20 @@ function imageSubject(db: Db, kind: string, name: string): ImageRequest | null {
     return row ? { kind, id: row.id, department: 0, title: row.legal_name, variant: 'png' } : null;
   }
   if (kind === 'banners' && (match = /^(\d+)\.jpg$/.exec(name))) {
-    const row = db.prepare('SELECT id, title, location FROM banners WHERE id = ?').get(Number(match[1])) as
-      { id: number; title: string; location: string } | undefined;
+    const row = db
+      .prepare('SELECT id, title, location, updated_at FROM banners WHERE id = ?')
+      .get(Number(match[1])) as
+      { id: number; title: string; location: string; updated_at: string } | undefined;
     return row
-      ? { kind, id: row.id, department: 0, title: row.title, location: row.location, variant: 'jpg' }
+      ? {
+          kind,
+          id: row.id,
+          department: 0,
+          title: row.title,
+          location: row.location,
+          variant: 'jpg',
+          version: pictureVersion(row.updated_at),
+        }
       : null;
   }
   return null;
@@ -321,8 +347,11 @@ export function warmImages(db: Db, painter: Painter): () => void {
   void (async () => {
     for (const [kind, name] of names) {
       if (stopped || !db.open) return;
-      const subject = imageSubject(db, kind, name);
-      if (subject) await painter.draw(subject).catch(() => undefined);
+      const found = imageSubject(db, kind, name);
+      if (found) {
+        const { version: _, ...subject } = found;
+        await painter.draw(subject).catch(() => undefined);
+      }
     }
   })();
   return () => {

@@ -1,10 +1,13 @@
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,13 +15,14 @@ import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
 import { SignInGate } from './components/sign-in-gate';
 import { backArrow, headerOptions, type Header } from './navigation/headers';
-import { linking } from './navigation/linking';
+import { linking, markStarted } from './navigation/linking';
 import { routes } from './navigation/navigator';
 import type { RootStackParamList, RouteName } from './navigation/routes';
+import { hasClosed, onClosed } from './platform/exit';
 import { GestureRoot } from './platform/gesture-root';
 import { colors, mainFont, theme } from './theme';
 import { Constants } from './utils/constants';
-import { configurationProblem } from './utils/settings';
+import { configurationProblem, settings } from './utils/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,6 +44,13 @@ const navigationTheme: Theme = {
   },
 };
 
+// The splash covers the home shell being built below it; the shell is laid out meanwhile, not hidden.
+const splashOptions: NativeStackNavigationOptions = {
+  presentation: 'containedTransparentModal',
+  animation: 'none',
+  gestureEnabled: false,
+};
+
 // Each route's app bar stands from the start, also while the page's code is still on its way.
 const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
   const header = routes[name].header as Header<RouteName>;
@@ -48,7 +59,10 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
       key={name}
       name={name}
       component={routes[name].page as ComponentType<object>}
-      options={({ route }) => headerOptions(header, route.params as never)}
+      options={({ route }) => ({
+        ...headerOptions(header, route.params as never),
+        ...(name === 'Splash' ? splashOptions : {}),
+      })}
     />
   );
 });
@@ -56,9 +70,14 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
 export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
   const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular });
+  const closed = useSyncExternalStore(onClosed, hasClosed);
   // A font that fails to load falls back to the system font rather than blocking start-up.
   if (!fontsLoaded && fontError === null) return null;
-  if (configurationProblem) return <ConfigurationProblem text={configurationProblem} />;
+  if (configurationProblem) {
+    return <Notice title={`${Constants.appName} cannot start`} text={configurationProblem} />;
+  }
+  // Where the app cannot end itself, it gives way to a page that says it has.
+  if (closed) return <Notice title={`${Constants.appName} has closed`} text={closedText} />;
 
   return (
     <GestureRoot>
@@ -66,11 +85,12 @@ export default function MyApp() {
         <PaperProvider theme={theme}>
           <NavigationContainer
             linking={linking}
+            onReady={markStarted}
             theme={navigationTheme}
             documentTitle={{ formatter: () => Constants.appName }}
           >
             <Stack.Navigator
-              initialRouteName="Splash"
+              initialRouteName={settings.startAtHome ? 'Home' : 'Splash'}
               screenLayout={(props) => <SignInGate {...props} />}
               screenOptions={{
                 headerStyle: { backgroundColor: colors.primary },
@@ -92,22 +112,26 @@ export default function MyApp() {
   );
 }
 
-/** Instead of the app, when the build is set up so that it must not run: say why and what to change. */
-function ConfigurationProblem({ text }: { text: string }) {
+const closedText = Platform.OS === 'web' ? 'You can close this tab now.' : 'You can leave it now.';
+
+/**
+ * Instead of the app: why this build must not run and what to change, or that the shopper has left it.
+ */
+function Notice({ title, text }: { title: string; text: string }) {
   return (
     <PaperProvider theme={theme}>
-      <View style={styles.problem} accessibilityRole="alert">
-        <Text variant="titleLarge" style={styles.problemTitle}>
-          {`${Constants.appName} cannot start`}
+      <View style={styles.notice} accessibilityRole="alert">
+        <Text variant="titleLarge" style={styles.noticeTitle}>
+          {title}
         </Text>
-        <Text style={styles.problemText}>{text}</Text>
+        <Text style={styles.noticeText}>{text}</Text>
       </View>
     </PaperProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
-  problemTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },
-  problemText: { color: colors.nearBlack },
+  notice: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  noticeTitle: { fontWeight: '700', marginBottom: 16, color: colors.primary },
+  noticeText: { color: colors.nearBlack },
 });

@@ -1,67 +1,172 @@
-// Bytes over the wire, first contentful paint and script CPU until the first product tile shows, in
-// headless Chromium with an empty cache, against a blank Expo app served the same way until its text
-// shows.
-import type { Browser, Page } from 'playwright-core';
+// The start of the app in headless Chromium with an empty cache, against a blank Expo app served the
+// same way until its text shows: how soon the first product tile follows the splash, how long the home
+// screen takes on its own (a build that starts on it), script CPU, React commits, bytes and requests.
+import type { Browser } from 'playwright-core';
 
 import type { BenchRow } from './table';
 import { appBuild, blankBuild, kib, launch, median, serve, times } from './web-apps';
 
 const runs = 5;
 
-type Load = { bytes: number; requests: number; firstPaint: number };
+type Target = { url: string; selector: string; text: RegExp };
 
-async function load(browser: Browser, url: string, shown: (page: Page) => Promise<void>): Promise<Load> {
+type Load = {
+  /** From the page's navigation to the first frame that shows the target, in ms. */
+  shown: number;
+  /** When the splash page's timer fired, or NaN without a splash. */
+  splashEnd: number;
+  commits: number;
+  /** Components rendered (mounted or updated) in those commits; NaN when not counted. */
+  rendered: number;
+  bytes: number;
+  requests: number;
+  firstPaint: number;
+  scriptMs: number;
+};
+
+/**
+ * Runs in the page before its scripts: a stand-in for React's devtools hook that counts commits (and,
+ * when asked, the components each one rendered), and a per-frame look for the first visible element
+ * that shows the target's text.
+ */
+function instrument({
+  selector,
+  source,
+  countRendered,
+}: {
+  selector: string;
+  source: string;
+  countRendered: boolean;
+}) {
+  type Fiber = {
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+    flags: number;
+    tag: number;
+  };
+  const bench = { commits: 0, rendered: 0, shown: -1, commitsAtShown: 0, renderedAtShown: 0 };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  // Function, class, forward-ref and memo components.
+  const components = new Set([0, 1, 11, 14, 15]);
+  // As React's devtools tell: a component rendered when it mounted or did work; a subtree whose
+  // children are the ones of the last commit was skipped whole.
+  const walk = (root: Fiber | null) => {
+    const stack: Fiber[] = root ? [root] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const old = fiber.alternate;
+      if (components.has(fiber.tag) && (old === null || (fiber.flags & 1) === 1)) bench.rendered += 1;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child && (old === null || fiber.child !== old.child)) stack.push(fiber.child);
+    }
+  };
+  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      bench.commits += 1;
+      if (countRendered) walk(root.current);
+    },
+  };
+  const text = new RegExp(source);
+  const look = () => {
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      if (!text.test(element.textContent ?? '')) continue;
+      const box = element.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      // Shown means drawn and on top: the home shell is laid out below the splash before it shows.
+      const top = onScreen
+        ? document.elementFromPoint(box.left + box.width / 2, Math.max(0, box.top) + 4)
+        : null;
+      if (top && element.contains(top)) {
+        bench.shown = performance.now();
+        bench.commitsAtShown = bench.commits;
+        bench.renderedAtShown = bench.rendered;
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+async function load(
+  browser: Browser,
+  target: Target,
+  { cpu, countRendered }: { cpu: number; countRendered: boolean },
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A machine whose only network is loopback makes Chromium report offline, which the splash believes.
+  await context.addInitScript(() => {
+    Object.defineProperty(Object.getPrototypeOf(navigator), 'onLine', {
+      configurable: true,
+      get: () => true,
+    });
+  });
+  // As source text, with the name helper tsx's transform adds to inner functions.
+  const options = { selector: target.selector, source: target.text.source, countRendered };
+  await context.addInitScript({
+    content: `var __name = (f) => f; (${instrument.toString()})(${JSON.stringify(options)});`,
+  });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Performance.enable');
   const sizes: Promise<number>[] = [];
   let counting = true;
   page.on('requestfinished', (request) => {
     if (!counting) return;
     sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
   });
-  await page.goto(url);
-  await shown(page);
-  counting = false;
-  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-  // The paint entry is recorded a frame after the paint itself.
-  const firstPaint = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-        setTimeout(() => resolve(NaN), 5_000);
-      }),
+  await page.goto(target.url);
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { shown: number } }).__bench.shown >= 0,
+    null,
+    {
+      timeout: 60_000,
+      polling: 'raf',
+    },
   );
+  counting = false;
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const scriptSeconds = metrics.find((m) => m.name === 'ScriptDuration')?.value;
+  const figures = await page.evaluate(() => {
+    const bench = (
+      window as unknown as { __bench: { shown: number; commitsAtShown: number; renderedAtShown: number } }
+    ).__bench;
+    const splash = performance.getEntriesByName('splash-end')[0];
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      shown: bench.shown,
+      commits: bench.commitsAtShown,
+      rendered: bench.renderedAtShown,
+      splashEnd: splash ? splash.startTime : NaN,
+      firstPaint: paint ? paint.startTime : NaN,
+    };
+  });
+  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { bytes, requests: sizes.length, firstPaint };
+  return {
+    ...figures,
+    rendered: countRendered ? figures.rendered : NaN,
+    bytes,
+    requests: sizes.length,
+    scriptMs: scriptSeconds === undefined ? NaN : scriptSeconds * 1000,
+  };
 }
 
-/**
- * Main-thread script time until `shown`, with the CPU slowed 4× as on a low-end phone. Its own loads,
- * since the slowed CPU would skew the paint and the bytes above.
- */
-async function scriptCpu(
-  browser: Browser,
-  url: string,
-  shown: (page: Page) => Promise<void>,
-): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  await page.goto(url);
-  await shown(page);
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await context.close();
-  const seconds = metrics.find((m) => m.name === 'ScriptDuration')?.value;
-  return seconds === undefined ? NaN : seconds * 1000;
-}
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 export async function measure(): Promise<BenchRow[]> {
   const appStore = await serve(appBuild());
+  const homeStore = await serve(appBuild({ EXPO_PUBLIC_START_AT_HOME: '1' }));
   const blankStore = await serve(blankBuild());
   const browser = await launch();
   try {
@@ -70,56 +175,100 @@ export async function measure(): Promise<BenchRow[]> {
     };
     const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const names = [...new Set(featured.data.map((p) => escape(p.name)))].join('|');
-    // A tile reads out its product's name, then its prices.
-    const tile = new RegExp(`^(${names}) Rs`);
-    const firstTile = async (page: Page) => {
-      await page
-        .getByRole('button', { name: tile })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 30_000 });
-    };
-    const blankText = (page: Page) => page.getByText('Blank').waitFor({ timeout: 30_000 });
-    const app: Load[] = [];
-    const blank: Load[] = [];
-    // Alternated, so that a busy moment of the machine falls on both.
+    // A tile shows its product's name, then its prices.
+    const tile = new RegExp(`^(${names})Rs`);
+    const app: Target = { url: appStore.url, selector: '[role="button"]', text: tile };
+    const home: Target = { url: homeStore.url, selector: '[role="button"]', text: tile };
+    const blank: Target = { url: blankStore.url, selector: 'div[dir="auto"]', text: /^Blank$/ };
+
+    const full = { app: [] as Load[], home: [] as Load[], blank: [] as Load[] };
+    const slow = { app: [] as Load[], home: [] as Load[], blank: [] as Load[] };
+    // Alternated, so that a busy moment of the machine falls on all three.
     for (let i = 0; i < runs; i++) {
-      app.push(await load(browser, appStore.url, firstTile));
-      blank.push(await load(browser, blankStore.url, blankText));
+      full.app.push(await load(browser, app, { cpu: 1, countRendered: true }));
+      full.home.push(await load(browser, home, { cpu: 1, countRendered: false }));
+      full.blank.push(await load(browser, blank, { cpu: 1, countRendered: true }));
     }
-    const appCpu: number[] = [];
-    const blankCpu: number[] = [];
     for (let i = 0; i < runs; i++) {
-      appCpu.push(await scriptCpu(browser, appStore.url, firstTile));
-      blankCpu.push(await scriptCpu(browser, blankStore.url, blankText));
+      slow.app.push(await load(browser, app, { cpu: 4, countRendered: false }));
+      slow.home.push(await load(browser, home, { cpu: 4, countRendered: false }));
+      slow.blank.push(await load(browser, blank, { cpu: 4, countRendered: false }));
     }
-    const m = (loads: Load[], key: keyof Load) => median(loads.map((l) => l[key]));
-    return [
+    const m = (loads: Load[], figure: (load: Load) => number) => median(loads.map(figure));
+    const afterSplash = (load: Load) => load.shown - load.splashEnd;
+    const shown = (load: Load) => load.shown;
+    const rows: BenchRow[] = [];
+    for (const [cpu, set] of [
+      ['full CPU', full],
+      ['CPU 4×', slow],
+    ] as const) {
+      rows.push({
+        measure: `first tile through "/" after the splash's end, ${cpu} (median of ${runs})`,
+        value: `${ms(m(set.app, afterSplash))} (tile at ${ms(m(set.app, shown))})`,
+        reference: `blank app shows its text at ${ms(m(set.blank, shown))}`,
+        ratio: times(m(set.app, afterSplash), m(set.blank, shown)),
+        goal: cpu === 'full CPU' ? '≤ 150 ms' : '',
+      });
+    }
+    for (const [cpu, set] of [
+      ['full CPU', full],
+      ['CPU 4×', slow],
+    ] as const) {
+      rows.push({
+        measure: `home screen alone, start to first tile, ${cpu} (median of ${runs})`,
+        value: ms(m(set.home, shown)),
+        reference: `blank app ${ms(m(set.blank, shown))}`,
+        ratio: times(m(set.home, shown), m(set.blank, shown)),
+        goal: cpu === 'CPU 4×' ? '≤ 1,389 ms (half of 2,777)' : '',
+      });
+    }
+    rows.push(
       {
-        measure: `bytes until the first product tile (median of ${runs})`,
-        value: `${kib(m(app, 'bytes'))} in ${m(app, 'requests')} requests`,
-        reference: `blank app ${kib(m(blank, 'bytes'))} in ${m(blank, 'requests')}`,
-        ratio: times(m(app, 'bytes'), m(blank, 'bytes')),
+        measure: `script CPU until the first tile through "/", CPU 4× (median of ${runs})`,
+        value: ms(m(slow.app, (l) => l.scriptMs)),
+        reference: `blank app ${ms(m(slow.blank, (l) => l.scriptMs))}`,
+        ratio: times(
+          m(slow.app, (l) => l.scriptMs),
+          m(slow.blank, (l) => l.scriptMs),
+        ),
+        goal: '≤ 4×',
+      },
+      {
+        measure: `React commits until the first tile through "/" (median of ${runs})`,
+        value: `${m(full.app, (l) => l.commits)} (${m(full.app, (l) => l.rendered)} components rendered)`,
+        reference: `blank app ${m(full.blank, (l) => l.commits)} (${m(full.blank, (l) => l.rendered)})`,
+        ratio: times(
+          m(full.app, (l) => l.commits),
+          m(full.blank, (l) => l.commits),
+        ),
+        goal: '≤ 8',
+      },
+      {
+        measure: `bytes until the first tile through "/" (median of ${runs})`,
+        value: `${kib(m(full.app, (l) => l.bytes))} in ${m(full.app, (l) => l.requests)} requests`,
+        reference: `blank app ${kib(m(full.blank, (l) => l.bytes))} in ${m(full.blank, (l) => l.requests)}`,
+        ratio: times(
+          m(full.app, (l) => l.bytes),
+          m(full.blank, (l) => l.bytes),
+        ),
         goal: '≤ 1,229 KiB (1.2 MiB)',
       },
       {
         measure: `first contentful paint (median of ${runs})`,
-        value: `${m(app, 'firstPaint').toFixed(0)} ms`,
-        reference: `blank app ${m(blank, 'firstPaint').toFixed(0)} ms`,
-        ratio: times(m(app, 'firstPaint'), m(blank, 'firstPaint')),
+        value: ms(m(full.app, (l) => l.firstPaint)),
+        reference: `blank app ${ms(m(full.blank, (l) => l.firstPaint))}`,
+        ratio: times(
+          m(full.app, (l) => l.firstPaint),
+          m(full.blank, (l) => l.firstPaint),
+        ),
         goal: '≤ 1.5×',
       },
-      {
-        measure: `script CPU until the first tile, CPU throttled 4× (median of ${runs})`,
-        value: `${median(appCpu).toFixed(0)} ms`,
-        reference: `blank app ${median(blankCpu).toFixed(0)} ms`,
-        ratio: times(median(appCpu), median(blankCpu)),
-        goal: '',
-      },
-    ];
+    );
+    return rows;
   } finally {
     await browser.close();
     await appStore.close();
+    await homeStore.close();
     await blankStore.close();
   }
 }

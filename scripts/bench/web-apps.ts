@@ -14,9 +14,10 @@ const root = path.resolve(__dirname, '..', '..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-'));
 process.on('exit', () => fs.rmSync(scratch, { recursive: true, force: true }));
 
-function exportWeb(projectDir: string, outputDir: string): void {
+function exportWeb(projectDir: string, outputDir: string, settings: Record<string, string> = {}): void {
   const env = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  Object.assign(env, settings);
   execFileSync(
     process.execPath,
     [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
@@ -24,14 +25,17 @@ function exportWeb(projectDir: string, outputDir: string): void {
   );
 }
 
-let app: string | undefined;
-/** The app exported with the settings shoppers get. */
-export function appBuild(): string {
-  if (!app) {
-    app = path.join(scratch, 'app');
-    exportWeb(root, app);
+const apps = new Map<string, string>();
+/** The app exported with the settings shoppers get, or with the bench-only ones given. */
+export function appBuild(settings: Record<string, string> = {}): string {
+  const key = JSON.stringify(settings);
+  let dir = apps.get(key);
+  if (!dir) {
+    dir = path.join(scratch, `app-${apps.size}`);
+    exportWeb(root, dir, settings);
+    apps.set(key, dir);
   }
-  return app;
+  return dir;
 }
 
 const blankFiles: Record<string, string> = {

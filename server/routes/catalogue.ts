@@ -2,7 +2,9 @@ import { Hono } from 'hono';
 import { Catalogue, catalogue as catalogueOf, feedSlice, keepAnswer, prepared } from '../catalogue-cache';
 import { ok, pageNumber, pageOf, parseId, refuse, StoreContext, StoreEnv } from '../http';
 import { parseAmount } from '../money';
+import { pictureVersion } from '../images';
 import {
+  imageUrl,
   JsonObject,
   presentCategory,
   presentProduct,
@@ -38,6 +40,7 @@ interface BannerRow {
   location: string;
   link: string | null;
   sort_order: string;
+  updated_at: string;
 }
 
 catalogue.get('/banners', (c) => {
@@ -51,8 +54,8 @@ catalogue.get('/banners', (c) => {
       location: b.location,
       link: b.link === null ? null : view.origin + b.link,
       order: b.sort_order,
-      thumb_url: `${view.origin}/images/banners/${b.id}.jpg`,
-      image_url: `${view.origin}/images/banners/${b.id}.jpg`,
+      thumb_url: imageUrl(view, 'banners', `${b.id}.jpg`, pictureVersion(b.updated_at)),
+      image_url: imageUrl(view, 'banners', `${b.id}.jpg`, pictureVersion(b.updated_at)),
     })),
   );
 });

@@ -1,18 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { colors } from '../theme';
+import { usePicturesHeld } from './held-pictures';
+import { comfortableTileWidth } from '../utils/layout';
+import { sizedPicture } from '../utils/picture-url';
 import { StringExtension } from '../utils/string-extension';
 import { clipOverflow } from '../utils/web-styles';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 
 type TileProps = { product: Product };
+
+const stripThumbSize = 100;
 
 /** White card shared by both tiles; a tap opens the product page. */
 function ProductCard({
@@ -53,22 +58,35 @@ const withCurrency = (price: string) =>
   /^Rs\.?\s/.test(price) ? price : StringExtension.toCurrencyFormat(price);
 
 /** Fixed-width card for horizontal strips. */
-export function ProductItemWidget({ product }: TileProps) {
+export const ProductItemWidget = memo(function ProductItemWidget({ product }: TileProps) {
+  const held = usePicturesHeld();
   return (
     <ProductCard product={product} style={styles.stripCard} oldPrice={withCurrency}>
-      <Image accessibilityLabel="" source={product.thumbUrl} style={styles.stripThumb} contentFit="cover" />
+      <Image
+        accessibilityLabel=""
+        source={held ? null : sizedPicture(product.thumbUrl, stripThumbSize * PixelRatio.get())}
+        style={styles.stripThumb}
+        contentFit="cover"
+      />
     </ProductCard>
   );
-}
+});
 
-/** Card that fills a grid cell; its thumbnail fades in over the placeholder. */
-export function ProductItemGridWidget({ product }: TileProps) {
+/**
+ * Card that fills a grid cell; its thumbnail fades in over the placeholder. `width`: the cell's, in
+ * points, which the thumbnail is fetched for (at most a tile's widest without it).
+ */
+export const ProductItemGridWidget = memo(function ProductItemGridWidget({
+  product,
+  width = comfortableTileWidth,
+}: TileProps & { width?: number }) {
+  const held = usePicturesHeld();
   return (
     <ProductCard product={product} style={styles.gridCard} oldPrice={(price) => price}>
       <View style={styles.gridThumbBox}>
         <Image
           accessibilityLabel=""
-          source={product.thumbUrl}
+          source={held ? null : sizedPicture(product.thumbUrl, width * PixelRatio.get())}
           placeholder={placeholder}
           placeholderContentFit="cover"
           transition={300}
@@ -78,7 +96,7 @@ export function ProductItemGridWidget({ product }: TileProps) {
       </View>
     </ProductCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -89,7 +107,13 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   stripCard: { width: 140 },
-  stripThumb: { width: 100, height: 100, margin: 16, borderRadius: 8, overflow: 'hidden' },
+  stripThumb: {
+    width: stripThumbSize,
+    height: stripThumbSize,
+    margin: 16,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   gridCard: { flex: 1, justifyContent: 'center' },
   gridThumbBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   gridThumb: { width: '100%', height: '100%' },

@@ -1,6 +1,6 @@
 import { Order } from '../models/order';
 import { Product } from '../models/product';
-import { getPathFromState, getStateFromPath } from './linking';
+import { getPathFromState, getStartStateFromPath, getStateFromPath } from './linking';
 
 type Routes = { name: string; params?: Record<string, any> }[];
 const routesOf = (path: string) => getStateFromPath(path)?.routes as Routes | undefined;
@@ -55,6 +55,22 @@ describe('addresses the app opens', () => {
     'shows the home shell for an unknown address %p',
     (path) => expect(names(path)).toEqual(['Home']),
   );
+});
+
+describe('a start from an address', () => {
+  it.each(['/categories', '/product/guitar-for-beginners', '/my-orders/31', '/nowhere'])(
+    '%s goes through the splash page, which keeps the address to open after it',
+    (path) => {
+      const state = getStartStateFromPath(path)!;
+      expect(state.routes).toEqual([{ name: 'Splash', params: { link: path } }]);
+      // The address bar keeps showing the link meanwhile.
+      expect(getPathFromState(state as Parameters<typeof getPathFromState>[0])).toBe(path);
+    },
+  );
+
+  it('starts at the plain splash page for the bare address', () => {
+    expect(getStartStateFromPath('/')).toBeUndefined();
+  });
 });
 
 describe('the address of what is shown', () => {

@@ -1,7 +1,8 @@
 /**
  * Addresses of the pages a shopper can share or come back to: the browser's address bar on web,
  * orvessa:// links and the web site's product links on phones. Pages opened by a link stand on a
- * home shell, so Back always has somewhere to go. Checkout and the forms are never linkable: their
+ * home shell, so Back always has somewhere to go; a start from a link goes through the splash page
+ * first, as every start does. Checkout and the forms are never linkable: their
  * address stays that of the page below them.
  */
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
@@ -95,6 +96,23 @@ export function getStateFromPath(path: string): State | undefined {
   return { index: withHome.length - 1, routes: withHome } as State;
 }
 
+/**
+ * The state a cold start from `path` opens: like any other start, the splash page and its connection
+ * check, holding the address it then opens (the address bar keeps showing it meanwhile).
+ */
+export function getStartStateFromPath(path: string): State | undefined {
+  if (getStateFromPath(path) === undefined) return undefined;
+  return { index: 0, routes: [{ name: 'Splash', params: { link: path } }] } as State;
+}
+
+// Addresses read before the navigation is ready are the one the app was started from.
+let started = false;
+
+/** Called once the navigation is up: later addresses (Back, Forward, links while running) open at once. */
+export function markStarted(): void {
+  started = true;
+}
+
 const query = (values: Record<string, string | null | undefined>): string => {
   const entries = Object.entries(values).filter((entry): entry is [string, string] => !!entry[1]);
   return entries.length > 0 ? `?${new URLSearchParams(entries).toString()}` : '';
@@ -106,7 +124,7 @@ function pathOf(route: { name: string; params?: object }): string | null {
   const params = (route.params ?? {}) as Record<string, any>;
   switch (route.name as RouteName) {
     case 'Splash':
-      return '/';
+      return typeof params.link === 'string' ? params.link : '/';
     case 'Home':
       return params.tab ? `/${params.tab}` : '/';
     case 'Search':
@@ -156,6 +174,6 @@ export function linkTarget(route: { name: string; params?: object }): LinkTarget
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${SCHEME}://`, settings.webBaseUrl],
-  getStateFromPath,
+  getStateFromPath: (path) => (started ? getStateFromPath(path) : getStartStateFromPath(path)),
   getPathFromState: (state) => getPathFromState(state as Parameters<typeof getPathFromState>[0]),
 };

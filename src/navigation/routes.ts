@@ -18,7 +18,8 @@ export type LinkTarget = { name: RouteName; params?: object };
  * take an `onResult` callback: the opener receives the result when the page closes with one.
  */
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `link`: the address the app was started from, opened once the splash has let the app in. */
+  Splash: { link?: string } | undefined;
   Home: { tab?: HomeTab } | undefined;
   Search: { query?: string } | undefined;
   Notifications: undefined;

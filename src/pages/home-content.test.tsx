@@ -5,13 +5,25 @@ import { Banner } from '../models/banner';
 import { Product } from '../models/product';
 import { Repository } from '../network/repository';
 import { theme } from '../theme';
-import { byOrder, HomeContent, HomeFeed, slideInterval, slideTransition, wideOffer } from './home-content';
+import {
+  byOrder,
+  HomeContent,
+  HomeFeed,
+  prefetchHome,
+  slideInterval,
+  slideTransition,
+  wideOffer,
+} from './home-content';
 
 jest.mock('../network/repository', () => ({
   Repository: { banners: jest.fn(), featuredProducts: jest.fn(), recommended: jest.fn() },
 }));
 const mockNavigation = { push: jest.fn(), navigate: jest.fn() };
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => mockNavigation,
+  useIsFocused: () => mockFocused(),
+}));
+const mockFocused = jest.fn(() => true);
 jest.mock('@shopify/flash-list', () => {
   const { FlatList } = jest.requireActual('react-native');
   return { FlashList: FlatList };
@@ -166,6 +178,75 @@ describe('home content', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Browser', {
       url: expect.stringMatching(/\/frequently-asked-questions$/),
     });
+  });
+});
+
+describe('answers asked for while the splash shows', () => {
+  it('are what the tab shows first, with no request of its own and no second page yet', async () => {
+    repository.banners.mockResolvedValue([banner({ id: 1, title: 'Big sale' })]);
+    repository.featuredProducts.mockResolvedValue([product(7)]);
+    repository.recommended.mockResolvedValueOnce(page([1, 2], 'next-2'));
+    prefetchHome();
+    await act(async () => {});
+    const feed = new HomeFeed();
+    render(<HomeContent feed={feed} />);
+    // From the first frame: the strip above the grid, then the grid.
+    expect(gridNames()).toEqual(['Product 7', 'Product 1', 'Product 2']);
+    expect((await screen.findAllByLabelText('Big sale')).length).toBeGreaterThan(0);
+    expect(repository.banners).toHaveBeenCalledTimes(1);
+    expect(repository.featuredProducts).toHaveBeenCalledTimes(1);
+    expect(repository.recommended).toHaveBeenCalledTimes(1);
+    expect(repository.recommended).toHaveBeenCalledWith(null);
+  });
+
+  it('still under way when the tab opens are waited for, not asked again; a failed one fails the tab', async () => {
+    let answer: (value: unknown) => void = () => {};
+    repository.recommended
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+      .mockResolvedValueOnce(page([9], 'next-2'));
+    repository.featuredProducts.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([product(7)]);
+    prefetchHome();
+    render(<HomeContent />);
+    await act(async () => answer(page([1], 'next-2')));
+    expect(gridNames()).toEqual(['Product 1']);
+    expect(repository.recommended).toHaveBeenCalledTimes(1);
+    // As with a request of its own: the strip offers to try again.
+    expect(repository.featuredProducts).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(await screen.findByText('Product 7')).toBeTruthy();
+    expect(repository.featuredProducts).toHaveBeenCalledTimes(2);
+  });
+
+  it('are taken once: the next home shell asks for its own', async () => {
+    repository.recommended.mockResolvedValue(page([1], 'next-2'));
+    prefetchHome();
+    await act(async () => {});
+    render(<HomeContent feed={new HomeFeed()} />).unmount();
+    render(<HomeContent feed={new HomeFeed()} />);
+    await screen.findByText('Product 1');
+    expect(repository.recommended).toHaveBeenCalledTimes(2);
+    expect(repository.recommended).toHaveBeenLastCalledWith(null, expect.any(AbortSignal));
+  });
+});
+
+describe('a home tab under another page', () => {
+  afterEach(() => mockFocused.mockReturnValue(true));
+
+  it('does not page its feed, and pages again once it is on top', async () => {
+    repository.recommended
+      .mockResolvedValueOnce(page([1], 'next-2'))
+      .mockResolvedValueOnce(page([2], 'next-3'));
+    const view = render(<HomeContent />);
+    await screen.findByText('Product 1');
+    mockFocused.mockReturnValue(false);
+    view.rerender(<HomeContent />);
+    await act(async () => screen.getByTestId('home-feed').props.onEndReached());
+    expect(repository.recommended).toHaveBeenCalledTimes(1);
+
+    mockFocused.mockReturnValue(true);
+    view.rerender(<HomeContent />);
+    await act(async () => screen.getByTestId('home-feed').props.onEndReached());
+    expect(repository.recommended).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,14 +15,18 @@ import {
 import { Text } from 'react-native-paper';
 
 import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
+import { usePicturesHeld } from '../components/held-pictures';
 import { loadFailure } from '../components/loaded-list';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
+import { usePageShown } from '../hooks/use-page-shown';
 import type { Banner } from '../models/banner';
+import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { colors } from '../theme';
+import { Constants } from '../utils/constants';
 import { bannerColumn, bannerWidth, gridColumns } from '../utils/layout';
 import { settings } from '../utils/settings';
 
@@ -46,6 +50,84 @@ export class HomeFeed {
   // One page request at a time: the end of the list is reached many times while one is under way.
   // The request of a tab visit that has ended (aborted) no longer counts.
   requestSignal: AbortSignal | null = null;
+  /** Filled from the early answers: the tab's first visit has had its page already. */
+  prefilled = false;
+
+  constructor() {
+    const featured = early.featured?.value;
+    if (featured && featured.length > 0) {
+      this.featuredProducts = featured;
+      early.featured = undefined;
+    }
+    const page = early.recommended?.value;
+    if (page !== undefined) {
+      early.recommended = undefined;
+      try {
+        appendPage(this, page);
+        this.loading = false;
+        this.prefilled = true;
+      } catch {
+        // The tab asks for the page itself.
+      }
+    }
+  }
+}
+
+/** An answer asked for ahead of the page, and its value once it has come. */
+type Ahead<T> = { promise: Promise<T>; value?: T };
+
+function ahead<T>(promise: Promise<T>): Ahead<T> {
+  const entry: Ahead<T> = { promise };
+  promise.then(
+    (value) => (entry.value = value),
+    () => undefined,
+  );
+  return entry;
+}
+
+/** The home tab's first requests, made while the splash shows; the next home feed takes each once. */
+const early: {
+  banners?: Ahead<Banner[]>;
+  featured?: Ahead<Product[]>;
+  recommended?: Ahead<JsonObject | null>;
+} = {};
+
+/**
+ * Makes the requests the home tab starts with, so that it shows its content the moment it opens.
+ * They are the requests the tab would make, and their failures are the tab's as well.
+ */
+export function prefetchHome(): void {
+  early.banners = ahead(Repository.banners());
+  // The page's largest picture, the slider's first, is in the cache by the time the page shows.
+  early.banners.promise
+    .then((banners) => {
+      const first = byOrder(banners, 'Slider')[0]?.imageUrl;
+      if (first) return Image.prefetch(first);
+    })
+    .catch(() => undefined);
+  early.featured = ahead(Repository.featuredProducts());
+  early.recommended = ahead(Repository.recommended(null));
+}
+
+/** The early answer when there is one (failed or not, as the page's own request would have), else a request of the page's own. */
+function orEarly<T>(entry: Ahead<T> | undefined, request: () => Promise<T>): Promise<T> {
+  return entry ? entry.promise : request();
+}
+
+/** Adds a feed page's products that are not listed yet; throws for a page without a product list. */
+function appendPage(feed: HomeFeed, page: JsonObject | null): void {
+  const data = page?.['data'];
+  if (!Array.isArray(data)) throw new Error('The feed page has no product list');
+  const products = data.map((json) => Product.fromJson(json));
+  const next = page?.['next_page_url'];
+  feed.nextPageUrl = typeof next === 'string' ? next : null;
+  if (feed.nextPageUrl === null) feed.allLoaded = true;
+  const added: Product[] = [];
+  for (const product of products) {
+    const listed = (p: Product) => p.equals(product);
+    if (!feed.recommendedProducts.some(listed) && !added.some(listed)) added.push(product);
+  }
+  if (added.length > 0) feed.recommendedProducts = [...feed.recommendedProducts, ...added];
 }
 
 type Shortcut = {
@@ -127,6 +209,7 @@ function BannerImage({
   style?: object;
 }) {
   const [aspectRatio, setAspectRatio] = useState(3);
+  const held = usePicturesHeld();
   return (
     <Pressable
       style={style}
@@ -136,7 +219,7 @@ function BannerImage({
     >
       <Image
         accessibilityLabel=""
-        source={banner.imageUrl ?? ''}
+        source={held ? null : (banner.imageUrl ?? '')}
         placeholder={fadeIn ? placeholder : undefined}
         placeholderContentFit="cover"
         transition={fadeIn ? 300 : 0}
@@ -160,6 +243,9 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   const [moving, setMoving] = useState(false);
   const count = banners.length;
   const index = count === 0 ? 0 : mod(counter, count);
+  // No slides move while nobody sees them (a page over the shell, a hidden browser tab).
+  const shown = usePageShown();
+  const held = usePicturesHeld();
 
   const move = useCallback(
     (step: 1 | -1) => {
@@ -184,12 +270,12 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   }, [counter, shift]);
 
   useEffect(() => {
-    if (count === 0 || moving) return;
+    if (count === 0 || moving || !shown) return;
     // A slide every three seconds, the transition included.
     const delay = counter === 0 ? slideInterval : slideInterval - slideTransition;
     const timer = setTimeout(() => move(1), delay);
     return () => clearTimeout(timer);
-  }, [counter, count, move, moving]);
+  }, [counter, count, move, moving, shown]);
 
   const pan = useMemo(
     () =>
@@ -241,11 +327,13 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
                 {...(slot === 0 ? {} : hiddenGlyph)}
                 onPress={() => onOpen(banner)}
               >
+                {/* The slide in the middle is the largest picture of the page: fetched at once, first. */}
                 <Image
                   accessibilityLabel=""
-                  source={banner.imageUrl ?? ''}
+                  source={held ? null : (banner.imageUrl ?? '')}
                   style={styles.fill}
                   contentFit="contain"
+                  {...(slot === 0 ? { priority: 'high', loading: 'eager' } : {})}
                 />
               </Pressable>
             </Animated.View>
@@ -265,21 +353,30 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   );
 }
 
-function BannerArea({ onOpen }: { onOpen: (banner: Banner) => void }) {
+const BannerArea = memo(function BannerArea({ onOpen }: { onOpen: (banner: Banner) => void }) {
   const { height } = useWindowDimensions();
-  const [banners, setBanners] = useState<Banner[] | null>(null);
+  // The list is kept for the whole run: once loaded, it is there from the first frame.
+  const [banners, setBanners] = useState<Banner[] | null>(() =>
+    Constants.banners.length > 0 ? Constants.banners : null,
+  );
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const loaded = banners !== null;
 
   useEffect(() => {
+    if (loaded) return;
     const controller = new AbortController();
-    Repository.banners(controller.signal)
-      .then(setBanners)
+    const entry = early.banners;
+    early.banners = undefined;
+    orEarly(entry, () => Repository.banners(controller.signal))
+      .then((list) => {
+        if (!controller.signal.aborted) setBanners(list);
+      })
       .catch(() => {
         if (!controller.signal.aborted) setFailed(true);
       });
     return () => controller.abort();
-  }, [attempt]);
+  }, [attempt, loaded]);
 
   if (banners === null) {
     const retry = () => {
@@ -305,76 +402,23 @@ function BannerArea({ onOpen }: { onOpen: (banner: Banner) => void }) {
       {wide ? <BannerImage banner={wide} onOpen={onOpen} style={styles.wide} /> : null}
     </View>
   );
-}
+});
 
-export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
+const keyOf = (product: Product, i: number) => String(product.id ?? `p${i}`);
+
+/** Everything above the grid; it changes only when the featured strip does. */
+const HomeHeader = memo(function HomeHeader({
+  featuredProducts,
+  featuredFailed,
+  onRetry,
+}: {
+  featuredProducts: Product[];
+  featuredFailed: boolean;
+  onRetry: () => void;
+}) {
   const navigation = useNavigation<Navigation>();
-  const [ownFeed] = useState(() => new HomeFeed());
-  const feed = given ?? ownFeed;
-  const columns = gridColumns(useWindowDimensions().width, 3);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const signal = useRef<AbortSignal | null>(null);
-
-  const loadData = useCallback(async () => {
-    if (feed.featuredProducts.length > 0) return;
-    const own = signal.current ?? undefined;
-    feed.featuredFailed = false;
-    rebuild();
-    try {
-      feed.featuredProducts = await Repository.featuredProducts(own);
-    } catch {
-      if (!own?.aborted) feed.featuredFailed = true;
-    }
-    if (!own?.aborted) rebuild();
-  }, [feed]);
-
-  const loadRecommendedData = useCallback(async () => {
-    if (feed.requestSignal !== null && !feed.requestSignal.aborted) return;
-    const own = signal.current ?? new AbortController().signal;
-    feed.requestSignal = own;
-    feed.loading = true;
-    feed.recommendedFailed = false;
-    rebuild();
-    try {
-      const page = await Repository.recommended(feed.nextPageUrl, own);
-      const data = page?.['data'];
-      if (!Array.isArray(data)) throw new Error('The feed page has no product list');
-      const products = data.map((json) => Product.fromJson(json));
-      const next = page?.['next_page_url'];
-      feed.nextPageUrl = typeof next === 'string' ? next : null;
-      if (feed.nextPageUrl === null) feed.allLoaded = true;
-      const added: Product[] = [];
-      for (const product of products) {
-        const listed = (p: Product) => p.equals(product);
-        if (!feed.recommendedProducts.some(listed) && !added.some(listed)) added.push(product);
-      }
-      if (added.length > 0) feed.recommendedProducts = [...feed.recommendedProducts, ...added];
-    } catch {
-      if (!own.aborted) feed.recommendedFailed = true;
-    }
-    if (feed.requestSignal === own) {
-      feed.requestSignal = null;
-      feed.loading = false;
-    }
-    if (!own.aborted) rebuild();
-  }, [feed]);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    signal.current = controller.signal;
-    void loadData();
-    // Each visit of the tab brings the next page, unless the feed has already ended.
-    if (!feed.allLoaded) void loadRecommendedData();
-    return () => controller.abort();
-  }, [feed, loadData, loadRecommendedData]);
-
-  const _scrollListener = () => {
-    if (!feed.allLoaded && !feed.recommendedFailed) void loadRecommendedData();
-  };
-
-  const openBanner = (banner: Banner) => openBrowser(navigation, banner.link);
-
-  const header = (
+  const openBanner = useCallback((banner: Banner) => openBrowser(navigation, banner.link), [navigation]);
+  return (
     <View>
       <BannerArea onOpen={openBanner} />
       <View style={styles.shortcuts}>
@@ -396,13 +440,107 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
         ))}
       </View>
       <HorizontalHeading title="Latest products" callback={() => {}} />
-      {feed.featuredFailed ? (
-        <RetryView onRetry={() => void loadData()} />
+      {featuredFailed ? (
+        <RetryView onRetry={onRetry} />
       ) : (
-        <ProductsCarouselWidget products={feed.featuredProducts} />
+        <ProductsCarouselWidget products={featuredProducts} />
       )}
       <HorizontalHeading title="Just for you" callback={() => {}} />
     </View>
+  );
+});
+
+// The feed is the shell's record of what the tab has loaded: it outlives this component and is
+// changed in place on purpose, each change followed by one rebuild.
+/* eslint-disable react-hooks/immutability */
+export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
+  // Made only without a feed from the shell: a new feed takes the early answers.
+  const [ownFeed] = useState(() => (given ? null : new HomeFeed()));
+  const feed = given ?? ownFeed!;
+  const { width } = useWindowDimensions();
+  const columns = gridColumns(width, 3);
+  const cellWidth = width / columns;
+  const renderTile = useCallback(
+    ({ item }: { item: Product }) => (
+      <View style={styles.cell}>
+        <ProductItemGridWidget product={item} width={cellWidth} />
+      </View>
+    ),
+    [cellWidth],
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const signal = useRef<AbortSignal | null>(null);
+  // A page pushed over the home shell leaves the feed where it is.
+  const shown = usePageShown();
+
+  const loadData = useCallback(async () => {
+    if (feed.featuredProducts.length > 0) return;
+    const own = signal.current ?? undefined;
+    if (feed.featuredFailed) {
+      feed.featuredFailed = false;
+      rebuild();
+    }
+    const entry = early.featured;
+    early.featured = undefined;
+    try {
+      feed.featuredProducts = await orEarly(entry, () => Repository.featuredProducts(own));
+    } catch {
+      if (!own?.aborted) feed.featuredFailed = true;
+    }
+    if (!own?.aborted) rebuild();
+  }, [feed]);
+
+  const loadRecommendedData = useCallback(async () => {
+    if (feed.requestSignal !== null && !feed.requestSignal.aborted) return;
+    const own = signal.current ?? new AbortController().signal;
+    feed.requestSignal = own;
+    // One rebuild per answer: the spinner under the grid only needs one when it was not showing.
+    if (!feed.loading || feed.recommendedFailed) {
+      feed.loading = true;
+      feed.recommendedFailed = false;
+      rebuild();
+    }
+    const first = feed.nextPageUrl === null && feed.recommendedProducts.length === 0;
+    const entry = first ? early.recommended : undefined;
+    if (first) early.recommended = undefined;
+    try {
+      appendPage(feed, await orEarly(entry, () => Repository.recommended(feed.nextPageUrl, own)));
+    } catch {
+      if (!own.aborted) feed.recommendedFailed = true;
+    }
+    if (feed.requestSignal === own) {
+      feed.requestSignal = null;
+      feed.loading = false;
+    }
+    if (!own.aborted) rebuild();
+  }, [feed]);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    signal.current = controller.signal;
+    void loadData();
+    // Each visit of the tab brings the next page, unless the feed has already ended; the first visit
+    // may have had its page while the splash showed.
+    if (feed.prefilled) feed.prefilled = false;
+    else if (!feed.allLoaded) void loadRecommendedData();
+    return () => controller.abort();
+  }, [feed, loadData, loadRecommendedData]);
+
+  const _scrollListener = () => {
+    if (shown && !feed.allLoaded && !feed.recommendedFailed) void loadRecommendedData();
+  };
+
+  const retryFeatured = useCallback(() => void loadData(), [loadData]);
+  const header = useMemo(
+    () => (
+      <HomeHeader
+        featuredProducts={feed.featuredProducts}
+        featuredFailed={feed.featuredFailed}
+        onRetry={retryFeatured}
+      />
+    ),
+    // The feed is changed in place; these are what the header shows of it.
+    [feed.featuredProducts, feed.featuredFailed, retryFeatured],
   );
 
   const footer = feed.recommendedFailed ? (
@@ -419,12 +557,8 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
       data={feed.recommendedProducts}
       extraData={feed.loading}
       numColumns={columns}
-      keyExtractor={(product, i) => String(product.id ?? `p${i}`)}
-      renderItem={({ item }) => (
-        <View style={styles.cell}>
-          <ProductItemGridWidget product={item} />
-        </View>
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderTile}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       onEndReached={_scrollListener}
@@ -433,6 +567,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
     />
   );
 }
+/* eslint-enable react-hooks/immutability */
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 10 },

@@ -25,7 +25,10 @@ jest.mock('../utils/session', () => ({
 }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  return {
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+    useNavigationState: () => false,
+  };
 });
 // The tab bodies are pages of their own; here they only need to say which one is showing.
 jest.mock('./home-content', () => {

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../components/icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigationState } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,6 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Drawer as Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Glyph, text, hiddenGlyph } from '../components/common-views';
+import { HeldPictures } from '../components/held-pictures';
 import type { User } from '../models/user';
 import type { HomeTab, ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
@@ -82,6 +83,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   // The token check reads the user loaded so far, without waiting for it.
   const userRef = useRef<User | null>(null);
   const currentTabRef = useRef(0);
+  const tabParamRef = useRef<HomeTab | undefined>(route.params?.tab);
 
   const _selectTab = useCallback(
     async (tab: number) => {
@@ -112,10 +114,17 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       setCurrentTab(currentTabRef.current);
       // The address follows the tab (the cart is a page of its own and keeps the tab's address).
       const key = tabs[currentTabRef.current]?.key;
-      navigation.setParams({ tab: key === 'home' ? undefined : (key as HomeTab) });
-      if (page !== null) {
+      const tabParam = key === 'home' ? undefined : (key as HomeTab);
+      if (tabParam !== tabParamRef.current) {
+        tabParamRef.current = tabParam;
+        navigation.setParams({ tab: tabParam });
+      }
+      // The home page is one and the same; choosing it again changes nothing.
+      if (page !== null && page.kind !== 'home') {
         setCurrentPage(page);
         setSelection((n) => n + 1);
+      } else if (page !== null) {
+        setCurrentPage((shown) => (shown.kind === 'home' ? shown : page));
       }
     },
     [navigation],
@@ -168,20 +177,32 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     [updateFCMToken],
   );
 
+  // The shell is built below the splash; the push set-up (which may ask the shopper for permission)
+  // waits until it shows.
+  const underSplash = useNavigationState((state) => state.routes[state.routes.length - 1]?.name === 'Splash');
+  const [shown, setShown] = useState(!underSplash);
+  if (!underSplash && !shown) setShown(true);
+
   useEffect(() => {
     const controller = new AbortController();
     // A link may open the shell on one of its tabs.
     const linked = tabs.findIndex((tab) => tab.key === route.params?.tab);
     void _selectTab(linked > 0 ? linked : 0);
     void init(controller.signal);
+    return () => controller.abort();
+    // Start-up runs once per shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!shown) return;
+    const controller = new AbortController();
     const unlisten = firebaseCloudMessaging_Listeners(controller.signal);
     return () => {
       controller.abort();
       unlisten();
     };
-    // Start-up runs once per shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown, firebaseCloudMessaging_Listeners]);
 
   // The shell is the bottom of the app: the back action never leaves it.
   useFocusEffect(
@@ -276,7 +297,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       // Closed, the drawer waits just off the left edge, where its shadow would still show.
       drawerStyle={drawerOpen ? [styles.drawer, styles.drawerShadow] : styles.drawer}
     >
-      <View style={styles.page}>
+      <View style={styles.page} aria-hidden={underSplash}>
         <Appbar.Header style={styles.appBar}>
           <Appbar.Action
             icon="menu"
@@ -306,7 +327,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             </View>
           </Pressable>
         </Appbar.Header>
-        <View style={styles.body}>{body}</View>
+        <View style={styles.body}>
+          <HeldPictures held={underSplash}>{body}</HeldPictures>
+        </View>
         <BottomNavigation.Bar
           navigationState={{ index: currentTab, routes: tabs }}
           onTabPress={({ route }) => void _selectTab(tabs.findIndex((tab) => tab.key === route.key))}

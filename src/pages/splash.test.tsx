@@ -10,6 +10,7 @@ import { SplashScreen } from './splash';
 
 jest.mock('../platform/connectivity', () => ({ hasConnection: jest.fn() }));
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
+jest.mock('./home-content', () => ({ prefetchHome: jest.fn() }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
@@ -17,11 +18,14 @@ jest.mock('@react-navigation/native', () => {
 
 const connection = hasConnection as jest.Mock;
 const replace = jest.fn();
+const reset = jest.fn();
+const pop = jest.fn();
+const names = (state: { routes: { name: string }[] }) => state.routes.map((r) => r.name);
 
-function renderSplash() {
+function renderSplash(link?: string) {
   const props = {
-    navigation: { replace },
-    route: { key: 'Splash', name: 'Splash' },
+    navigation: { replace, reset, pop },
+    route: { key: 'Splash', name: 'Splash', params: link === undefined ? undefined : { link } },
   } as unknown as ScreenProps<'Splash'>;
   return render(
     <PaperProvider theme={theme}>
@@ -36,19 +40,23 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   replace.mockClear();
+  reset.mockClear();
+  pop.mockClear();
   connection.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('splash page', () => {
-  it('opens the home shell in place of itself after three seconds when connected', async () => {
+  it('builds the home shell below itself and leaves it after three seconds when connected', async () => {
     connection.mockResolvedValue(true);
     renderSplash();
     expect(screen.getByLabelText('Orvessa')).toBeTruthy();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset.mock.calls[0][0]).toMatchObject({ index: 1, routes: [{ name: 'Home' }, { key: 'Splash' }] });
     await act(async () => jest.advanceTimersByTime(2999));
-    expect(replace).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(replace).toHaveBeenCalledWith('Home');
+    expect(pop).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(dialogTitle)).toBeNull();
   });
 
@@ -77,12 +85,40 @@ describe('splash page', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     expect(screen.getByText(dialogTitle)).toBeTruthy();
-    expect(replace).not.toHaveBeenCalled();
+    expect(reset).toHaveBeenCalledTimes(1);
 
     connection.mockResolvedValue(true);
     await act(async () => fireEvent.press(screen.getByText('Try again')));
-    expect(replace).toHaveBeenCalledTimes(1);
-    expect(replace).toHaveBeenCalledWith('Home');
+    // A fresh shell: the one built below the logo could not load while offline.
+    expect(reset).toHaveBeenCalledTimes(2);
+    expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: 'Home' }] });
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['online', true],
+    ['after "Try again"', false],
+  ])('opens the page the app was started from on the home shell (%s)', async (_, online) => {
+    connection.mockResolvedValue(online);
+    renderSplash('/categories/22?name=Tickets');
+    expect(names(reset.mock.calls[0][0])).toEqual(['Home', 'CategoryProducts', 'Splash']);
+    expect(reset.mock.calls[0][0].routes[1].params).toEqual({
+      category: { id: 22, name: 'Tickets' },
+      nameFromAddress: true,
+    });
+    // The check answers before the timer fires.
+    await act(async () => jest.advanceTimersByTime(10));
+    await act(async () => jest.advanceTimersByTime(2990));
+    if (online) {
+      expect(pop).toHaveBeenCalledTimes(1);
+    } else {
+      connection.mockResolvedValue(true);
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+      expect(reset).toHaveBeenCalledTimes(2);
+      expect(names(reset.mock.calls[1][0])).toEqual(['Home', 'CategoryProducts']);
+      expect(reset.mock.calls[1][0].index).toBe(1);
+    }
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it("draws the dialog's actions as written, not in capitals", async () => {

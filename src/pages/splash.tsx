@@ -6,21 +6,39 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/dialog-frame';
 import { useDialogStyle } from '../hooks/use-readable-width';
-import type { ScreenProps } from '../navigation/routes';
+import { getStateFromPath } from '../navigation/linking';
+import type { RouteName, ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
+import { prefetchHome } from './home-content';
 import { settings } from '../utils/settings';
 
 export const splashDelay = settings.splashMs;
 
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+type Route = { name: RouteName; params?: object };
+
+export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
+  const link = route.params?.link;
   // Read when the timer fires; a check still under way then counts as offline.
   const connected = useRef(false);
   const [offline, setOffline] = useState(false);
   const [checking, setChecking] = useState(false);
   const dialogStyle = useDialogStyle();
+
+  // The home shell, with the page the app was started from (if any) on top of it.
+  const pagesBelow = useCallback(() => {
+    const linked = link === undefined ? undefined : getStateFromPath(link);
+    return (linked?.routes as Route[] | undefined) ?? [{ name: 'Home' }];
+  }, [link]);
+
+  // A fresh home shell in place of the splash (after the offline dialog: the one built below the logo
+  // could not load).
+  const openHome = useCallback(() => {
+    const routes = pagesBelow();
+    navigation.reset({ index: routes.length - 1, routes });
+  }, [navigation, pagesBelow]);
 
   const checkInternetConnection = useCallback(async (): Promise<boolean> => {
     try {
@@ -33,18 +51,33 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     void checkInternetConnection();
+    // While the logo shows, the home shell is built below it and makes its first requests, so that it
+    // is ready the moment the splash goes.
+    prefetchHome();
+    const routes = pagesBelow();
+    navigation.reset({
+      index: routes.length,
+      routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
+    });
     const timer = setTimeout(() => {
-      if (connected.current) navigation.replace('Home');
+      // Lets a profile (and the start benchmark) see where the splash ended.
+      globalThis.performance?.mark?.('splash-end');
+      if (connected.current) navigation.pop();
       else setOffline(true);
     }, splashDelay);
     return () => clearTimeout(timer);
-  }, [checkInternetConnection, navigation]);
+    // Once per splash page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  // The dialog is the only way on: the back action is refused while it shows.
+  // The dialog is the only way on: the back action is refused while it shows. Before it, back leaves
+  // the app as it would from its first page, never into the shell built below the logo.
   useFocusEffect(
     useCallback(() => {
-      if (!offline) return;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!offline) BackHandler.exitApp();
+        return true;
+      });
       return () => subscription.remove();
     }, [offline]),
   );
@@ -56,7 +89,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     setChecking(false);
     if (found) {
       setOffline(false);
-      navigation.replace('Home');
+      openHome();
     }
   };
 

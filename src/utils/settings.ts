@@ -87,4 +87,6 @@ export const settings = {
   merchantKhaltiId: process.env.EXPO_PUBLIC_MERCHANT_KHALTI_ID || '9800000002',
   /** How long the splash shows; the browser tests build with a short one, for journeys not about start-up. */
   splashMs: readMilliseconds(process.env.EXPO_PUBLIC_SPLASH_MS, 3000),
+  /** Benchmarks only: the app starts on the home shell, without the splash, to time the shell alone. */
+  startAtHome: process.env.EXPO_PUBLIC_START_AT_HOME === '1',
 } as const;
