@@ -208,7 +208,7 @@ export function productTile(page: Page, name: string) {
  * show its no-connection dialog. The app's connectivity check reads `navigator.onLine` and
  * `navigator.connection`; this makes them say "online" unless the page sets `__orvessaOffline`.
  */
-function reportOnline() {
+export function reportOnline() {
   const navigatorProto = Object.getPrototypeOf(navigator) as object;
   Object.defineProperty(navigatorProto, 'onLine', {
     configurable: true,

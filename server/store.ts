@@ -53,6 +53,8 @@ export interface StoreOptions {
   publicUrl?: string | null;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed. Default: STORE_TRUST_PROXY. */
   trustProxy?: string[];
+  /** The time a new database's seeded orders and notifications are dated from (ms). Default: now. */
+  seedTime?: number;
 }
 
 export interface RunningStore {
@@ -231,6 +233,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const db = openDatabase(options.dbPath ?? '.data/store.db', options.reset ?? false);
   seedIfEmpty(db, {
     demoPassword: options.demoPassword ?? process.env.STORE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    now: options.seedTime,
   });
   const faults = new Faults();
   const painter = new Painter();
