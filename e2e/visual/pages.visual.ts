@@ -79,6 +79,11 @@ async function go(page: Page, relative: string) {
   await page.goto(`${baseUrl}${relative}`);
 }
 
+/** Runs what the page's timers of 3 s were holding back. */
+async function releaseHeldTimers(page: Page) {
+  await page.evaluate('window.__heldTimers.splice(0).forEach((run) => run())');
+}
+
 async function openAccountEntry(page: Page, entry: string) {
   await openApp(page);
   await bottomTab(page, 'Account').click();
@@ -274,6 +279,9 @@ const shots: Shot[] = [
       await openLogin(page);
       await logIn(page, f.newbie.email, f.newbie.password);
       await visible(page, 'Setup Profile').waitFor();
+      // The home slider under the page may move now; the bar over the title should go.
+      await releaseHeldTimers(page);
+      await visible(page, 'Login successful!').waitFor({ state: 'hidden' });
     },
   },
   {
@@ -346,10 +354,16 @@ const shots: Shot[] = [
 const steadyPage = (offline: boolean) => `
   // The feed's order follows the device id.
   localStorage.setItem('device_id', '20240611');
-  // The home slider moves every 3 s (3000 ms, then 2200 ms after each 800 ms slide): never here.
+  // The home slider moves every 3 s (3000 ms, then 2200 ms after each 800 ms slide): held back, with
+  // the message bars' 3 s, until a shot lets them go (releaseHeldTimers).
   const setTimer = window.setTimeout.bind(window);
-  window.setTimeout = (handler, delay, ...rest) =>
-    delay === 3000 || delay === 2200 ? 0 : setTimer(handler, delay, ...rest);
+  const held = [];
+  window.__heldTimers = held;
+  window.setTimeout = (handler, delay, ...rest) => {
+    if (delay !== 3000 && delay !== 2200) return setTimer(handler, delay, ...rest);
+    held.push(() => handler(...rest));
+    return 0;
+  };
   const still = document.createElement('style');
   still.textContent =
     '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }';
