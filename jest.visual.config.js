@@ -7,5 +7,6 @@ module.exports = {
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
   // pixelmatch ships only as an ES module.
   transformIgnorePatterns: ['node_modules/(?!pixelmatch/)'],
-  testTimeout: 300_000,
+  // One test takes every shot; a busy machine may need minutes.
+  testTimeout: 600_000,
 };

@@ -385,8 +385,23 @@ const nothingLoading = `(async () => {
   return !Array.from(document.querySelectorAll('[role="progressbar"]')).some(inSight);
 })()`;
 
-async function settled(page: Page) {
-  await page.waitForFunction(nothingLoading, undefined, { polling: 100, timeout: 20_000 });
+/** Counts the page's requests still under way (pictures included: a placeholder is not the picture). */
+function requestsUnderWay(page: Page): () => number {
+  const open = new Set<unknown>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return () => open.size;
+}
+
+async function settled(page: Page, underWay: () => number) {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    await page.waitForFunction(nothingLoading, undefined, { polling: 100, timeout: 20_000 });
+    if (underWay() === 0) return;
+    if (Date.now() > deadline) throw new Error(`${underWay()} requests never finished`);
+    await page.waitForEvent('requestfinished', { timeout: 5_000 }).catch(() => undefined);
+  }
 }
 
 /** Shots until two in a row are the same: fades, slides and pictures fading in have come to rest. */
@@ -452,8 +467,11 @@ async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Prom
       }, session);
     }
     const page = await context.newPage();
+    const underWay = requestsUnderWay(page);
     await shot.open(page, f);
-    await settled(page);
+    // Where the last click left the pointer, a control would show its hover colour (or not, by timing).
+    await page.mouse.move(-1, -1);
+    await settled(page, underWay);
     return compare(name, await restingShot(page, shot.mask?.(page) ?? []));
   } catch (error) {
     fs.mkdirSync(diffs, { recursive: true });
