@@ -32,8 +32,11 @@ const update = process.env.VISUAL_UPDATE === '1';
 const sizes = { phone: phoneViewport, desktop: { width: 1280, height: 800 } } as const;
 type Size = keyof typeof sizes;
 
-/** pixelmatch's per-pixel colour threshold, and how many pixels past it a shot may differ in. */
-const colourThreshold = 0.1;
+/**
+ * pixelmatch's per-pixel colour threshold (0.02 tells Material blue 500 from 600; the noise of a
+ * resampled picture stays below 0.01), and how many pixels past it a shot may differ in.
+ */
+const colourThreshold = 0.02;
 const allowedPixels = 8;
 /** Pages open side by side in one browser, each in a context of its own. */
 const concurrency = 4;
