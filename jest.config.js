@@ -9,7 +9,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
-      moduleNameMapper: { '\\.svg$': '<rootDir>/jest.svgMock.js' },
+      moduleNameMapper: {
+        '\\.svg$': '<rootDir>/jest.svgMock.js',
+        // As in the app's bundle (metro.config.js): Paper draws its icons with the app's icon component,
+        // so a name it lacks fails the test that renders it.
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/icons.tsx',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-.*|lossless-json|date-fns))',
       ],

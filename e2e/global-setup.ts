@@ -9,9 +9,9 @@ import { shopperDist } from './harness';
 
 const root = path.resolve(__dirname, '..');
 /** The app the journeys drive, built with a short splash so that only the start-up journey waits on it. */
-const testDist = path.join(root, 'dist');
+export const testDist = path.join(root, 'dist');
 
-function exportWebApp(outputDir: string, settings: Record<string, string>): void {
+export function exportWebApp(outputDir: string, settings: Record<string, string>): void {
   if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(outputDir, 'index.html'))) return;
   const env = { ...process.env };
   // The exported app must talk to whichever origin serves it, not to an address from the shell.

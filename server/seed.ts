@@ -25,6 +25,8 @@ export function prng(seed: number): () => number {
 export interface SeedOptions {
   /** The demo accounts' password (demo data, from STORE_DEMO_PASSWORD). */
   demoPassword: string;
+  /** The time the seeded orders and notifications are dated back from, in ms. Default: now. */
+  now?: number;
 }
 
 export const DEMO_EMAIL = 'demo@orvessa.test';
@@ -50,12 +52,11 @@ export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
   return true;
 }
 
-function seed(db: Db, { demoPassword }: SeedOptions): void {
+function seed(db: Db, { demoPassword, now = Date.now() }: SeedOptions): void {
   const random = prng(20240611);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const catalogueTime = (dayOffset: number) =>
     timestamp(new Date(Date.UTC(2025, 0, 1) + dayOffset * 86400000 + Math.floor(random() * 86400) * 1000));
-  const now = Date.now();
   const ago = (days: number, hours = 0) => timestamp(new Date(now - (days * 24 + hours) * 3600 * 1000));
 
   const insertState = db.prepare('INSERT INTO states (id, name) VALUES (?, ?)');

@@ -62,6 +62,24 @@ describe('persistence', () => {
     expect(await names()).toEqual(await names());
   });
 
+  test('a given seed time dates the demo orders and notifications, so two shops seeded apart agree', async () => {
+    const dates = async () => {
+      const store = await testStore({ seedTime: Date.UTC(2026, 5, 15, 6) });
+      try {
+        return [
+          store.db.prepare('SELECT created_at FROM orders ORDER BY id').all(),
+          store.db.prepare('SELECT created_at FROM notifications ORDER BY created_at').all(),
+        ];
+      } finally {
+        await store.close();
+      }
+    };
+    const first = await dates();
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(await dates()).toEqual(first);
+    expect(JSON.stringify(first)).toContain('2026-06-1');
+  });
+
   test('the command line moves an order on and says so', async () => {
     const dbPath = tempDbPath();
     const store = await startStore({ port: 0, dbPath, warmImages: false });

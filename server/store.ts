@@ -73,6 +73,8 @@ export interface StoreOptions {
   orders?: Partial<OrderRules>;
   /** How long idle and slow connections are kept, and how many one address may hold. */
   connections?: Partial<ConnectionLimits>;
+  /** The time a new database's seeded orders and notifications are dated from (ms). Default: now. */
+  seedTime?: number;
 }
 
 export interface RunningStore {
@@ -306,6 +308,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const db = openDatabase(options.dbPath ?? '.data/store.db', options.reset ?? false);
   seedIfEmpty(db, {
     demoPassword: options.demoPassword ?? process.env.STORE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    now: options.seedTime,
   });
   const faults = new Faults();
   const painter = new Painter();

@@ -19,6 +19,7 @@ export const materialGlyphs = {
   'exit-to-app': 0xe879,
   'expand-less': 0xe5ce,
   'expand-more': 0xe5cf,
+  favorite: 0xe87d,
   'favorite-border': 0xe87e,
   home: 0xe88a,
   'info-outline': 0xe88f,
@@ -52,8 +53,21 @@ const MaterialSet = createIconSet(
 
 type MaterialProps = Omit<ComponentProps<typeof MaterialSet>, 'name'> & { name: MaterialIconName };
 
+/**
+ * The set draws an unknown name as "?", which no unit test would notice; in development and tests it
+ * throws instead, so the name gets mapped (and the font cut again) before it ships.
+ */
+function checkName(name: string, asked: string): void {
+  if (__DEV__ && !Object.prototype.hasOwnProperty.call(materialGlyphs, name)) {
+    throw new Error(
+      `No icon glyph for "${asked}": add it to materialGlyphs or paperIconNames in src/components/icons.tsx`,
+    );
+  }
+}
+
 /** A Material icon; hidden from assistive technology, since the control around it carries the label. */
 export function MaterialIcons(props: MaterialProps) {
+  checkName(props.name, props.name);
   return <MaterialSet aria-hidden {...props} />;
 }
 
@@ -85,6 +99,7 @@ type PaperIconProps = Omit<MaterialProps, 'name'> & { name: string };
  * to Paper in place of that set.
  */
 export default function PaperIcon({ name, ...rest }: PaperIconProps) {
-  // A name missing from both maps draws the set's "?" (and a warning in development).
-  return <MaterialIcons name={paperIconNames[name] ?? (name as MaterialIconName)} {...rest} />;
+  const material = paperIconNames[name] ?? name;
+  checkName(material, name);
+  return <MaterialSet aria-hidden {...rest} name={material as MaterialIconName} />;
 }

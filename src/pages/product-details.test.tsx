@@ -1,9 +1,10 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { materialGlyphs } from '../components/icons';
 import { Snackbarrgh } from '../components/message-bars';
 import { Product } from '../models/product';
 import { User } from '../models/user';
@@ -128,6 +129,16 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
+/** The glyph the heart draws: Material's favourite, filled when liked. */
+const heartGlyph = () =>
+  [
+    within(screen.getByLabelText('Add to wishlist')).getByText(/^[\ue000-\uf8ff]$/, {
+      includeHiddenElements: true,
+    }).props.children,
+  ]
+    .flat()
+    .join('');
+
 describe('loading', () => {
   it('shows the tile at once, then the full record, and checks the wishlist when signed in', async () => {
     setup({ name: 'Guitar lessons (full)' });
@@ -139,6 +150,7 @@ describe('loading', () => {
     await waitFor(() => expect(screen.getByLabelText('Add to wishlist')).toBeSelected());
     // What a browser announces; it ignores the selected state.
     expect(screen.getByLabelText('Add to wishlist').props['aria-pressed']).toBe(true);
+    expect(heartGlyph()).toBe(String.fromCodePoint(materialGlyphs.favorite));
     expect(repo.productDetail).toHaveBeenCalledWith('7', expect.any(AbortSignal));
     expect(repo.wishlistCheck).toHaveBeenCalledWith('7', expect.any(AbortSignal));
     expect(screen.getByText('Strings Ltd')).toBeTruthy();
@@ -157,6 +169,7 @@ describe('loading', () => {
   it('does not check the wishlist for a signed-out user', async () => {
     setup({}, { signedIn: false });
     await loaded();
+    expect(heartGlyph()).toBe(String.fromCodePoint(materialGlyphs['favorite-border']));
     expect(repo.wishlistCheck).not.toHaveBeenCalled();
   });
 

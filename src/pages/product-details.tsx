@@ -343,7 +343,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
       headerRight: () => (
         <View style={styles.row}>
           <IconButton
-            icon={liked ? 'heart' : 'heart-outline'}
+            icon={liked ? 'favorite' : 'favorite-border'}
             iconColor={colors.white}
             containerColor="transparent"
             style={styles.barAction}
