@@ -6,6 +6,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest.environment.js',
+      // Reanimated's own resolver picks the web builds of the modules it cannot run without a native side.
+      resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],

@@ -1,6 +1,6 @@
 import { createFocusTrap } from 'focus-trap';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, View, type ViewInstance } from 'react-native';
 
 /**
  * The content of one of Paper's dialogs and sheets, named for assistive technology: Paper draws
@@ -18,7 +18,7 @@ export function DialogFrame({
   onClose?: () => void;
   children: ReactNode;
 }) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
