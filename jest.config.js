@@ -23,7 +23,10 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transformIgnorePatterns: ['node_modules/(?!(lossless-json|hono|@hono/.*))'],
+      // sanitize-html's parser and its DOM helpers ship only as ES modules.
+      transformIgnorePatterns: [
+        'node_modules/(?!(lossless-json|hono|@hono/.*|sanitize-html/node_modules/.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities)/)',
+      ],
     },
     {
       displayName: 'scripts',
