@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/routes';
@@ -30,12 +30,13 @@ function page(...names: string[]) {
 
 const setParams = jest.fn();
 
-function renderSearch(query?: string) {
+/** Renders the page and lets its first search (of the linked query, or of nothing) settle. */
+async function renderSearch(query?: string) {
   const props = {
     navigation: { setParams },
     route: { key: 'Search', name: 'Search', params: query === undefined ? undefined : { query } },
   } as unknown as ScreenProps<'Search'>;
-  render(
+  await renderAsync(
     <PaperProvider>
       <SearchScreen {...props} />
     </PaperProvider>,
@@ -65,7 +66,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('SearchScreen', () => {
   test('keeps its query in the address, and a linked query searches at once', async () => {
-    renderSearch('guitar');
+    await renderSearch('guitar');
     expect(screen.getByLabelText('Search products').props.value).toBe('guitar');
     expect(search.mock.calls[0][0]).toBe('guitar');
     await act(async () => pending[0].resolve(page('Guitar course')));
@@ -73,12 +74,12 @@ describe('SearchScreen', () => {
 
     type('piano');
     expect(setParams).toHaveBeenLastCalledWith({ query: 'piano' });
-    fireEvent.press(screen.getByLabelText('Clear search'));
+    await fireEventAsync.press(screen.getByLabelText('Clear search'));
     expect(setParams).toHaveBeenLastCalledWith({ query: '' });
   });
 
   test('searches only from the third character, and clearing shows "No results" at once', async () => {
-    renderSearch();
+    await renderSearch();
     expect(screen.getByText('No results')).toBeTruthy();
 
     type('gu');
@@ -92,13 +93,13 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Showing 3 results')).toBeTruthy();
     expect(screen.getByText('Guitar pick')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Clear search'));
+    await fireEventAsync.press(screen.getByLabelText('Clear search'));
     expect(screen.getByText('No results')).toBeTruthy();
     expect(search).toHaveBeenCalledTimes(1);
   });
 
   test('shows only the latest answer; an earlier one arriving late is dropped and its request aborted', async () => {
-    renderSearch();
+    await renderSearch();
     await typeAndPause('gui');
     await typeAndPause('guit');
     expect(pending).toHaveLength(2);
@@ -114,7 +115,7 @@ describe('SearchScreen', () => {
   });
 
   test('keeps the last answer on screen while a newer search is pending, and a failure shows the progress view', async () => {
-    renderSearch();
+    await renderSearch();
     await typeAndPause('gui');
     await act(async () => pending[0].resolve(page('Guitar course')));
     await typeAndPause('guit');
@@ -127,7 +128,7 @@ describe('SearchScreen', () => {
   });
 
   test('sends the bounds and the sort key; a bound left empty keeps its earlier value', async () => {
-    renderSearch();
+    await renderSearch();
     await typeAndPause('guitar');
     const lastCall = () => search.mock.calls[search.mock.calls.length - 1].slice(0, 4);
 
@@ -156,17 +157,17 @@ describe('SearchScreen', () => {
   });
 
   test('the filter dialog opens with the current bounds filled in', async () => {
-    renderSearch();
+    await renderSearch();
     fireEvent.press(screen.getByLabelText('Filter'));
     fireEvent.changeText(screen.getByLabelText('Min price'), '250');
-    fireEvent.press(screen.getByText('Apply filter'));
+    await fireEventAsync.press(screen.getByText('Apply filter'));
     fireEvent.press(screen.getByLabelText('Filter'));
     expect(screen.getByLabelText('Min price').props.value).toBe('250');
     expect(screen.getByLabelText('Max price').props.value).toBe('');
   });
 
   test('keystrokes closer together than the pause make one search, for the text as typed last', async () => {
-    renderSearch();
+    await renderSearch();
     for (const text of ['g', 'gu', 'gui', 'guit', 'guita', 'guitar']) {
       type(text);
       await wait(coalesceMs - 1);
@@ -186,7 +187,7 @@ describe('SearchScreen', () => {
   });
 
   test('a search under way is aborted by the next one, and by a query cut below three characters', async () => {
-    renderSearch();
+    await renderSearch();
     await typeAndPause('gui');
     await typeAndPause('guit');
     expect(pending[0].signal.aborted).toBe(true);
@@ -198,7 +199,7 @@ describe('SearchScreen', () => {
   });
 
   test('a sort chosen while typing has not paused searches at once with the latest text', async () => {
-    renderSearch();
+    await renderSearch();
     type('guitar');
     fireEvent.press(screen.getByLabelText('Sort'));
     fireEvent.press(screen.getByText('Price: Low to high'));
