@@ -6,6 +6,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest.environment.js',
+      // Reanimated's own resolver picks the web builds of the modules it cannot run without a native side.
+      resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
@@ -25,7 +28,10 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transformIgnorePatterns: ['node_modules/(?!(lossless-json|hono|@hono/.*))'],
+      // sanitize-html's parser and its DOM helpers ship only as ES modules.
+      transformIgnorePatterns: [
+        'node_modules/(?!(lossless-json|hono|@hono/.*|sanitize-html/node_modules/.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities)/)',
+      ],
     },
     {
       displayName: 'scripts',

@@ -1,7 +1,7 @@
 /**
  * `npm start`: the local store service and the Expo dev server together, the app pointed at the
- * store. A phone running Expo Go cannot reach the machine's localhost, so both use the machine's
- * LAN address when it has one. Extra arguments go to `expo start` (e.g. `npm start -- --web`).
+ * store. A phone running the development build cannot reach the machine's localhost, so both use the
+ * machine's LAN address when it has one. Extra arguments go to `expo start` (e.g. `npm start -- --web`).
  * Ctrl-C stops both.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -86,10 +86,9 @@ if (!remoteApi) {
   );
 }
 
+// With expo-dev-client installed, `expo start` serves the development build: the Expo Go of the app
+// stores runs only the newest SDK, not necessarily this app's.
 const expoArgs = process.argv.slice(2);
-// With expo-dev-client installed, `expo start` would aim at a development build; Expo Go stays the
-// default here and `npm start -- --dev-client` serves the development build instead.
-if (!expoArgs.includes('--dev-client') && !expoArgs.includes('--go')) expoArgs.unshift('--go');
 
 // Expo's own entry, not `npx expo`: npx runs it under a shell that would not pass signals on.
 start('Expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', ...expoArgs], {

@@ -281,7 +281,11 @@ describe('social sign-in', () => {
   describe('in demo mode', () => {
     let demo: RunningStore;
     beforeAll(async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       demo = await testStore({ demoSocial: true });
+      // Whoever starts the service this way is told, loudly, that the tokens go unchecked.
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^DEMO SOCIAL SIGN-IN: .* WITHOUT checking/));
+      warn.mockRestore();
     });
     afterAll(() => demo.close());
 

@@ -8,7 +8,13 @@ export interface BenchRow {
 }
 
 export function printTable(rows: BenchRow[]): void {
-  const head: BenchRow = { measure: 'measure', value: 'value', reference: 'reference', ratio: 'ratio', goal: 'goal' };
+  const head: BenchRow = {
+    measure: 'measure',
+    value: 'value',
+    reference: 'reference',
+    ratio: 'ratio',
+    goal: 'goal',
+  };
   const all = [head, ...rows];
   const keys = Object.keys(head) as (keyof BenchRow)[];
   const widths = keys.map((k) => Math.max(...all.map((r) => r[k].length)));

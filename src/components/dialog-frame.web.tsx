@@ -1,6 +1,6 @@
 import { createFocusTrap } from 'focus-trap';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 /**
  * The browser's dialog frame (phones: ./dialog-frame.tsx). Paper does not hold the keyboard here:
@@ -16,7 +16,7 @@ export function DialogFrame({
   onClose?: () => void;
   children: ReactNode;
 }) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;

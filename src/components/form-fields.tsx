@@ -8,7 +8,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
   type TextStyle,
 } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
@@ -47,7 +47,10 @@ type FormTextFieldProps<T extends FieldValues> = {
   autoComplete?: 'email' | 'password' | 'current-password' | 'name' | 'tel' | 'new-password' | 'off';
 };
 
-function FormTextFieldInner<T extends FieldValues>(props: FormTextFieldProps<T>, ref: Ref<NativeTextInput>) {
+function FormTextFieldInner<T extends FieldValues>(
+  props: FormTextFieldProps<T>,
+  ref: Ref<TextInputInstance>,
+) {
   const { control, name, label, validate, showLabel = true, ...input } = props;
   return (
     <Controller
@@ -86,7 +89,7 @@ export function FieldError({ message }: { message: string | undefined }) {
 
 /** A labelled text field of a react-hook-form form, with its error under it. */
 export const FormTextField = forwardRef(FormTextFieldInner) as <T extends FieldValues>(
-  props: FormTextFieldProps<T> & { ref?: Ref<NativeTextInput> },
+  props: FormTextFieldProps<T> & { ref?: Ref<TextInputInstance> },
 ) => ReturnType<typeof FormTextFieldInner>;
 
 /** The page of a form: white, scrolling, ignoring touches while busy, and starting 32 points down. */

@@ -1,14 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Controller, type Control, type UseFormReturn, useForm } from 'react-hook-form';
-import {
-  FlatList,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { List, Text, TextInput } from 'react-native-paper';
 
 import { useBusy } from '../hooks/use-busy';
@@ -259,8 +251,8 @@ export function ContactFields({
   withEmail?: boolean;
   onPhoneSubmit?: () => void;
 }) {
-  const email = useRef<NativeTextInput>(null);
-  const phone = useRef<NativeTextInput>(null);
+  const email = useRef<TextInputInstance>(null);
+  const phone = useRef<TextInputInstance>(null);
   return (
     <>
       <FormTextField
@@ -317,10 +309,10 @@ export function AddressFields({
   form: UseFormReturn<ProfileValues>;
   pickers: ReturnType<typeof useAddressPickers>;
   /** The first field that takes typing; the pickers before it open only on a tap. */
-  line1Ref?: Ref<NativeTextInput>;
+  line1Ref?: Ref<TextInputInstance>;
   onLastLineSubmit?: () => void;
 }) {
-  const line2 = useRef<NativeTextInput>(null);
+  const line2 = useRef<TextInputInstance>(null);
   return (
     <>
       <PickerField
@@ -430,7 +422,7 @@ export function ProfileEditor({
   // Sent back unchanged unless a radio is chosen; a user without one is sent as "Unspecified".
   const [gender, setGender] = useState(user.gender ?? 'Unspecified');
   const { busy, run } = useBusy();
-  const line1 = useRef<NativeTextInput>(null);
+  const line1 = useRef<TextInputInstance>(null);
 
   const _saveData = async (updated: User) => {
     await Utils.saveUser(updated);

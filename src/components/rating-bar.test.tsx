@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 
 import { RatingBar, ratingForDrag } from './rating-bar';
 
@@ -22,8 +22,9 @@ function filledStars() {
 }
 
 describe('RatingBar', () => {
-  it('starts from the rounded initial rating', () => {
-    render(<RatingBar initialRating={3.6} />);
+  it('starts from the rounded initial rating', async () => {
+    // The stars' icon font loads once mounted: rendering waits for that.
+    await renderAsync(<RatingBar initialRating={3.6} />);
     expect(filledStars()).toBe(4);
   });
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from './icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 
 import { hiddenGlyph } from './common-views';
 
@@ -51,7 +51,7 @@ export function RatingBar({
 }: RatingBarProps) {
   const [rating, setRating] = useState(() => Math.round(initialRating));
   const ratingRef = useRef(rating);
-  const rowRef = useRef<View>(null);
+  const rowRef = useRef<ViewInstance>(null);
   const rowLeft = useRef(0);
   const changed = useRef(onRatingChanged);
   useEffect(() => {

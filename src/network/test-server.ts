@@ -41,12 +41,12 @@ export interface TestServer {
 
 /**
  * Under jest-expo the global fetch is expo's, whose native side is a stub that never sends; Node's own
- * fetch is kept as `originalfetch`. The server puts it back for as long as it runs.
+ * fetch is kept as `nodeFetch` (jest.environment.js). The server puts it back for as long as it runs.
  */
 function installNodeFetch(): () => void {
-  const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+  const g = globalThis as { fetch: typeof fetch; nodeFetch?: typeof fetch };
   const previous = g.fetch;
-  if (g.originalfetch) g.fetch = g.originalfetch;
+  if (g.nodeFetch) g.fetch = g.nodeFetch;
   return () => {
     g.fetch = previous;
   };

@@ -101,10 +101,13 @@ describe('the buy-now page', () => {
   });
 
   it('is not left busy by a request that fails outright', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     buyNowCart.mockRejectedValue(new TypeError('Network request failed'));
     showBuyNow();
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(backButton().getByLabelText('Back')).toBeEnabled();
+    expect(log).toHaveBeenCalledWith('Request failed:', 'TypeError: Network request failed');
+    log.mockRestore();
   });
 });

@@ -53,6 +53,7 @@ describe('the cart page', () => {
   });
 
   it('a cart that cannot be loaded shows the error bar, then an error view whose "Try again" loads it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     cart.mockRejectedValueOnce(new SyntaxError('Unexpected end of JSON input'));
     render(<CartContentScreen user={makeUser()} />);
     fireEvent.press(await screen.findByText('Try again'));
@@ -60,6 +61,8 @@ describe('the cart page', () => {
     expect(screen.queryByText(/JSON/)).toBeNull();
     expect(await screen.findByText('Guitar course')).toBeTruthy();
     expect(cart).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith('Request failed:', 'SyntaxError: Unexpected end of JSON input');
+    log.mockRestore();
   });
 
   it('lists the lines with variant and quantity, the delivery details and the signed summary', async () => {
@@ -201,13 +204,17 @@ describe('checkout and the profile', () => {
 
 describe('a request that fails outright', () => {
   it('does not leave the first load busy', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     cart.mockRejectedValue(new TypeError('Network request failed'));
     render(<CartContentScreen user={makeUser()} />);
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Request failed:', 'TypeError: Network request failed');
+    log.mockRestore();
   });
 
   it('clears the busy state after a failed change and shows the cart again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const change = deferred<never>();
     cartAdd.mockReturnValue(change.promise);
     await showCart();
@@ -219,5 +226,7 @@ describe('a request that fails outright', () => {
     expect(Snackbarrgh.error).toHaveBeenCalledWith();
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(screen.getByText('Guitar course')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Request failed:', 'TypeError: Network request failed');
+    log.mockRestore();
   });
 });

@@ -266,6 +266,7 @@ describe('placing the order', () => {
   });
 
   it('a failure while applying a coupon clears the busy state and shows the error bar', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     cartById.mockRejectedValue(new TypeError('Network request failed'));
     showCheckout();
     fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
@@ -274,6 +275,8 @@ describe('placing the order', () => {
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(screen.getByText('- Rs. 100')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Request failed:', 'TypeError: Network request failed');
+    log.mockRestore();
   });
 });
 
@@ -319,11 +322,17 @@ describe('an answer to the order that cannot be read', () => {
   });
 
   it('an order that could not even be sent is reported as a failure, without a re-read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     placeOrder.mockRejectedValue(new RequestError('form field "customer_phone" has no value'));
     showCheckout();
     press('Place order');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(cartById).not.toHaveBeenCalled();
     expect(navigation.pop).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(
+      'Request failed:',
+      'RequestError: form field "customer_phone" has no value',
+    );
+    log.mockRestore();
   });
 });

@@ -65,6 +65,7 @@ describe('ExploreContent', () => {
   });
 
   test('a failed load says so and "Try again" loads the categories', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     (Repository.categories as jest.Mock)
       .mockRejectedValueOnce(new SyntaxError("Colon ':' expected at position 11"))
       .mockResolvedValue(tree);
@@ -77,6 +78,8 @@ describe('ExploreContent', () => {
     fireEvent.press(screen.getByText('Try again'));
     await act(async () => undefined);
     expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(log).toHaveBeenCalledWith('Load failed:', "SyntaxError: Colon ':' expected at position 11");
+    log.mockRestore();
     expect(Repository.categories).toHaveBeenCalledTimes(2);
   });
 });

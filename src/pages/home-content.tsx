@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
+import { Image, type ImageSource } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
@@ -10,7 +10,6 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -132,7 +131,7 @@ function appendPage(feed: HomeFeed, page: JsonObject | null): void {
 
 type Shortcut = {
   label: string;
-  image: ImageSourcePropType;
+  image: ImageSource;
   open: (navigation: Navigation) => void;
 };
 

@@ -167,7 +167,7 @@ describe('back action', () => {
   it('is refused on the shell', async () => {
     const back = jest.spyOn(BackHandler, 'addEventListener');
     await renderShell();
-    expect(back.mock.calls.at(-1)?.[1]()).toBe(true);
+    expect(back.mock.calls.at(-1)?.[1]({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     back.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useLayoutEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { Glyph, ProgressView } from '../components/common-views';
@@ -33,7 +33,7 @@ const textOf = (value: unknown): string =>
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Log in', headerTitleAlign: 'center' }), [navigation]);
   const form = useForm<LoginValues>({ defaultValues: { email: '', password: '' } });
-  const passwordRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const { busy, run } = useBusy();
 
   // Stores the new session and starts a fresh home shell, with the setup page on top if needed.

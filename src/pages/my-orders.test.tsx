@@ -45,32 +45,42 @@ describe('my orders', () => {
       () => myOrders.mockResolvedValue({ status: true, data: [] }),
       'No orders',
       "You haven't ordered any items yet",
+      null,
     ],
     [
       'a failure',
       () => myOrders.mockRejectedValue(new SyntaxError("Colon ':' expected at position 11059")),
       'Error!',
       "Couldn't load your orders. Please try again later.",
+      "SyntaxError: Colon ':' expected at position 11059",
     ],
     [
       'an answer without a list',
       () => myOrders.mockResolvedValue({ status: false, message: 'Unauthenticated.' }),
       'Error!',
       null,
+      'Error: The answer holds no order list',
     ],
-  ])('shows %s', async (_what, answer, title, message) => {
+  ])('shows %s', async (_what, answer, title, message, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     answer();
     showOrders();
     expect(await screen.findByText(title)).toBeTruthy();
     if (message) expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(/Colon/)).toBeNull();
+    if (logged) expect(log).toHaveBeenCalledWith('Load failed:', logged);
+    else expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it('"Try again" after a failure loads the orders again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     myOrders.mockRejectedValueOnce(new Error('Network request failed'));
     myOrders.mockResolvedValue({ status: true, data: [makeOrder().toJson()] });
     showOrders();
     fireEvent.press(await screen.findByText('Try again'));
     expect(await screen.findByText('Order #OV-1041')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Load failed:', 'Error: Network request failed');
+    log.mockRestore();
   });
 });

@@ -129,9 +129,12 @@ describe('order details', () => {
   });
 
   it('shows its own error texts when the order cannot be loaded', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     orderDetails.mockRejectedValue(new Error('Network request failed'));
     showDetails();
     expect(await screen.findByText('Oops!')).toBeTruthy();
     expect(screen.getByText("Couldn't load order details. Please try again later.")).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Load failed:', 'Error: Network request failed');
+    log.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import { makeUser } from './__fixtures__/purchase';
@@ -10,9 +10,10 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
-function renderProfile(overrides: Record<string, unknown> = {}) {
+/** Renders the page and waits for its row icons' font. */
+async function renderProfile(overrides: Record<string, unknown> = {}) {
   const user = makeUser({ name: 'Asha Gurung', referral_code: 'AB12', ...overrides });
-  render(
+  await renderAsync(
     <PaperProvider>
       <ProfileContent user={user} />
     </PaperProvider>,
@@ -25,16 +26,16 @@ describe('ProfileContent', () => {
     mockNavigate.mockReset();
   });
 
-  test('shows the initial in the circle, the whole name, e-mail and address', () => {
-    renderProfile();
+  test('shows the initial in the circle, the whole name, e-mail and address', async () => {
+    await renderProfile();
     expect(screen.getByText('A')).toBeTruthy();
     expect(screen.getByText('Asha Gurung')).toBeTruthy();
     expect(screen.getByText('demo@orvessa.test')).toBeTruthy();
     expect(screen.getByText('Thamel, Kathmandu')).toBeTruthy();
   });
 
-  test('each row opens its page with what it needs', () => {
-    const user = renderProfile();
+  test('each row opens its page with what it needs', async () => {
+    const user = await renderProfile();
     const cases: [string, unknown[]][] = [
       ['Update profile', ['UpdateProfile', { user }]],
       ['My Orders', ['MyOrders']],
@@ -48,8 +49,8 @@ describe('ProfileContent', () => {
     }
   });
 
-  test('a user without a name or address shows empty texts', () => {
-    renderProfile({ name: null, address: null });
+  test('a user without a name or address shows empty texts', async () => {
+    await renderProfile({ name: null, address: null });
     expect(screen.queryByText('Asha Gurung')).toBeNull();
     expect(screen.getByText('Update profile')).toBeTruthy();
   });

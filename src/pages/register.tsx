@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { FormPage, FormTextField, SubmitButton, minLength } from '../components/form-fields';
 import { Snackbarrgh } from '../components/message-bars';
@@ -30,8 +30,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const pickers = useAddressPickers(form);
   const [gender, setGender] = useState('Unspecified');
   const { busy, run } = useBusy();
-  const password = useRef<NativeTextInput>(null);
-  const line1 = useRef<NativeTextInput>(null);
+  const password = useRef<TextInputInstance>(null);
+  const line1 = useRef<TextInputInstance>(null);
 
   const _saveData = async (user: User, token: Token) => {
     await Utils.saveSession(user, token);

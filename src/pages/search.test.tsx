@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/routes';
@@ -30,12 +30,13 @@ function page(...names: string[]) {
 
 const setParams = jest.fn();
 
-function renderSearch(query?: string) {
+/** Renders the page and lets its first search (of the linked query, or of nothing) settle. */
+async function renderSearch(query?: string) {
   const props = {
     navigation: { setParams },
     route: { key: 'Search', name: 'Search', params: query === undefined ? undefined : { query } },
   } as unknown as ScreenProps<'Search'>;
-  render(
+  await renderAsync(
     <PaperProvider>
       <SearchScreen {...props} />
     </PaperProvider>,
@@ -59,7 +60,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('SearchScreen', () => {
   test('keeps its query in the address, and a linked query searches at once', async () => {
-    renderSearch('guitar');
+    await renderSearch('guitar');
     expect(screen.getByLabelText('Search products').props.value).toBe('guitar');
     expect(search.mock.calls[0][0]).toBe('guitar');
     await act(async () => pending[0].resolve(page('Guitar course')));
@@ -67,12 +68,12 @@ describe('SearchScreen', () => {
 
     type('piano');
     expect(setParams).toHaveBeenLastCalledWith({ query: 'piano' });
-    fireEvent.press(screen.getByLabelText('Clear search'));
+    await fireEventAsync.press(screen.getByLabelText('Clear search'));
     expect(setParams).toHaveBeenLastCalledWith({ query: '' });
   });
 
   test('searches only from the third character, and clearing shows "No results" at once', async () => {
-    renderSearch();
+    await renderSearch();
     expect(screen.getByText('No results')).toBeTruthy();
 
     type('gu');
@@ -86,13 +87,13 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Showing 3 results')).toBeTruthy();
     expect(screen.getByText('Guitar pick')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Clear search'));
+    await fireEventAsync.press(screen.getByLabelText('Clear search'));
     expect(screen.getByText('No results')).toBeTruthy();
     expect(search).toHaveBeenCalledTimes(1);
   });
 
   test('shows only the latest answer; an earlier one arriving late is dropped and its request aborted', async () => {
-    renderSearch();
+    await renderSearch();
     type('gui');
     type('guit');
     expect(pending).toHaveLength(2);
@@ -108,7 +109,7 @@ describe('SearchScreen', () => {
   });
 
   test('keeps the last answer on screen while a newer search is pending, and a failure shows the progress view', async () => {
-    renderSearch();
+    await renderSearch();
     type('gui');
     await act(async () => pending[0].resolve(page('Guitar course')));
     type('guit');
@@ -121,7 +122,7 @@ describe('SearchScreen', () => {
   });
 
   test('sends the bounds and the sort key; a bound left empty keeps its earlier value', async () => {
-    renderSearch();
+    await renderSearch();
     type('guitar');
     const lastCall = () => search.mock.calls[search.mock.calls.length - 1].slice(0, 4);
 
@@ -150,17 +151,17 @@ describe('SearchScreen', () => {
   });
 
   test('the filter dialog opens with the current bounds filled in', async () => {
-    renderSearch();
+    await renderSearch();
     fireEvent.press(screen.getByLabelText('Filter'));
     fireEvent.changeText(screen.getByLabelText('Min price'), '250');
-    fireEvent.press(screen.getByText('Apply filter'));
+    await fireEventAsync.press(screen.getByText('Apply filter'));
     fireEvent.press(screen.getByLabelText('Filter'));
     expect(screen.getByLabelText('Min price').props.value).toBe('250');
     expect(screen.getByLabelText('Max price').props.value).toBe('');
   });
 
   test('every keystroke from the third character searches at once, each aborting the one before', async () => {
-    renderSearch();
+    await renderSearch();
     for (const text of ['t', 'to', 'tou', 'tour', 'touri', 'touris', 'tourism']) type(text);
     expect(search.mock.calls.map((call) => call[0])).toEqual(['tou', 'tour', 'touri', 'touris', 'tourism']);
     expect(pending.map((p) => p.signal.aborted)).toEqual([true, true, true, true, false]);
@@ -173,7 +174,7 @@ describe('SearchScreen', () => {
   });
 
   test('a search under way is aborted by a query cut below three characters', async () => {
-    renderSearch();
+    await renderSearch();
     type('gui');
     type('gu');
     expect(pending[0].signal.aborted).toBe(true);
@@ -184,7 +185,7 @@ describe('SearchScreen', () => {
   });
 
   test('applying the filter or choosing a sort searches again, also with nothing changed', async () => {
-    renderSearch();
+    await renderSearch();
     type('guitar');
     fireEvent.press(screen.getByLabelText('Filter'));
     fireEvent.press(screen.getByText('Apply filter'));

@@ -1,6 +1,13 @@
 import { MaterialIcons } from '../components/icons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextInputInstance,
+} from 'react-native';
 import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../components/common-views';
@@ -104,7 +111,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const [filtersOpen, setFiltersOpen] = useState(false);
   // null: no answer (or a failed one) to show, which keeps the progress view up.
   const [shown, setShown] = useState<Product[] | null>([]);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), 200);

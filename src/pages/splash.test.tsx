@@ -74,7 +74,7 @@ describe('splash page', () => {
     expect(screen.getByText('Please check your connection and try again')).toBeTruthy();
     // The back action is refused while the dialog shows.
     const handler = back.mock.calls.at(-1)?.[1];
-    expect(handler?.()).toBe(true);
+    expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     back.mockRestore();
   });
 

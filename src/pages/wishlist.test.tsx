@@ -74,6 +74,9 @@ describe('the wishlist tab', () => {
     expect(busyOverlay()).toBeNull();
     wishlistRemove.mockResolvedValue({ status: true, message: 'Removed' });
     remove('Logo design');
-    await waitFor(() => expect(wishlistRemove).toHaveBeenCalledTimes(2));
+    // The removal and the reload after it.
+    await settle();
+    expect(wishlistRemove).toHaveBeenCalledTimes(2);
+    expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Removed' });
   });
 });
