@@ -2,7 +2,7 @@ import { JsonObject } from '../src/models/json';
 import { Token } from '../src/models/token';
 import { User } from '../src/models/user';
 import { RunningStore } from './store';
-import { call, data, DEMO, NEWBIE, signIn, signUp, testStore } from './testing';
+import { call, data, DEMO, logLines, NEWBIE, signIn, signUp, testStore } from './testing';
 
 let store: RunningStore;
 
@@ -281,11 +281,13 @@ describe('social sign-in', () => {
   describe('in demo mode', () => {
     let demo: RunningStore;
     beforeAll(async () => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      demo = await testStore({ demoSocial: true });
+      const { lines, logger } = logLines();
+      demo = await testStore({ demoSocial: true, logger });
       // Whoever starts the service this way is told, loudly, that the tokens go unchecked.
-      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^DEMO SOCIAL SIGN-IN: .* WITHOUT checking/));
-      warn.mockRestore();
+      const warnings = lines.map((line) => JSON.parse(line)).filter((line) => line.level === 'warn');
+      expect(warnings.map((line) => line.msg)).toEqual([
+        expect.stringMatching(/^DEMO SOCIAL SIGN-IN: .* WITHOUT checking/),
+      ]);
     });
     afterAll(() => demo.close());
 

@@ -5,9 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { Writable } from 'node:stream';
-import { createLog } from './log';
-import { call, data, DEMO, productWhere, signIn, tempDbPath, testStore } from './testing';
+import { call, data, DEMO, logLines, productWhere, signIn, tempDbPath, testStore } from './testing';
 
 const root = path.join(__dirname, '..');
 
@@ -38,18 +36,6 @@ describe('health', () => {
     }
   });
 });
-
-/** Collects every log line the store writes. */
-function logLines() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(...String(chunk).split('\n').filter(Boolean));
-      done();
-    },
-  });
-  return { lines, logger: createLog(stream) };
-}
 
 describe('log lines', () => {
   test('say when, how bad, which request and how it went, and nothing of the person', async () => {

@@ -3,7 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { isJsonObject, JsonObject, JsonValue, parseJson } from '../src/models/json';
+import { createLog } from './log';
 import { checkAnswer } from './openapi-check';
 import { RunningStore, startStore, StoreOptions } from './store';
 
@@ -119,4 +121,16 @@ export function productWhere(store: RunningStore, where: string): { id: number; 
     )
     .get() as { id: number; variant_id: number | null };
   return { id: row.id, variantId: row.variant_id };
+}
+
+/** A log that collects every line the store writes, instead of printing it. */
+export function logLines() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { lines, logger: createLog(stream) };
 }
