@@ -294,7 +294,9 @@ const shots: Shot[] = [
       await openAccountEntry(page, 'Update profile');
       await visible(page, 'Update Profile').waitFor();
       // The form fills in from the stored profile.
-      await page.waitForFunction('document.querySelector(\'input[aria-label="Phone"]\')?.value');
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[aria-label="Phone"]')?.value,
+      );
     },
   },
   {
