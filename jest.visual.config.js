@@ -2,7 +2,9 @@
 const unit = require('./jest.config');
 
 // It starts the store service in-process, as the journeys do; pixelmatch ships only as an ES module.
-const storePatterns = unit.projects.find((project) => project.displayName === 'store').transformIgnorePatterns;
+const storePatterns = unit.projects.find(
+  (project) => project.displayName === 'store',
+).transformIgnorePatterns;
 
 module.exports = {
   displayName: 'visual',
@@ -10,7 +12,9 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/visual/*.visual.ts'],
   globalSetup: '<rootDir>/e2e/visual/visual-setup.ts',
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
-  transformIgnorePatterns: storePatterns.map((pattern) => pattern.replace('node_modules/(?!(', 'node_modules/(?!(pixelmatch|')),
+  transformIgnorePatterns: storePatterns.map((pattern) =>
+    pattern.replace('node_modules/(?!(', 'node_modules/(?!(pixelmatch|'),
+  ),
   // One test takes every shot; a busy machine may need minutes.
   testTimeout: 600_000,
 };
