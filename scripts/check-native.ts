@@ -717,11 +717,19 @@ async function exportBundles(): Promise<{
       if (!/\.(js|hbc)$/.test(file)) continue;
       const full = path.join(js, platform, file);
       const map = `${full}.map`;
-      const sources: string[] = fs.existsSync(map) ? JSON.parse(fs.readFileSync(map, 'utf8')).sources : [];
+      const sources = fs.existsSync(map) ? mapSources(JSON.parse(fs.readFileSync(map, 'utf8'))) : [];
       bundles.set(`${platform}/${file}`, { size: fs.statSync(full).size, sources });
     }
   }
   return { dir, bundles };
+}
+
+type SourceMap = { sources?: unknown[]; sections?: { map: SourceMap }[] };
+
+/** The files a source map names, also in an index map's sections; generated modules name none. */
+function mapSources(map: SourceMap): string[] {
+  const own = (map.sources ?? []).filter((source): source is string => typeof source === 'string');
+  return [...own, ...(map.sections ?? []).flatMap((section) => mapSources(section.map))];
 }
 
 function checkBundles(bundles: Map<string, { size: number; sources: string[] }>): void {
@@ -835,6 +843,6 @@ async function imageSources(): Promise<Sources> {
 }
 
 main().catch((error: unknown) => {
-  console.error('check:native failed:', error instanceof Error ? error.message : error);
+  console.error('check:native failed:', error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });
