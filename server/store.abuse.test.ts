@@ -6,9 +6,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { JsonObject } from '../src/models/json';
-import { orderRules, releaseUnpaidOrders } from './holds';
+import { orderRules, releaseUnpaidOrders } from './shop/holds';
 import { RunningStore } from './store';
-import { safeDescription } from './web';
+import { safeDescription } from './routes/site';
 import { call, DEMO, productWhere, signUp, testStore } from './testing';
 
 let store: RunningStore;

@@ -2,8 +2,8 @@
 // records require: ids are integers, other keys texts unless a record says otherwise.
 import { catalogue, prepared } from './catalogue-cache';
 import { Db, timestamp } from './db';
-import { pictureVersion } from './images';
-import { rupees } from './money';
+import { pictureVersion } from '../site/images';
+import { rupees } from '../shop/money';
 
 export interface ProductRow {
   id: number;

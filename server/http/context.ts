@@ -1,10 +1,10 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { bearerToken, userForToken } from './auth';
-import { Db } from './db';
-import type { OrderRules } from './holds';
-import { JsonObject, UserRow, View } from './present';
+import { bearerToken, userForToken } from '../shop/auth';
+import { Db } from '../data/db';
+import type { OrderRules } from '../shop/holds';
+import { JsonObject, UserRow, View } from '../data/present';
 import { clientAddress, Limits } from './security';
 
 type Json = JsonObject[string];

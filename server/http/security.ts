@@ -4,7 +4,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
-import type { StoreContext, StoreEnv } from './http';
+import type { StoreContext, StoreEnv } from './context';
 
 /** How long a wait is, in words a shopper reads in a message bar. */
 export function waitText(ms: number): string {

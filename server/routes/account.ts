@@ -7,10 +7,19 @@ import {
   revokeOtherTokens,
   revokeToken,
   verifyPassword,
-} from '../auth';
-import { Db, timestamp } from '../db';
-import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
-import { presentUser, UserRow } from '../present';
+} from '../shop/auth';
+import { Db, timestamp } from '../data/db';
+import {
+  currentUser,
+  ok,
+  parseId,
+  readForm,
+  refuse,
+  requireUser,
+  StoreContext,
+  StoreEnv,
+} from '../http/context';
+import { presentUser, UserRow } from '../data/present';
 import {
   beginAttempt,
   Counted,
@@ -19,7 +28,7 @@ import {
   succeeded,
   tooMany,
   tooManyGuesses,
-} from '../security';
+} from '../http/security';
 
 export interface AccountOptions {
   /** Accept social sign-ins whose provider token cannot be checked (demos only). */

@@ -1,8 +1,14 @@
 import { Hono } from 'hono';
-import { Catalogue, catalogue as catalogueOf, feedSlice, keepAnswer, prepared } from '../catalogue-cache';
-import { ok, pageNumber, pageOf, parseId, refuse, StoreContext, StoreEnv } from '../http';
-import { parseAmount } from '../money';
-import { pictureVersion } from '../images';
+import {
+  Catalogue,
+  catalogue as catalogueOf,
+  feedSlice,
+  keepAnswer,
+  prepared,
+} from '../data/catalogue-cache';
+import { ok, pageNumber, pageOf, parseId, refuse, StoreContext, StoreEnv } from '../http/context';
+import { parseAmount } from '../shop/money';
+import { pictureVersion } from '../site/images';
 import {
   imageUrl,
   JsonObject,
@@ -15,7 +21,7 @@ import {
   today,
   VendorRow,
   View,
-} from '../present';
+} from '../data/present';
 
 export const catalogue = new Hono<StoreEnv>();
 

@@ -1,7 +1,22 @@
 import { Hono } from 'hono';
-import { timestamp } from '../db';
-import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
-import { NotificationRow, presentNotification, presentProducts, ProductRow, userReview } from '../present';
+import { timestamp } from '../data/db';
+import {
+  currentUser,
+  ok,
+  parseId,
+  readForm,
+  refuse,
+  requireUser,
+  StoreContext,
+  StoreEnv,
+} from '../http/context';
+import {
+  NotificationRow,
+  presentNotification,
+  presentProducts,
+  ProductRow,
+  userReview,
+} from '../data/present';
 
 /** Notifications and the user's reviews. */
 export const inbox = new Hono<StoreEnv>();

@@ -12,13 +12,22 @@ import {
   moveStock,
   presentCart,
   stockProblem,
-} from '../cart';
-import { Db, timestamp } from '../db';
-import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
-import { unpaidOrders } from '../holds';
-import { nextOrderNumber, notify } from '../orders';
+} from '../shop/cart';
+import { Db, timestamp } from '../data/db';
+import {
+  currentUser,
+  ok,
+  parseId,
+  readForm,
+  refuse,
+  requireUser,
+  StoreContext,
+  StoreEnv,
+} from '../http/context';
+import { unpaidOrders } from '../shop/holds';
+import { nextOrderNumber, notify } from '../shop/orders';
 import { EMAIL, PHONE } from './account';
-import { addressOf, OrderRow, presentOrder, presentProducts, ProductRow, salePrice } from '../present';
+import { addressOf, OrderRow, presentOrder, presentProducts, ProductRow, salePrice } from '../data/present';
 
 export const shopping = new Hono<StoreEnv>();
 

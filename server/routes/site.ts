@@ -5,15 +5,15 @@ import { Hono, type Context } from 'hono';
 import fs from 'node:fs';
 import crypto from 'node:crypto';
 import path from 'node:path';
-import { chosenEncoding, packed } from './compression';
+import { chosenEncoding, packed } from '../http/compression';
 import sanitizeHtml from 'sanitize-html';
-import { Db } from './db';
-import { StoreEnv } from './http';
-import { ImageRequest, pictureVersion, pictureWidth } from './images';
-import { rupees } from './money';
-import { Painter } from './pictures';
-import { sitePageHeaders } from './security';
-import { CategoryRow, ProductRow, salePrice, VendorRow } from './present';
+import { Db } from '../data/db';
+import { StoreEnv } from '../http/context';
+import { ImageRequest, pictureVersion, pictureWidth } from '../site/images';
+import { rupees } from '../shop/money';
+import { Painter } from '../site/pictures';
+import { sitePageHeaders } from '../http/security';
+import { CategoryRow, ProductRow, salePrice, VendorRow } from '../data/present';
 
 export const escapeHtml = (text: string) =>
   text

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import { Db, timestamp } from './db';
-import { UserRow } from './present';
+import { Db, timestamp } from '../data/db';
+import { UserRow } from '../data/present';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 

@@ -1,6 +1,6 @@
-import { Db, timestamp } from './db';
+import { Db, timestamp } from '../data/db';
 import { rupees } from './money';
-import { JsonObject, presentProduct, ProductRow, salePrice, variantById, View } from './present';
+import { JsonObject, presentProduct, ProductRow, salePrice, variantById, View } from '../data/present';
 
 export type CartKind = 'cart' | 'buynow';
 
