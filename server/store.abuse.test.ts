@@ -8,8 +8,8 @@ import path from 'node:path';
 import { JsonObject } from '../src/models/json';
 import { orderRules, releaseUnpaidOrders } from './shop/holds';
 import { RunningStore } from './store';
-import { safeDescription } from './routes/site';
 import { call, DEMO, productWhere, signUp, testStore } from './testing';
+import { safeDescription } from './site/pages';
 
 let store: RunningStore;
 

@@ -15,26 +15,26 @@ import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } 
 import { Db, openDatabase } from './data/db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './http/faults';
 import { keepReleasing, orderRules, OrderRules } from './shop/holds';
-import { answer, StoreEnv, withView } from './http/context';
+import { answer, isLoopback, StoreEnv, withView } from './http/context';
 import { createLog, Logger } from './log';
 import { advanceOrder, cancelOrder, StageChange } from './shop/orders';
 import { account } from './routes/account';
 import { catalogue } from './routes/catalogue';
 import { inbox } from './routes/inbox';
 import { shopping } from './routes/shopping';
-import { Painter } from './site/pictures';
+import { Painter, warmImages } from './site/pictures';
 import {
   corsOrigin,
-  createLimits,
   fallbackHeaders,
-  isLoopback,
   isOwnHost,
   sitePageHeaders,
   tooMany,
   webAppHeaders,
 } from './http/security';
 import { seedIfEmpty } from './data/seed';
-import { homePage, STYLE_HASH, warmImages, webApp, website } from './routes/site';
+import { webApp, website } from './routes/site';
+import { createLimits } from './http/limits';
+import { homePage, STYLE_HASH } from './site/pages';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
 

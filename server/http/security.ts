@@ -1,10 +1,10 @@
-// What keeps the store service fit for a network: limits on guessing and posting, the caller's
-// address, the origins it answers, the password rules and the headers every page carries.
-import type { HttpBindings } from '@hono/node-server';
+// What keeps the store service fit for a network: the refusal of callers over a limit, the origins
+// it answers and the headers every page carries. The limits are in limits.ts, the caller's address
+// in context.ts, the password rules with the accounts' in shop/auth.ts.
 import type { MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import type { StoreContext, StoreEnv } from './context';
+import { isLoopback } from './context';
 
 /** How long a wait is, in words a shopper reads in a message bar. */
 export function waitText(ms: number): string {
@@ -36,159 +36,6 @@ export const pause = () => sleep(REFUSAL_PAUSE_MS);
 
 export const REFUSAL_PAUSE_MS = 1000;
 
-/**
- * Counts failures per key; once `points` have failed within the window the key is refused until
- * the window ends. An attempt is counted when it starts (so that a burst of parallel guesses cannot
- * all slip in) and `forgive` gives the point back when it succeeds; `reset` forgets a key.
- */
-export class FailureCounter {
-  private readonly limiter: RateLimiterMemory;
-
-  constructor(
-    private readonly points: number,
-    seconds: number,
-  ) {
-    this.limiter = new RateLimiterMemory({ points, duration: seconds });
-  }
-
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  async waitFor(key: string): Promise<number> {
-    const state = await this.limiter.get(key);
-    return state && state.consumedPoints >= this.points ? state.msBeforeNext : 0;
-  }
-
-  /** How many attempts have failed for the key within the window. */
-  async failures(key: string): Promise<number> {
-    return (await this.limiter.get(key))?.consumedPoints ?? 0;
-  }
-
-  async fail(key: string): Promise<void> {
-    await this.limiter.consume(key).catch(() => undefined);
-  }
-
-  async forgive(key: string): Promise<void> {
-    await this.limiter.reward(key, 1);
-  }
-
-  async reset(key: string): Promise<void> {
-    await this.limiter.delete(key);
-  }
-}
-
-/** At most `points` actions per key within the window; `take` answers the wait when over it. */
-export class RateLimit {
-  private readonly limiter: RateLimiterMemory;
-
-  constructor(points: number, seconds: number) {
-    this.limiter = new RateLimiterMemory({ points, duration: seconds });
-  }
-
-  async take(key: string): Promise<number> {
-    try {
-      await this.limiter.consume(key);
-      return 0;
-    } catch (error) {
-      if (error instanceof RateLimiterRes) return error.msBeforeNext;
-      throw error;
-    }
-  }
-}
-
-/**
- * The addresses each account has signed in from lately, bounded so that a flood of sign-ins cannot
- * grow it without end (the oldest entries go first).
- */
-export class KnownAddresses {
-  private readonly seen = new Map<string, number>();
-
-  constructor(
-    private readonly keepMs: number,
-    private readonly most = 100_000,
-  ) {}
-
-  add(account: string, address: string): void {
-    const key = `${account}\n${address}`;
-    this.seen.delete(key);
-    this.seen.set(key, Date.now());
-    if (this.seen.size > this.most) this.seen.delete(this.seen.keys().next().value!);
-  }
-
-  has(account: string, address: string): boolean {
-    const at = this.seen.get(`${account}\n${address}`);
-    return at !== undefined && Date.now() - at < this.keepMs;
-  }
-}
-
-/** One set per running store, so that stores in one process (tests) do not share counts. */
-export function createLimits() {
-  return {
-    // Wrong passwords per account from one address: that address is stopped, nobody else is.
-    loginPair: new FailureCounter(5, 15 * 60),
-    // Wrong passwords per account from anywhere: past this, guesses are slowed, and addresses that
-    // have guessed wrong for the account are stopped, but the owner is never locked out.
-    loginAccount: new FailureCounter(50, 15 * 60),
-    loginAddress: new FailureCounter(30, 15 * 60),
-    // Addresses that have signed in to an account: the account's own limit never stops them.
-    knownAddresses: new KnownAddresses(30 * 24 * 3600 * 1000),
-    // E-mail changes that hit a registered address, per account and per address.
-    emailTakenAccount: new FailureCounter(5, 15 * 60),
-    emailTakenAddress: new FailureCounter(10, 15 * 60),
-    // Refused sign-ups (taken e-mails, bad forms) and accounts made, per address.
-    signupFailures: new FailureCounter(30, 15 * 60),
-    signups: new RateLimit(100, 60 * 60),
-    socialAddress: new FailureCounter(30, 15 * 60),
-    // Wrong old passwords per account and per address.
-    passwordAccount: new FailureCounter(5, 15 * 60),
-    passwordAddress: new FailureCounter(30, 15 * 60),
-    // Questions and reviews per user: far above what a person types.
-    posts: new RateLimit(10, 60),
-    postsDaily: new RateLimit(100, 24 * 3600),
-  };
-}
-
-export type Limits = ReturnType<typeof createLimits>;
-
-export type Counted = [FailureCounter, string][];
-
-/**
- * Starts a counted attempt: the wait when any counter refuses it, else 0 and the attempt counts as
- * a failure until `succeeded` says otherwise.
- */
-export async function beginAttempt(counters: Counted): Promise<number> {
-  const waits = await Promise.all(counters.map(([counter, key]) => counter.waitFor(key)));
-  const wait = Math.max(0, ...waits);
-  if (!wait) await Promise.all(counters.map(([counter, key]) => counter.fail(key)));
-  return wait;
-}
-
-/** The attempt was right: it does not count, and `clear` counters forget earlier failures. */
-export async function succeeded(counters: Counted, clear: FailureCounter[] = []): Promise<void> {
-  await Promise.all(
-    counters.map(([counter, key]) => (clear.includes(counter) ? counter.reset(key) : counter.forgive(key))),
-  );
-}
-
-const normaliseAddress = (address: string) => address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
-
-/**
- * The caller's address: the socket's peer. Only when that peer is one of the named proxies does the
- * right-most address of X-Forwarded-For that is not itself a named proxy count instead.
- */
-export function clientAddress(c: StoreContext, trustedProxies: readonly string[]): string {
-  const incoming = (c.env as HttpBindings | undefined)?.incoming;
-  const peer = normaliseAddress(incoming?.socket?.remoteAddress ?? 'unknown');
-  if (!trustedProxies.includes(peer)) return peer;
-  const hops = (c.req.header('X-Forwarded-For') ?? '')
-    .split(',')
-    .map((hop) => normaliseAddress(hop.trim()))
-    .filter(Boolean);
-  for (let i = hops.length - 1; i >= 0; i--) if (!trustedProxies.includes(hops[i])) return hops[i];
-  return peer;
-}
-
-export const isLoopback = (address: string) =>
-  address === '::1' || /^127\.\d+\.\d+\.\d+$/.test(normaliseAddress(address));
-
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /**
@@ -208,74 +55,6 @@ export function corsOrigin(configured: readonly string[]): (origin: string) => s
       return null;
     }
   };
-}
-
-// The most common passwords that pass the length rule.
-const COMMON_PASSWORDS = new Set([
-  '12345678',
-  '123456789',
-  '1234567890',
-  '0123456789',
-  '87654321',
-  '11223344',
-  '12341234',
-  '12344321',
-  'password',
-  'password1',
-  'password12',
-  'password123',
-  'passw0rd',
-  'p@ssw0rd',
-  'p@ssword',
-  'qwertyui',
-  'qwertyuiop',
-  'qwerty123',
-  'qwerty12',
-  '1q2w3e4r',
-  '1q2w3e4r5t',
-  'asdfghjk',
-  'asdfasdf',
-  'zxcvbnm1',
-  'abcd1234',
-  'abcdefgh',
-  '1qaz2wsx',
-  'iloveyou',
-  'iloveyou1',
-  'sunshine',
-  'princess',
-  'football',
-  'baseball',
-  'welcome1',
-  'welcome123',
-  'letmein1',
-  'trustno1',
-  'superman',
-  'whatever',
-  'starwars',
-  'computer',
-  'michelle',
-  'jennifer',
-  'internet',
-  'dragon123',
-  'monkey123',
-  'admin123',
-  'changeme',
-  'nepal123',
-  'kathmandu',
-  'orvessa1',
-  'orvessa123',
-]);
-
-export const MIN_PASSWORD = 8;
-
-/** Why a new password is refused, or null when it is acceptable. */
-export function passwordProblem(password: string): string | null {
-  if ([...password].length < MIN_PASSWORD)
-    return `The password must be of minimum ${MIN_PASSWORD} characters.`;
-  if (new Set(password).size === 1) return 'The password must not repeat a single character.';
-  if (COMMON_PASSWORDS.has(password.toLowerCase()))
-    return 'This password is too common. Please choose another one.';
-  return null;
 }
 
 /** Headers for every answer: no sniffing, no framing by other sites, no referrer leaving the site. */

@@ -4,6 +4,7 @@ import {
   hashPassword,
   issueToken,
   newReferralCode,
+  passwordProblem,
   revokeOtherTokens,
   revokeToken,
   verifyPassword,
@@ -19,16 +20,10 @@ import {
   StoreContext,
   StoreEnv,
 } from '../http/context';
-import { presentUser, UserRow } from '../data/present';
-import {
-  beginAttempt,
-  Counted,
-  passwordProblem,
-  pause,
-  succeeded,
-  tooMany,
-  tooManyGuesses,
-} from '../http/security';
+import { presentUser } from '../data/present';
+import { pause, tooMany, tooManyGuesses } from '../http/security';
+import { UserRow } from '../data/rows';
+import { beginAttempt, Counted, succeeded } from '../http/limits';
 
 export interface AccountOptions {
   /** Accept social sign-ins whose provider token cannot be checked (demos only). */

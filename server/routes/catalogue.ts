@@ -16,12 +16,11 @@ import {
   presentProduct,
   presentProducts,
   presentVendor,
-  ProductRow,
   SALE_PRICE_SQL,
   today,
-  VendorRow,
   View,
 } from '../data/present';
+import { ProductRow, VendorRow } from '../data/rows';
 
 export const catalogue = new Hono<StoreEnv>();
 

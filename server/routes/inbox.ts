@@ -10,13 +10,8 @@ import {
   StoreContext,
   StoreEnv,
 } from '../http/context';
-import {
-  NotificationRow,
-  presentNotification,
-  presentProducts,
-  ProductRow,
-  userReview,
-} from '../data/present';
+import { presentNotification, presentProducts, userReview } from '../data/present';
+import { NotificationRow, ProductRow } from '../data/rows';
 
 /** Notifications and the user's reviews. */
 export const inbox = new Hono<StoreEnv>();

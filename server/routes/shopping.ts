@@ -27,7 +27,8 @@ import {
 import { unpaidOrders } from '../shop/holds';
 import { nextOrderNumber, notify } from '../shop/orders';
 import { EMAIL, PHONE } from './account';
-import { addressOf, OrderRow, presentOrder, presentProducts, ProductRow, salePrice } from '../data/present';
+import { addressOf, presentOrder, presentProducts, salePrice } from '../data/present';
+import { OrderRow, ProductRow } from '../data/rows';
 
 export const shopping = new Hono<StoreEnv>();
 
