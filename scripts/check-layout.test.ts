@@ -52,6 +52,22 @@ describe('layoutProblems', () => {
       'hooks go in src/hooks/',
     ],
     ['a camelCase name', 'src/hooks/useBusy.ts', '', 'kebab-case'],
+    ['a camelCase name in the store service', 'server/shop/couponRules.ts', '', 'kebab-case'],
+    ['a store-service file outside the rooms', 'server/helpers/text.ts', '', 'or at the top'],
+    [
+      'Hono outside the HTTP rooms',
+      'server/data/feed.ts',
+      "import type { Context } from 'hono';",
+      "'hono' is Hono",
+    ],
+    [
+      '@hono/* outside the HTTP rooms',
+      'server/site/files.ts',
+      "import { serve } from '@hono/node-server';",
+      'Hono',
+    ],
+    ['a store-service test without its subject', 'server/routes/purchase.test.ts', '', 'beside its subject'],
+    ['a script test without its subject', 'scripts/bench/table.test.ts', '', 'beside its subject'],
   ])('reports %s', (_, file, text, message) => {
     const files = tree({ 'src/navigation/navigator.tsx': '', [file]: text });
     expect(layoutProblems(files)).toEqual([expect.stringContaining(message)]);
@@ -76,5 +92,44 @@ describe('layoutProblems', () => {
       'src/b.web.tsx': "import { load } from './a';",
     });
     expect(layoutProblems(files)).toEqual([expect.stringContaining('import circle')]);
+  });
+
+  it('passes a store service in its rooms, Hono in the HTTP rooms and the assembly only', () => {
+    const files = tree({
+      'server/main.ts': "import { startStore } from './store';",
+      'server/store.ts': "import { Hono } from 'hono';\nimport { shopping } from './routes/shopping';",
+      'server/store.service.test.ts': "import { startStore } from './store';",
+      'server/routes/shopping.ts': "import { Hono } from 'hono';\nimport { ensureCart } from '../shop/cart';",
+      'server/routes/shopping.test.ts': '',
+      'server/routes/catalogue.search.test.ts': '',
+      'server/routes/catalogue.ts': "import type { Context } from 'hono';",
+      'server/http/context.ts': "import type { HttpBindings } from '@hono/node-server';",
+      'server/shop/cart.ts': "import { Db } from '../data/db';",
+      'server/data/db.ts': '',
+      'scripts/check-layout.ts': '',
+      'scripts/check-layout.test.ts': "import { layoutProblems } from './check-layout';",
+    });
+    expect(layoutProblems(files)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'in the store service, type-only imports included',
+      {
+        'server/data/present.ts': "import { rupees } from '../shop/money';",
+        'server/shop/money.ts': "import type { ProductRow } from '../data/present';",
+      },
+      /server\/data\/present\.ts → server\/shop\/money\.ts → server\/data\/present\.ts/,
+    ],
+    [
+      'between a script and the store service',
+      {
+        'scripts/conformance.ts': "import { startStore } from '../server/store';",
+        'server/store.ts': "import { rowsOf } from '../scripts/conformance';",
+      },
+      /scripts\/conformance\.ts → server\/store\.ts → scripts\/conformance\.ts|server\/store\.ts → scripts\/conformance\.ts → server\/store\.ts/,
+    ],
+  ])('reports an import circle %s', (_, entries, steps) => {
+    expect(layoutProblems(tree(entries))).toEqual([expect.stringMatching(steps)]);
   });
 });

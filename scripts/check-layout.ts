@@ -1,6 +1,8 @@
 /**
  * Keeps the layout the README describes: kebab-case file names, no React under src/utils/, no page
- * importing the navigator, and no import circle in src/. Run by `npm test`.
+ * importing the navigator, the store service's files in its rooms with only the HTTP rooms knowing
+ * Hono, tests of server/ and scripts/ beside their subject, and no import circle in src/, server/ or
+ * scripts/. Run by `npm test`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +11,11 @@ import ts from 'typescript';
 export const checkedDirs = ['src', 'server', 'e2e', 'scripts', 'bench'];
 const skippedDirs = new Set(['node_modules', 'dist', '.data', '.expo', 'test-results']);
 const navigator = 'src/navigation/navigator';
+/** The store service's rooms; its entry point, assembly and test harness sit above them. */
+export const serverRooms = ['http', 'routes', 'shop', 'data', 'site'];
+const honoRooms = ['server/http/', 'server/routes/'];
+const circleDirs = ['src/', 'server/', 'scripts/'];
+const isHono = (specifier: string) => /^(hono|@hono\/[^/]+)(\/|$)/.test(specifier);
 
 const kebabWord = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 // Jest's own folder names (__fixtures__, __mocks__) are the one exception.
@@ -55,8 +62,28 @@ export function layoutProblems(files: Map<string, string>): string[] {
   for (const [file, text] of files) {
     if (checkedDirs.some((dir) => file.startsWith(`${dir}/`)) && !isKebabPath(file))
       problems.push(`${file}: file names are kebab-case (e.g. product-tiles.tsx)`);
+    if (file.startsWith('server/')) {
+      const room = file.split('/').length > 2 ? file.split('/')[1] : null;
+      if (room !== null && !serverRooms.includes(room))
+        problems.push(
+          `${file}: the store service's files sit in ${serverRooms.map((r) => `server/${r}/`).join(', ')} or at the top`,
+        );
+    }
+    if (/^(server|scripts)\//.test(file) && /\.test\.[jt]sx?$/.test(file)) {
+      const subject = `${path.posix.dirname(file)}/${path.posix.basename(file).split('.')[0]}`;
+      if (!['.ts', '.tsx', '.js'].some((e) => files.has(subject + e)))
+        problems.push(`${file}: a test sits beside its subject (${subject}.ts), named after it`);
+    }
     if (!/\.[jt]sx?$/.test(file)) continue;
     const specifiers = importsOf(text);
+    if (
+      file.startsWith('server/') &&
+      file.split('/').length > 2 &&
+      !honoRooms.some((r) => file.startsWith(r))
+    ) {
+      for (const s of specifiers.filter(isHono))
+        problems.push(`${file}: only ${honoRooms.join(' and ')} speak HTTP; '${s}' is Hono`);
+    }
     if (file.startsWith('src/utils/')) {
       if (file.endsWith('.tsx')) problems.push(`${file}: src/utils/ holds plain helpers, not views`);
       if (/^export (function|const) use[A-Z]/m.test(text)) problems.push(`${file}: hooks go in src/hooks/`);
@@ -75,7 +102,7 @@ export function layoutProblems(files: Map<string, string>): string[] {
       }
       edges.push(target);
     }
-    if (file.startsWith('src/')) graph.set(file, edges);
+    if (circleDirs.some((dir) => file.startsWith(dir))) graph.set(file, edges);
   }
 
   for (const circle of circles(graph)) problems.push(`import circle: ${circle.join(' → ')}`);

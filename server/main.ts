@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { openDatabase } from './db';
-import { advanceOrder, cancelOrder } from './orders';
+import { openDatabase } from './data/db';
+import { advanceOrder, cancelOrder } from './shop/orders';
 import { startStore } from './store';
 
 const USAGE = `Usage:

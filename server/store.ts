@@ -6,35 +6,35 @@ import { requestId } from 'hono/request-id';
 import { secureHeaders } from 'hono/secure-headers';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { compressAnswers } from './compression';
-import { apiDocs, prepareApiDocs } from './api-docs';
+import { compressAnswers } from './http/compression';
+import { apiDocs, prepareApiDocs } from './routes/api-docs';
 import os from 'node:os';
-import { appLinks } from './app-links';
-import { purgeExpiredTokens } from './auth';
-import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } from './connections';
-import { Db, openDatabase } from './db';
-import { Fault, FAULT_MODES, FaultMode, Faults } from './faults';
-import { keepReleasing, orderRules, OrderRules } from './holds';
-import { answer, StoreEnv, withView } from './http';
+import { appLinks } from './routes/app-links';
+import { purgeExpiredTokens } from './shop/auth';
+import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } from './http/connections';
+import { Db, openDatabase } from './data/db';
+import { Fault, FAULT_MODES, FaultMode, Faults } from './http/faults';
+import { keepReleasing, orderRules, OrderRules } from './shop/holds';
+import { answer, isLoopback, StoreEnv, withView } from './http/context';
 import { createLog, Logger } from './log';
-import { advanceOrder, cancelOrder, StageChange } from './orders';
+import { advanceOrder, cancelOrder, StageChange } from './shop/orders';
 import { account } from './routes/account';
 import { catalogue } from './routes/catalogue';
 import { inbox } from './routes/inbox';
 import { shopping } from './routes/shopping';
-import { Painter } from './pictures';
+import { Painter, warmImages } from './site/pictures';
 import {
   corsOrigin,
-  createLimits,
   fallbackHeaders,
-  isLoopback,
   isOwnHost,
   sitePageHeaders,
   tooMany,
   webAppHeaders,
-} from './security';
-import { seedIfEmpty } from './seed';
-import { homePage, STYLE_HASH, warmImages, webApp, website } from './web';
+} from './http/security';
+import { seedIfEmpty } from './data/seed';
+import { webApp, website } from './routes/site';
+import { createLimits } from './http/limits';
+import { homePage, STYLE_HASH } from './site/pages';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
 

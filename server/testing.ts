@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { isJsonObject, JsonObject, JsonValue, parseJson } from '../src/models/json';
 import { createLog } from './log';
-import { checkAnswer } from './openapi-check';
+import { checkAnswer } from './http/openapi-check';
 import { RunningStore, startStore, StoreOptions } from './store';
 
 export const DEMO = { email: 'demo@orvessa.test', password: 'Demo@12345' };

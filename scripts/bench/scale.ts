@@ -22,8 +22,8 @@ const DEMO = { email: 'demo@orvessa.test', password: process.env.STORE_DEMO_PASS
 
 /** A seeded store in `dbPath` with every product copied `factor` times over, under other slugs. */
 export async function build(dbPath: string, factor: number): Promise<void> {
-  const { openDatabase } = await import('../../server/db');
-  const { seedIfEmpty } = await import('../../server/seed');
+  const { openDatabase } = await import('../../server/data/db');
+  const { seedIfEmpty } = await import('../../server/data/seed');
   const db = openDatabase(dbPath, true);
   seedIfEmpty(db, { demoPassword: DEMO.password });
   const columns = (table: string) =>

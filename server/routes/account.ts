@@ -4,22 +4,26 @@ import {
   hashPassword,
   issueToken,
   newReferralCode,
+  passwordProblem,
   revokeOtherTokens,
   revokeToken,
   verifyPassword,
-} from '../auth';
-import { Db, timestamp } from '../db';
-import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
-import { presentUser, UserRow } from '../present';
+} from '../shop/auth';
+import { Db, timestamp } from '../data/db';
 import {
-  beginAttempt,
-  Counted,
-  passwordProblem,
-  pause,
-  succeeded,
-  tooMany,
-  tooManyGuesses,
-} from '../security';
+  currentUser,
+  ok,
+  parseId,
+  readForm,
+  refuse,
+  requireUser,
+  StoreContext,
+  StoreEnv,
+} from '../http/context';
+import { presentUser } from '../data/present';
+import { pause, tooMany, tooManyGuesses } from '../http/security';
+import { UserRow } from '../data/rows';
+import { beginAttempt, Counted, succeeded } from '../http/limits';
 
 export interface AccountOptions {
   /** Accept social sign-ins whose provider token cannot be checked (demos only). */

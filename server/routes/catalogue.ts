@@ -1,8 +1,14 @@
 import { Hono } from 'hono';
-import { Catalogue, catalogue as catalogueOf, feedSlice, keepAnswer, prepared } from '../catalogue-cache';
-import { ok, pageNumber, pageOf, parseId, refuse, StoreContext, StoreEnv } from '../http';
-import { parseAmount } from '../money';
-import { pictureVersion } from '../images';
+import {
+  Catalogue,
+  catalogue as catalogueOf,
+  feedSlice,
+  keepAnswer,
+  prepared,
+} from '../data/catalogue-cache';
+import { ok, pageNumber, pageOf, parseId, refuse, StoreContext, StoreEnv } from '../http/context';
+import { parseAmount } from '../shop/money';
+import { pictureVersion } from '../site/images';
 import {
   imageUrl,
   JsonObject,
@@ -10,12 +16,11 @@ import {
   presentProduct,
   presentProducts,
   presentVendor,
-  ProductRow,
   SALE_PRICE_SQL,
   today,
-  VendorRow,
   View,
-} from '../present';
+} from '../data/present';
+import { ProductRow, VendorRow } from '../data/rows';
 
 export const catalogue = new Hono<StoreEnv>();
 

@@ -1,7 +1,17 @@
 import { Hono } from 'hono';
-import { timestamp } from '../db';
-import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
-import { NotificationRow, presentNotification, presentProducts, ProductRow, userReview } from '../present';
+import { timestamp } from '../data/db';
+import {
+  currentUser,
+  ok,
+  parseId,
+  readForm,
+  refuse,
+  requireUser,
+  StoreContext,
+  StoreEnv,
+} from '../http/context';
+import { presentNotification, presentProducts, userReview } from '../data/present';
+import { NotificationRow, ProductRow } from '../data/rows';
 
 /** Notifications and the user's reviews. */
 export const inbox = new Hono<StoreEnv>();

@@ -12,13 +12,23 @@ import {
   moveStock,
   presentCart,
   stockProblem,
-} from '../cart';
-import { Db, timestamp } from '../db';
-import { currentUser, ok, parseId, readForm, refuse, requireUser, StoreContext, StoreEnv } from '../http';
-import { unpaidOrders } from '../holds';
-import { nextOrderNumber, notify } from '../orders';
+} from '../shop/cart';
+import { Db, timestamp } from '../data/db';
+import {
+  currentUser,
+  ok,
+  parseId,
+  readForm,
+  refuse,
+  requireUser,
+  StoreContext,
+  StoreEnv,
+} from '../http/context';
+import { unpaidOrders } from '../shop/holds';
+import { nextOrderNumber, notify } from '../shop/orders';
 import { EMAIL, PHONE } from './account';
-import { addressOf, OrderRow, presentOrder, presentProducts, ProductRow, salePrice } from '../present';
+import { addressOf, presentOrder, presentProducts, salePrice } from '../data/present';
+import { OrderRow, ProductRow } from '../data/rows';
 
 export const shopping = new Hono<StoreEnv>();
 

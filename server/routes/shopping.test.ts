@@ -1,10 +1,10 @@
-import { Cart } from '../src/models/cart';
-import { JsonObject } from '../src/models/json';
-import { NotificationItem } from '../src/models/notification-item';
-import { Order } from '../src/models/order';
-import { Product } from '../src/models/product';
-import { RunningStore } from './store';
-import { call, data, DEMO, productId, productWhere, signIn, signUp, testStore } from './testing';
+import { Cart } from '../../src/models/cart';
+import { JsonObject } from '../../src/models/json';
+import { NotificationItem } from '../../src/models/notification-item';
+import { Order } from '../../src/models/order';
+import { Product } from '../../src/models/product';
+import { RunningStore } from '../store';
+import { call, data, DEMO, productId, productWhere, signIn, signUp, testStore } from '../testing';
 
 let store: RunningStore;
 

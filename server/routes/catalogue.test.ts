@@ -1,14 +1,14 @@
 import jpeg from 'jpeg-js';
 
-import { Banner } from '../src/models/banner';
-import { Category } from '../src/models/category';
-import { City } from '../src/models/city';
-import { JsonObject } from '../src/models/json';
-import { Product } from '../src/models/product';
-import { State } from '../src/models/state';
-import { Vendor } from '../src/models/vendor';
-import { RunningStore } from './store';
-import { call, data, productWhere, testStore } from './testing';
+import { Banner } from '../../src/models/banner';
+import { Category } from '../../src/models/category';
+import { City } from '../../src/models/city';
+import { JsonObject } from '../../src/models/json';
+import { Product } from '../../src/models/product';
+import { State } from '../../src/models/state';
+import { Vendor } from '../../src/models/vendor';
+import { RunningStore } from '../store';
+import { call, data, productWhere, testStore } from '../testing';
 
 let store: RunningStore;
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import YAML from 'yaml';
 
-export const OPENAPI_PATH = path.join(__dirname, '..', 'docs', 'openapi.yaml');
+export const OPENAPI_PATH = path.join(__dirname, '..', '..', 'docs', 'openapi.yaml');
 
 type Node = { [key: string]: unknown };
 

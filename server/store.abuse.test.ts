@@ -6,10 +6,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { JsonObject } from '../src/models/json';
-import { orderRules, releaseUnpaidOrders } from './holds';
+import { orderRules, releaseUnpaidOrders } from './shop/holds';
 import { RunningStore } from './store';
-import { safeDescription } from './web';
 import { call, DEMO, productWhere, signUp, testStore } from './testing';
+import { safeDescription } from './site/pages';
 
 let store: RunningStore;
 

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
-import { hashPasswordNow } from './auth';
-import { CATEGORIES, PROVINCES, QUESTIONS, REVIEWERS, REVIEW_TEXTS, VENDORS } from './catalogue';
+import { hashPasswordNow } from '../shop/auth';
+import { CATEGORIES, PROVINCES, QUESTIONS, REVIEWERS, REVIEW_TEXTS, VENDORS } from './demo-catalogue';
 import { Db, getMeta, setMeta, timestamp } from './db';
-import { ProductRow, salePrice } from './present';
-import { escapeHtml } from './web';
+import { salePrice } from './present';
+import { ProductRow } from './rows';
+import { escapeHtml } from '../site/pages';
 
 /** A sentence's last words with its full stop, not a second one after a name that ends in one. */
 export function endSentence(words: string): string {

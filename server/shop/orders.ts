@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { moveStock } from './cart';
-import { Db, timestamp } from './db';
-import { OrderRow } from './present';
+import { Db, timestamp } from '../data/db';
+import { OrderRow } from '../data/rows';
 
 /** The delivery stages in order, with the time column each one stamps. */
 const STAGES: { status: string; stamps: (keyof OrderRow)[] }[] = [

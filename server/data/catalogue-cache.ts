@@ -3,7 +3,7 @@
 // read again on its own; a category or seller, or any write by another process, reads all again.
 import type { Statement } from 'better-sqlite3';
 import { Db } from './db';
-import type { CategoryRow, ProductRow, VendorRow } from './present';
+import type { CategoryRow, ProductRow, VendorRow } from './rows';
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { JsonObject } from '../src/models/json';
-import { LOW_STOCK } from './seed';
-import { RunningStore } from './store';
-import { call, data, DEMO, NEWBIE, productWhere, signIn, signUp, testStore } from './testing';
+import { JsonObject } from '../../src/models/json';
+import { LOW_STOCK } from '../data/seed';
+import { RunningStore } from '../store';
+import { call, data, DEMO, NEWBIE, productWhere, signIn, signUp, testStore } from '../testing';
 
 let store: RunningStore;
 

@@ -1,8 +1,8 @@
 // Search answers on the seeded catalogue, pinned id by id: which products match a query, how many,
 // and in which order each sort lists them. Any change to how search finds or orders products shows here.
-import { JsonObject } from '../src/models/json';
-import { RunningStore } from './store';
-import { call, data, testStore } from './testing';
+import { JsonObject } from '../../src/models/json';
+import { RunningStore } from '../store';
+import { call, data, testStore } from '../testing';
 
 const found = async (store: RunningStore, query: string) => {
   const page = data(await call(store, `products/search?query=${query}`)) as JsonObject;

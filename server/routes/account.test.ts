@@ -1,8 +1,8 @@
-import { JsonObject } from '../src/models/json';
-import { Token } from '../src/models/token';
-import { User } from '../src/models/user';
-import { RunningStore } from './store';
-import { call, data, DEMO, logLines, NEWBIE, signIn, signUp, testStore } from './testing';
+import { JsonObject } from '../../src/models/json';
+import { Token } from '../../src/models/token';
+import { User } from '../../src/models/user';
+import { RunningStore } from '../store';
+import { call, data, DEMO, logLines, NEWBIE, signIn, signUp, testStore } from '../testing';
 
 let store: RunningStore;
 

@@ -1,11 +1,11 @@
 // The catalogue kept between requests: the feed's order per device, and lists and answers that
 // follow the products as they change.
 import fs from 'node:fs';
-import { JsonObject } from '../src/models/json';
+import { JsonObject } from '../../src/models/json';
 import { catalogue } from './catalogue-cache';
 import { openDatabase } from './db';
-import { RunningStore } from './store';
-import { call, data, tempDbPath, testStore } from './testing';
+import { RunningStore } from '../store';
+import { call, data, tempDbPath, testStore } from '../testing';
 
 const ids = (page: unknown) => ((page as JsonObject).data as JsonObject[]).map((p) => p.id);
 

@@ -1,9 +1,9 @@
 // Orders nobody pays must not keep a seller's stock: an order still waiting for its payment holds
 // its units for a limited time, a shopper has only a few such orders at once, and one order takes
 // only so many units of a product.
-import { Db, timestamp } from './db';
+import { Db, timestamp } from '../data/db';
 import { cancelOrder } from './orders';
-import { wholeNumberSettings } from './settings';
+import { wholeNumberSettings } from '../settings';
 
 export interface OrderRules {
   /** Minutes an order may wait for its payment (still Pending) before it is cancelled. */

@@ -1,7 +1,7 @@
 // Misbehaviour on demand, for the app's reliability tests: chosen endpoints answer slowly, with an
 // HTML error page, with cut-off or mistyped JSON, or hang up. Off unless the service is started so.
 import type { MiddlewareHandler } from 'hono';
-import type { StoreEnv } from './http';
+import type { StoreEnv } from './context';
 
 export const FAULT_MODES = ['slow', 'html500', 'truncated', 'wrong-types', 'drop'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];

@@ -3,127 +3,17 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import fs from 'node:fs';
-import crypto from 'node:crypto';
 import path from 'node:path';
-import { chosenEncoding, packed } from './compression';
-import sanitizeHtml from 'sanitize-html';
-import { Db } from './db';
-import { StoreEnv } from './http';
-import { ImageRequest, pictureVersion, pictureWidth } from './images';
-import { rupees } from './money';
-import { Painter } from './pictures';
-import { sitePageHeaders } from './security';
-import { CategoryRow, ProductRow, salePrice, VendorRow } from './present';
-
-export const escapeHtml = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-
-const STYLE = `
-body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;color:#223263;background:#f5f7fb}
-header{background:#2196f3;color:#fff;padding:14px 20px;font-weight:700;font-size:20px}
-main{max-width:720px;margin:0 auto;padding:20px}
-section{background:#fff;border-radius:8px;padding:16px 20px;margin-bottom:16px;box-shadow:0 2px 8px rgba(64,211,95,.1)}
-h1{font-size:22px}h2{font-size:17px;margin:0 0 6px}a{color:#2196f3}
-label{display:block;margin:10px 0 4px;font-weight:600}input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:6px}
-button{margin-top:16px;background:#40d35f;color:#fff;border:0;border-radius:24px;padding:12px 28px;font-size:16px}
-.price{color:#40bfff;font-weight:700;font-size:20px}.old{color:#999;text-decoration:line-through;margin-left:8px}
-img{max-width:100%;border-radius:8px}ul.grid{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:12px}
-`;
-
-/** The pages' one stylesheet, allowed by its hash so that no other inline style or script runs. */
-export const STYLE_HASH = `sha256-${crypto.createHash('sha256').update(STYLE).digest('base64')}`;
-
-// The demo forms only show their note: the site's one script, so that pages carry no inline code.
-const SITE_SCRIPT = `document.querySelectorAll('form[data-note]').forEach(function (form) {
-  form.addEventListener('submit', function (event) {
-    event.preventDefault();
-    document.getElementById(form.getAttribute('data-note')).hidden = false;
-  });
-});
-`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Orvessa</title>
-<style>${STYLE}</style>
-<script src="/site.js" defer></script></head>
-<body><header>Orvessa</header><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
-}
-
-/**
- * A product description as the site shows it: the formatting the catalogue uses and plain web
- * links, nothing that runs, embeds, submits or restyles the page.
- */
-export function safeDescription(html: string): string {
-  return sanitizeHtml(html, {
-    allowedTags: [
-      'p',
-      'br',
-      'strong',
-      'b',
-      'em',
-      'i',
-      'u',
-      's',
-      'small',
-      'sub',
-      'sup',
-      'ul',
-      'ol',
-      'li',
-      'h2',
-      'h3',
-      'h4',
-      'blockquote',
-      'a',
-      'span',
-      'hr',
-      'table',
-      'thead',
-      'tbody',
-      'tr',
-      'th',
-      'td',
-    ],
-    allowedAttributes: { a: ['href', 'rel'] },
-    allowedSchemes: ['http', 'https'],
-    allowedSchemesAppliedToAttributes: ['href'],
-    allowProtocolRelative: false,
-    disallowedTagsMode: 'discard',
-    // Markup nested deeper than any real description is dropped; its text stays.
-    nestingLimit: 32,
-    transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'nofollow noopener noreferrer' }) },
-  });
-}
-
-const FAQ: [string, string][] = [
-  [
-    'How do I pay?',
-    'Choose cash on delivery, bank transfer, eSewa or Khalti at checkout. For transfers, quote the payment reference shown on the checkout page in the remarks.',
-  ],
-  [
-    'Why is cash on delivery missing for my cart?',
-    'Goods delivered by e-mail (licences, gift cards, e-books, online classes) are paid before delivery, so cash on delivery is not offered for them.',
-  ],
-  [
-    'How do I use a coupon?',
-    'Type the code, for example SAVE10, in the coupon field at checkout and press Apply. The summary shows the discount before you place the order.',
-  ],
-  [
-    'Where do I follow my order?',
-    'Open Account → My Orders in the app. Every change of stage also arrives as a notification.',
-  ],
-  [
-    'How do I become a seller?',
-    'Open "Register as a seller" in the app menu, or share your referral link from "Refer a seller".',
-  ],
-];
+import { chosenEncoding, packed } from '../http/compression';
+import { Db } from '../data/db';
+import { StoreEnv } from '../http/context';
+import { pictureWidth } from '../site/images';
+import { rupees } from '../shop/money';
+import { imageSubject, Painter } from '../site/pictures';
+import { sitePageHeaders } from '../http/security';
+import { salePrice } from '../data/present';
+import { CategoryRow, ProductRow, VendorRow } from '../data/rows';
+import { escapeHtml, FAQ, page, safeDescription, SITE_SCRIPT, STYLE_HASH } from '../site/pages';
 
 /** Where the web site's own page of a product lives whoever owns the shared link. */
 export const SITE_PRODUCT_PATH = '/site/product/';
@@ -265,100 +155,6 @@ export function website(
   return site;
 }
 
-const topLevel = (db: Db, categoryId: number): number => {
-  let id = categoryId;
-  for (let depth = 0; depth < 10; depth++) {
-    const row = db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(id) as
-      { parent_id: number | null } | undefined;
-    if (!row || row.parent_id === null) return id;
-    id = row.parent_id;
-  }
-  return id;
-};
-
-/** Which picture a file name asks for; only items that exist have pictures. */
-/** The picture an address names, and the version its address carries in answers (when it has one). */
-function imageSubject(db: Db, kind: string, name: string): (ImageRequest & { version?: string }) | null {
-  let match: RegExpExecArray | null;
-  if (kind === 'products' && (match = /^(\d+)-(thumb|\d+)\.jpg$/.exec(name))) {
-    const p = db
-      .prepare('SELECT id, category_id, image_count, updated_at FROM products WHERE id = ?')
-      .get(Number(match[1])) as
-      { id: number; category_id: number; image_count: number; updated_at: string } | undefined;
-    if (!p || (match[2] !== 'thumb' && (Number(match[2]) < 1 || Number(match[2]) > p.image_count)))
-      return null;
-    return {
-      kind,
-      id: p.id,
-      department: topLevel(db, p.category_id),
-      variant: match[2],
-      version: pictureVersion(p.updated_at),
-    };
-  }
-  if (kind === 'categories' && (match = /^(\d+)\.png$/.exec(name))) {
-    const row = db.prepare('SELECT id FROM categories WHERE id = ?').get(Number(match[1])) as
-      { id: number } | undefined;
-    return row ? { kind, id: row.id, department: topLevel(db, row.id), variant: 'png' } : null;
-  }
-  if (kind === 'vendors' && (match = /^(\d+)\.png$/.exec(name))) {
-    const row = db.prepare('SELECT id, legal_name FROM vendors WHERE id = ?').get(Number(match[1])) as
-      { id: number; legal_name: string } | undefined;
-    return row ? { kind, id: row.id, department: 0, title: row.legal_name, variant: 'png' } : null;
-  }
-  if (kind === 'banners' && (match = /^(\d+)\.jpg$/.exec(name))) {
-    const row = db
-      .prepare('SELECT id, title, location, updated_at FROM banners WHERE id = ?')
-      .get(Number(match[1])) as
-      { id: number; title: string; location: string; updated_at: string } | undefined;
-    return row
-      ? {
-          kind,
-          id: row.id,
-          department: 0,
-          title: row.title,
-          location: row.location,
-          variant: 'jpg',
-          version: pictureVersion(row.updated_at),
-        }
-      : null;
-  }
-  return null;
-}
-
-/**
- * Draws the pictures of the home screen ahead of the first visit, one at a time on the painter's
- * workers, so that the first shopper does not wait for them. Answers a function that stops it.
- */
-export function warmImages(db: Db, painter: Painter): () => void {
-  const names: [string, string][] = [
-    ...(db.prepare('SELECT id FROM banners ORDER BY id').all() as { id: number }[]).map(
-      (b): [string, string] => ['banners', `${b.id}.jpg`],
-    ),
-    ...(
-      db.prepare('SELECT id FROM products WHERE featured = 1 ORDER BY created_at DESC LIMIT 12').all() as {
-        id: number;
-      }[]
-    ).map((p): [string, string] => ['products', `${p.id}-thumb.jpg`]),
-    ...(db.prepare('SELECT id FROM categories ORDER BY position').all() as { id: number }[]).map(
-      (c): [string, string] => ['categories', `${c.id}.png`],
-    ),
-  ];
-  let stopped = false;
-  void (async () => {
-    for (const [kind, name] of names) {
-      if (stopped || !db.open) return;
-      const found = imageSubject(db, kind, name);
-      if (found) {
-        const { version: _, ...subject } = found;
-        await painter.draw(subject).catch(() => undefined);
-      }
-    }
-  })();
-  return () => {
-    stopped = true;
-  };
-}
-
 // Expo's export names its bundles and assets after their content (index-<md5>.js, icon.<md5>.png).
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 const COMPRESSIBLE: Record<string, string> = {
@@ -478,13 +274,4 @@ export function webApp(staticDir: string): Hono<StoreEnv> {
     return c.html(fs.readFileSync(index, 'utf8'));
   });
   return app;
-}
-
-export function homePage(): string {
-  return page(
-    'Welcome to Orvessa',
-    `<section><p>Courses, services, tickets and support from sellers all over Nepal. Get the Orvessa app to shop.</p>
-<ul><li><a href="/category/courses">Courses</a></li><li><a href="/category/services">Services</a></li>
-<li><a href="/category/tour-travels-track">Tour, Travels &amp; Track</a></li><li><a href="/frequently-asked-questions">Help &amp; support</a></li></ul></section>`,
-  );
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import { Db, timestamp } from './db';
-import { UserRow } from './present';
+import { Db, timestamp } from '../data/db';
+import { UserRow } from '../data/rows';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -106,4 +106,72 @@ export function newReferralCode(db: Db): string {
     const code = 'ORV' + Array.from(crypto.randomBytes(6), (b) => alphabet[b % alphabet.length]).join('');
     if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
   }
+}
+
+// The most common passwords that pass the length rule.
+const COMMON_PASSWORDS = new Set([
+  '12345678',
+  '123456789',
+  '1234567890',
+  '0123456789',
+  '87654321',
+  '11223344',
+  '12341234',
+  '12344321',
+  'password',
+  'password1',
+  'password12',
+  'password123',
+  'passw0rd',
+  'p@ssw0rd',
+  'p@ssword',
+  'qwertyui',
+  'qwertyuiop',
+  'qwerty123',
+  'qwerty12',
+  '1q2w3e4r',
+  '1q2w3e4r5t',
+  'asdfghjk',
+  'asdfasdf',
+  'zxcvbnm1',
+  'abcd1234',
+  'abcdefgh',
+  '1qaz2wsx',
+  'iloveyou',
+  'iloveyou1',
+  'sunshine',
+  'princess',
+  'football',
+  'baseball',
+  'welcome1',
+  'welcome123',
+  'letmein1',
+  'trustno1',
+  'superman',
+  'whatever',
+  'starwars',
+  'computer',
+  'michelle',
+  'jennifer',
+  'internet',
+  'dragon123',
+  'monkey123',
+  'admin123',
+  'changeme',
+  'nepal123',
+  'kathmandu',
+  'orvessa1',
+  'orvessa123',
+]);
+
+export const MIN_PASSWORD = 8;
+
+/** Why a new password is refused, or null when it is acceptable. */
+export function passwordProblem(password: string): string | null {
+  if ([...password].length < MIN_PASSWORD)
+    return `The password must be of minimum ${MIN_PASSWORD} characters.`;
+  if (new Set(password).size === 1) return 'The password must not repeat a single character.';
+  if (COMMON_PASSWORDS.has(password.toLowerCase()))
+    return 'This password is too common. Please choose another one.';
+  return null;
 }

@@ -8,10 +8,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { chosenEncoding, packed } from './compression';
-import type { StoreEnv } from './http';
+import { chosenEncoding, packed } from '../http/compression';
+import type { StoreEnv } from '../http/context';
 
-const DOCUMENT = path.join(__dirname, '..', 'docs', 'openapi.yaml');
+const DOCUMENT = path.join(__dirname, '..', '..', 'docs', 'openapi.yaml');
 
 const COMMON = {
   strictTransportSecurity: false,

@@ -3,12 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import YAML from 'yaml';
-import { Api } from '../src/network/api';
+import { Api } from '../../src/network/api';
 
-jest.mock('../src/utils/settings', () => ({ settings: { apiBaseUrl: 'http://127.0.0.1:9/api/' } }));
+jest.mock('../../src/utils/settings', () => ({ settings: { apiBaseUrl: 'http://127.0.0.1:9/api/' } }));
 
 type Operation = { tags?: string[] };
-const doc = YAML.parse(fs.readFileSync(path.join(__dirname, '..', 'docs', 'openapi.yaml'), 'utf8')) as {
+const doc = YAML.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'docs', 'openapi.yaml'), 'utf8')) as {
   paths: Record<string, Record<string, Operation>>;
 };
 

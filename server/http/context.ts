@@ -1,11 +1,12 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { bearerToken, userForToken } from './auth';
-import { Db } from './db';
-import type { OrderRules } from './holds';
-import { JsonObject, UserRow, View } from './present';
-import { clientAddress, Limits } from './security';
+import { bearerToken, userForToken } from '../shop/auth';
+import { Db } from '../data/db';
+import type { OrderRules } from '../shop/holds';
+import { JsonObject, View } from '../data/present';
+import { UserRow } from '../data/rows';
+import { Limits } from './limits';
 
 type Json = JsonObject[string];
 
@@ -143,3 +144,24 @@ export function pageNumber(c: StoreContext): number | null {
   if (text === undefined || text === '') return 1;
   return parseId(text);
 }
+
+const normaliseAddress = (address: string) => address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
+
+/**
+ * The caller's address: the socket's peer. Only when that peer is one of the named proxies does the
+ * right-most address of X-Forwarded-For that is not itself a named proxy count instead.
+ */
+export function clientAddress(c: StoreContext, trustedProxies: readonly string[]): string {
+  const incoming = (c.env as HttpBindings | undefined)?.incoming;
+  const peer = normaliseAddress(incoming?.socket?.remoteAddress ?? 'unknown');
+  if (!trustedProxies.includes(peer)) return peer;
+  const hops = (c.req.header('X-Forwarded-For') ?? '')
+    .split(',')
+    .map((hop) => normaliseAddress(hop.trim()))
+    .filter(Boolean);
+  for (let i = hops.length - 1; i >= 0; i--) if (!trustedProxies.includes(hops[i])) return hops[i];
+  return peer;
+}
+
+export const isLoopback = (address: string) =>
+  address === '::1' || /^127\.\d+\.\d+\.\d+$/.test(normaliseAddress(address));

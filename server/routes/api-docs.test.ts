@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import YAML from 'yaml';
-import { testStore } from './testing';
+import { testStore } from '../testing';
 
 describe('the protocol document', () => {
   test('is served as it stands in docs/, with a self-contained reference page', async () => {
@@ -10,7 +10,7 @@ describe('the protocol document', () => {
       const yaml = await fetch(`${store.apiUrl}openapi.yaml`);
       expect(yaml.headers.get('content-type')).toMatch(/^application\/yaml/);
       const text = await yaml.text();
-      expect(text).toBe(fs.readFileSync(path.join(__dirname, '..', 'docs', 'openapi.yaml'), 'utf8'));
+      expect(text).toBe(fs.readFileSync(path.join(__dirname, '..', '..', 'docs', 'openapi.yaml'), 'utf8'));
       expect(YAML.parse(text)).toMatchObject({ openapi: '3.1.0', info: { title: 'Orvessa store service' } });
 
       const page = await fetch(`${store.apiUrl}docs`);

@@ -2,7 +2,7 @@
 // a client that connects and never finishes must not keep one for long, nor one address many.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { wholeNumberSettings } from './settings';
+import { wholeNumberSettings } from '../settings';
 
 export interface ConnectionLimits {
   /** An idle kept-alive connection is closed after this long. */

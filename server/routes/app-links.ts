@@ -1,7 +1,7 @@
 // The files through which Android and iOS check that the web site lets the app open its product
 // links. They name the app's signing certificate and team, so they are served only when given.
 import { Hono } from 'hono';
-import { StoreEnv } from './http';
+import { StoreEnv } from '../http/context';
 
 const PACKAGE = 'com.orvessa.shop';
 const LINKED_PATHS = '/product/*';

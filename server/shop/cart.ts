@@ -1,6 +1,7 @@
-import { Db, timestamp } from './db';
+import { Db, timestamp } from '../data/db';
 import { rupees } from './money';
-import { JsonObject, presentProduct, ProductRow, salePrice, variantById, View } from './present';
+import { JsonObject, presentProduct, salePrice, variantById, View } from '../data/present';
+import { ProductRow } from '../data/rows';
 
 export type CartKind = 'cart' | 'buynow';
 
