@@ -7,10 +7,11 @@ import {
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { materialIconFont } from './components/icons';
 import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
 import { SignInGate } from './components/sign-in-gate';
@@ -25,6 +26,13 @@ import { Constants } from './utils/constants';
 import { configurationProblem, settings } from './utils/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Known on a phone before the first frame; in a browser, the window with no insets (the provider
+// corrects them if the page has any) rather than a frame drawn without the app to measure them.
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 const mainFontStyle = { fontFamily: mainFont, fontWeight: 'normal' as const };
 const navigationTheme: Theme = {
@@ -69,7 +77,8 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
 
 export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
-  const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular });
+  // The icons' font comes with it: an icon drawn before its font would draw again once it came.
+  const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular, ...materialIconFont });
   const closed = useSyncExternalStore(onClosed, hasClosed);
   // A font that fails to load falls back to the system font rather than blocking start-up.
   if (!fontsLoaded && fontError === null) return null;
@@ -81,7 +90,7 @@ export default function MyApp() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme}>
           <NavigationContainer
             linking={linking}

@@ -96,7 +96,7 @@ const early: {
  * Makes the requests the home tab starts with, so that it shows its content the moment it opens.
  * They are the requests the tab would make, and their failures are the tab's as well.
  */
-export function prefetchHome(): void {
+export function prefetchHome(): Promise<void> {
   early.banners = ahead(Repository.banners());
   // The page's largest picture, the slider's first, is in the cache by the time the page shows.
   early.banners.promise
@@ -107,6 +107,12 @@ export function prefetchHome(): void {
     .catch(() => undefined);
   early.featured = ahead(Repository.featuredProducts());
   early.recommended = ahead(Repository.recommended(null));
+  const settled = (entry?: Ahead<unknown>) =>
+    entry?.promise.then(
+      () => undefined,
+      () => undefined,
+    );
+  return Promise.all([early.banners, early.featured, early.recommended].map(settled)).then(() => undefined);
 }
 
 /** The early answer when there is one (failed or not, as the page's own request would have), else a request of the page's own. */
@@ -220,7 +226,7 @@ function BannerImage({
       <Image
         accessibilityLabel=""
         source={held ? null : (banner.imageUrl ?? '')}
-        placeholder={fadeIn ? placeholder : undefined}
+        placeholder={fadeIn && !held ? placeholder : undefined}
         placeholderContentFit="cover"
         transition={fadeIn ? 300 : 0}
         contentFit="cover"

@@ -83,6 +83,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   // The token check reads the user loaded so far, without waiting for it.
   const userRef = useRef<User | null>(null);
   const currentTabRef = useRef(0);
+  // What the state holds, so that a selection that changes nothing sets nothing.
+  const shownTabRef = useRef(0);
+  const pageKindRef = useRef<Page['kind']>('home');
   const tabParamRef = useRef<HomeTab | undefined>(route.params?.tab);
 
   const _selectTab = useCallback(
@@ -111,7 +114,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         currentTabRef.current = previous;
         return;
       }
-      setCurrentTab(currentTabRef.current);
+      // Unchanged, the shell is not built again (the start, on the home tab, changes nothing).
+      if (currentTabRef.current !== shownTabRef.current) {
+        shownTabRef.current = currentTabRef.current;
+        setCurrentTab(currentTabRef.current);
+      }
       // The address follows the tab (the cart is a page of its own and keeps the tab's address).
       const key = tabs[currentTabRef.current]?.key;
       const tabParam = key === 'home' ? undefined : (key as HomeTab);
@@ -123,9 +130,10 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       if (page !== null && page.kind !== 'home') {
         setCurrentPage(page);
         setSelection((n) => n + 1);
-      } else if (page !== null) {
-        setCurrentPage((shown) => (shown.kind === 'home' ? shown : page));
+      } else if (page !== null && pageKindRef.current !== 'home') {
+        setCurrentPage(page);
       }
+      if (page !== null) pageKindRef.current = page.kind;
     },
     [navigation],
   );

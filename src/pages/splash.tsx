@@ -16,6 +16,8 @@ import { prefetchHome } from './home-content';
 import { settings } from '../utils/settings';
 
 export const splashDelay = settings.splashMs;
+// How long before the splash's end the home shell is built below it even without its answers.
+const shellBuildTime = 1000;
 
 type Route = { name: RouteName; params?: object };
 
@@ -51,21 +53,32 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     void checkInternetConnection();
-    // While the logo shows, the home shell is built below it and makes its first requests, so that it
-    // is ready the moment the splash goes.
-    prefetchHome();
-    const routes = pagesBelow();
-    navigation.reset({
-      index: routes.length,
-      routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
-    });
+    // While the logo shows, the home shell makes its first requests and is built below it, so that it
+    // is ready the moment the splash goes. It is built once their answers are in, so that its first
+    // frame draws them (one build rather than one per answer), and at the latest well before the end.
+    let built = false;
+    const buildBelow = () => {
+      if (built) return;
+      built = true;
+      const routes = pagesBelow();
+      navigation.reset({
+        index: routes.length,
+        routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
+      });
+    };
+    void prefetchHome().then(buildBelow);
+    const latest = setTimeout(buildBelow, Math.max(0, splashDelay - shellBuildTime));
     const timer = setTimeout(() => {
       // Lets a profile (and the start benchmark) see where the splash ended.
       globalThis.performance?.mark?.('splash-end');
       if (connected.current) navigation.pop();
       else setOffline(true);
     }, splashDelay);
-    return () => clearTimeout(timer);
+    return () => {
+      built = true;
+      clearTimeout(latest);
+      clearTimeout(timer);
+    };
     // Once per splash page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
