@@ -18,6 +18,8 @@ export function ProductsCarouselWidget({ products }: { products: Product[] }) {
       horizontal
       style={styles.strip}
       data={products}
+      // A strip is short: drawn whole at once rather than in batches, each a rebuild of its own.
+      initialNumToRender={products.length}
       keyExtractor={(product, index) => String(product.id ?? `i${index}`)}
       renderItem={({ item }) => <ProductItemWidget product={item} />}
       showsHorizontalScrollIndicator={false}

@@ -6,19 +6,19 @@ import type { ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { theme } from '../theme';
-import { prefetchHome } from './home-content';
+import { prefetchShell } from './home';
 import { SplashScreen } from './splash';
 
 jest.mock('../platform/connectivity', () => ({ hasConnection: jest.fn() }));
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
-jest.mock('./home-content', () => ({ prefetchHome: jest.fn() }));
+jest.mock('./home', () => ({ prefetchShell: jest.fn() }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
 const connection = hasConnection as jest.Mock;
-const prefetch = prefetchHome as jest.Mock;
+const prefetch = prefetchShell as jest.Mock;
 const replace = jest.fn();
 const reset = jest.fn();
 const pop = jest.fn();

@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/dialog-frame';
+import { setBelowSplash } from '../components/held-pictures';
 import { useDialogStyle } from '../hooks/use-readable-width';
 import { getStateFromPath } from '../navigation/linking';
 import type { RouteName, ScreenProps } from '../navigation/routes';
@@ -12,7 +13,7 @@ import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
-import { prefetchHome } from './home-content';
+import { prefetchShell } from './home';
 import { settings } from '../utils/settings';
 
 export const splashDelay = settings.splashMs;
@@ -39,6 +40,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   // could not load).
   const openHome = useCallback(() => {
     const routes = pagesBelow();
+    setBelowSplash(false);
     navigation.reset({ index: routes.length - 1, routes });
   }, [navigation, pagesBelow]);
 
@@ -60,21 +62,25 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
     const buildBelow = () => {
       if (built) return;
       built = true;
+      setBelowSplash(true);
       const routes = pagesBelow();
       navigation.reset({
         index: routes.length,
         routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
       });
     };
-    void prefetchHome().then(buildBelow);
+    void prefetchShell().then(buildBelow);
     const latest = setTimeout(buildBelow, Math.max(0, splashDelay - shellBuildTime));
     const timer = setTimeout(() => {
       // Lets a profile (and the start benchmark) see where the splash ended.
       globalThis.performance?.mark?.('splash-end');
-      if (connected.current) navigation.pop();
-      else setOffline(true);
+      if (connected.current) {
+        setBelowSplash(false);
+        navigation.pop();
+      } else setOffline(true);
     }, splashDelay);
     return () => {
+      if (built) setBelowSplash(false);
       built = true;
       clearTimeout(latest);
       clearTimeout(timer);
