@@ -18,6 +18,7 @@ import { SignInGate } from './components/sign-in-gate';
 import { backArrow, headerOptions, type Header } from './navigation/headers';
 import { linking, markStarted } from './navigation/linking';
 import { routes } from './navigation/navigator';
+import { prefetchShell } from './pages/home';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { hasClosed, onClosed } from './platform/exit';
 import { GestureRoot } from './platform/gesture-root';
@@ -74,6 +75,9 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
     />
   );
 });
+
+// A build that starts on the home shell (to time it alone) makes the requests the splash would make.
+if (settings.startAtHome) void prefetchShell();
 
 export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.

@@ -410,6 +410,7 @@ const BannerArea = memo(function BannerArea({ onOpen }: { onOpen: (banner: Banne
   );
 });
 
+const noProducts: Product[] = [];
 const keyOf = (product: Product, i: number) => String(product.id ?? `p${i}`);
 
 /** Everything above the grid; it changes only when the featured strip does. */
@@ -478,6 +479,15 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   const signal = useRef<AbortSignal | null>(null);
   // A page pushed over the home shell leaves the feed where it is.
   const shown = usePageShown();
+  // The grid, mostly below the first screen, is drawn in the frame after the page is first seen, so
+  // that the top of the page does not wait for it.
+  const covered = usePicturesHeld();
+  const [gridDrawn, setGridDrawn] = useState(false);
+  useEffect(() => {
+    if (covered || gridDrawn) return;
+    const frame = requestAnimationFrame(() => setGridDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [covered, gridDrawn]);
 
   const loadData = useCallback(async () => {
     if (feed.featuredProducts.length > 0) return;
@@ -533,7 +543,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   }, [feed, loadData, loadRecommendedData]);
 
   const _scrollListener = () => {
-    if (shown && !feed.allLoaded && !feed.recommendedFailed) void loadRecommendedData();
+    if (shown && gridDrawn && !feed.allLoaded && !feed.recommendedFailed) void loadRecommendedData();
   };
 
   const retryFeatured = useCallback(() => void loadData(), [loadData]);
@@ -560,7 +570,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   return (
     <FlashList
       testID="home-feed"
-      data={feed.recommendedProducts}
+      data={gridDrawn ? feed.recommendedProducts : noProducts}
       extraData={feed.loading}
       numColumns={columns}
       keyExtractor={keyOf}
