@@ -1,17 +1,14 @@
-import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { materialIconFont } from './components/icons';
 import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
 import { SignInGate } from './components/sign-in-gate';
@@ -21,6 +18,7 @@ import { routes } from './navigation/navigator';
 import { prefetchShell } from './pages/home';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { hasClosed, onClosed } from './platform/exit';
+import { appFontsLoaded } from './platform/fonts';
 import { GestureRoot } from './platform/gesture-root';
 import { colors, mainFont, theme } from './theme';
 import { Constants } from './utils/constants';
@@ -79,13 +77,20 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
 // A build that starts on the home shell (to time it alone) makes the requests the splash would make.
 if (settings.startAtHome) void prefetchShell();
 
+const firstPageHasText = settings.startAtHome || configurationProblem !== null;
+// Asked for from the start, whatever the first page.
+void appFontsLoaded();
+
 export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
-  // The icons' font comes with it: an icon drawn before its font would draw again once it came.
-  const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular, ...materialIconFont });
+  // The splash draws no text: it shows while the fonts load, and the home shell is built below it
+  // once they are in. A first page with text waits for them.
+  const [fontsLoaded, setFontsLoaded] = useState(!firstPageHasText);
+  useEffect(() => {
+    if (!fontsLoaded) void appFontsLoaded().then(() => setFontsLoaded(true));
+  }, [fontsLoaded]);
   const closed = useSyncExternalStore(onClosed, hasClosed);
-  // A font that fails to load falls back to the system font rather than blocking start-up.
-  if (!fontsLoaded && fontError === null) return null;
+  if (!fontsLoaded) return null;
   if (configurationProblem) {
     return <Notice title={`${Constants.appName} cannot start`} text={configurationProblem} />;
   }

@@ -424,6 +424,8 @@ const HomeHeader = memo(function HomeHeader({
   onRetry: () => void;
 }) {
   const navigation = useNavigation<Navigation>();
+  // Even the shortcuts' own pictures: each one drawn is a rebuild while nobody sees it.
+  const held = usePicturesHeld();
   const openBanner = useCallback((banner: Banner) => openBrowser(navigation, banner.link), [navigation]);
   return (
     <View>
@@ -438,7 +440,7 @@ const HomeHeader = memo(function HomeHeader({
           >
             <Image
               accessibilityLabel=""
-              source={shortcut.image}
+              source={held ? null : shortcut.image}
               style={styles.shortcutImage}
               contentFit="contain"
             />

@@ -11,6 +11,7 @@ import { getStateFromPath } from '../navigation/linking';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
+import { appFontsLoaded } from '../platform/fonts';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
 import { prefetchShell } from './home';
@@ -69,14 +70,15 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
       });
     };
-    void prefetchShell().then(buildBelow);
+    void Promise.all([prefetchShell(), appFontsLoaded()]).then(buildBelow);
     const latest = setTimeout(buildBelow, Math.max(0, splashDelay - shellBuildTime));
     const timer = setTimeout(() => {
       // Lets a profile (and the start benchmark) see where the splash ended.
       globalThis.performance?.mark?.('splash-end');
       if (connected.current) {
-        setBelowSplash(false);
         navigation.pop();
+        // The frame that uncovers the shell draws what it has; its pictures are asked for in the next.
+        requestAnimationFrame(() => setBelowSplash(false));
       } else setOffline(true);
     }, splashDelay);
     return () => {
@@ -120,24 +122,27 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         contentFit="contain"
         accessibilityLabel="Orvessa"
       />
-      <Portal>
-        <Dialog visible={offline} dismissable={false} dismissableBackButton={false} style={dialogStyle}>
-          <DialogFrame label="No Internet Connection">
-            <Dialog.Title>No Internet Connection</Dialog.Title>
-            <Dialog.Content>
-              <Text>Please check your connection and try again</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button uppercase={false} labelStyle={styles.action} onPress={exitApp}>
-                Exit
-              </Button>
-              <Button uppercase={false} labelStyle={styles.action} onPress={tryAgain}>
-                Try again
-              </Button>
-            </Dialog.Actions>
-          </DialogFrame>
-        </Dialog>
-      </Portal>
+      {/* Mounted with the dialog: a portal mounted earlier would rebuild the page for nothing. */}
+      {offline ? (
+        <Portal>
+          <Dialog visible dismissable={false} dismissableBackButton={false} style={dialogStyle}>
+            <DialogFrame label="No Internet Connection">
+              <Dialog.Title>No Internet Connection</Dialog.Title>
+              <Dialog.Content>
+                <Text>Please check your connection and try again</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button uppercase={false} labelStyle={styles.action} onPress={exitApp}>
+                  Exit
+                </Button>
+                <Button uppercase={false} labelStyle={styles.action} onPress={tryAgain}>
+                  Try again
+                </Button>
+              </Dialog.Actions>
+            </DialogFrame>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }
