@@ -1,15 +1,13 @@
-import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
@@ -17,14 +15,23 @@ import { SignInGate } from './components/sign-in-gate';
 import { backArrow, headerOptions, type Header } from './navigation/headers';
 import { linking, markStarted } from './navigation/linking';
 import { routes } from './navigation/navigator';
+import { prefetchShell } from './pages/home';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { hasClosed, onClosed } from './platform/exit';
+import { appFontsLoaded } from './platform/fonts';
 import { GestureRoot } from './platform/gesture-root';
 import { colors, mainFont, theme } from './theme';
 import { Constants } from './utils/constants';
 import { configurationProblem, settings } from './utils/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Known on a phone before the first frame; in a browser, the window with no insets (the provider
+// corrects them if the page has any) rather than a frame drawn without the app to measure them.
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 const mainFontStyle = { fontFamily: mainFont, fontWeight: 'normal' as const };
 const navigationTheme: Theme = {
@@ -67,12 +74,23 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
   );
 });
 
+// A build that starts on the home shell (to time it alone) makes the requests the splash would make.
+if (settings.startAtHome) void prefetchShell();
+
+const firstPageHasText = settings.startAtHome || configurationProblem !== null;
+// Asked for from the start, whatever the first page.
+void appFontsLoaded();
+
 export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
-  const [fontsLoaded, fontError] = useFonts({ [mainFont]: Nunito_400Regular });
+  // The splash draws no text: it shows while the fonts load, and the home shell is built below it
+  // once they are in. A first page with text waits for them.
+  const [fontsLoaded, setFontsLoaded] = useState(!firstPageHasText);
+  useEffect(() => {
+    if (!fontsLoaded) void appFontsLoaded().then(() => setFontsLoaded(true));
+  }, [fontsLoaded]);
   const closed = useSyncExternalStore(onClosed, hasClosed);
-  // A font that fails to load falls back to the system font rather than blocking start-up.
-  if (!fontsLoaded && fontError === null) return null;
+  if (!fontsLoaded) return null;
   if (configurationProblem) {
     return <Notice title={`${Constants.appName} cannot start`} text={configurationProblem} />;
   }
@@ -81,7 +99,7 @@ export default function MyApp() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme}>
           <NavigationContainer
             linking={linking}

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 const Held = createContext(false);
 
@@ -12,4 +12,27 @@ export function HeldPictures({ held, children }: { held: boolean; children: Reac
 
 export function usePicturesHeld(): boolean {
   return useContext(Held);
+}
+
+let belowSplash = false;
+const listeners = new Set<(below: boolean) => void>();
+
+/**
+ * Whether the splash covers the home shell; the splash says so. The change comes in the same rebuild
+ * as the splash's own leaving, so the pictures are asked for in the frame that uncovers them.
+ */
+export function setBelowSplash(below: boolean): void {
+  belowSplash = below;
+  for (const listener of listeners) listener(below);
+}
+
+export function useBelowSplash(): boolean {
+  const [below, setBelow] = useState(belowSplash);
+  useEffect(() => {
+    listeners.add(setBelow);
+    return () => {
+      listeners.delete(setBelow);
+    };
+  }, []);
+  return below;
 }

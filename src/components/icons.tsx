@@ -51,6 +51,9 @@ const MaterialSet = createIconSet(
   require('../../assets/fonts/material-icons.ttf'),
 );
 
+/** The icon font, to load with the app's own font so that icons draw in the first frame. */
+export const materialIconFont = MaterialSet.font;
+
 type MaterialProps = Omit<ComponentProps<typeof MaterialSet>, 'name'> & { name: MaterialIconName };
 
 /**

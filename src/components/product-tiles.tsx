@@ -87,7 +87,7 @@ export const ProductItemGridWidget = memo(function ProductItemGridWidget({
         <Image
           accessibilityLabel=""
           source={held ? null : sizedPicture(product.thumbUrl, width * PixelRatio.get())}
-          placeholder={placeholder}
+          placeholder={held ? undefined : placeholder}
           placeholderContentFit="cover"
           transition={300}
           contentFit="contain"

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../models/product';
 import { ProgressView } from './common-views';
@@ -14,15 +14,18 @@ export function ProductsCarouselWidget({ products }: { products: Product[] }) {
     );
   }
   return (
-    <FlatList
+    // A strip is short: drawn whole at once, without a virtual list's batches and re-measuring, each
+    // a rebuild of its own.
+    <ScrollView
       horizontal
       style={styles.strip}
-      data={products}
-      keyExtractor={(product, index) => String(product.id ?? `i${index}`)}
-      renderItem={({ item }) => <ProductItemWidget product={item} />}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.stripContent}
-    />
+    >
+      {products.map((product, index) => (
+        <ProductItemWidget key={String(product.id ?? `i${index}`)} product={product} />
+      ))}
+    </ScrollView>
   );
 }
 

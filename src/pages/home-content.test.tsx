@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Banner } from '../models/banner';
+import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { Repository } from '../network/repository';
 import { theme } from '../theme';
@@ -129,15 +130,18 @@ describe('home content', () => {
 
   it('shows what was loaded at once when the tab comes back, and appends the next page', async () => {
     const feed = new HomeFeed();
+    let answerNext: (value: JsonObject) => void = () => {};
     repository.recommended
       .mockResolvedValueOnce(page([1, 2], 'next-2'))
-      .mockResolvedValueOnce(page([5], 'next-3'));
+      .mockReturnValueOnce(new Promise((resolve) => (answerNext = resolve)));
     const first = render(<HomeContent feed={feed} />);
     await screen.findByText('Product 2');
     first.unmount();
 
     render(<HomeContent feed={feed} />);
-    expect(gridNames()).toEqual(['Product 1', 'Product 2']);
+    // In the frame after the first, while the next page is still on its way.
+    await waitFor(() => expect(gridNames()).toEqual(['Product 1', 'Product 2']));
+    await act(async () => answerNext(page([5], 'next-3')));
     expect(await screen.findByText('Product 5')).toBeTruthy();
     expect(repository.recommended).toHaveBeenLastCalledWith('next-2', expect.any(AbortSignal));
   });
@@ -190,8 +194,9 @@ describe('answers asked for while the splash shows', () => {
     await act(async () => {});
     const feed = new HomeFeed();
     render(<HomeContent feed={feed} />);
-    // From the first frame: the strip above the grid, then the grid.
-    expect(gridNames()).toEqual(['Product 7', 'Product 1', 'Product 2']);
+    // The strip above the grid from the first frame, the grid from the next.
+    expect(gridNames()).toEqual(['Product 7']);
+    await waitFor(() => expect(gridNames()).toEqual(['Product 7', 'Product 1', 'Product 2']));
     expect((await screen.findAllByLabelText('Big sale')).length).toBeGreaterThan(0);
     expect(repository.banners).toHaveBeenCalledTimes(1);
     expect(repository.featuredProducts).toHaveBeenCalledTimes(1);

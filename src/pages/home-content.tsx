@@ -95,7 +95,7 @@ const early: {
  * Makes the requests the home tab starts with, so that it shows its content the moment it opens.
  * They are the requests the tab would make, and their failures are the tab's as well.
  */
-export function prefetchHome(): void {
+export function prefetchHome(): Promise<void> {
   early.banners = ahead(Repository.banners());
   // The page's largest picture, the slider's first, is in the cache by the time the page shows.
   early.banners.promise
@@ -106,6 +106,12 @@ export function prefetchHome(): void {
     .catch(() => undefined);
   early.featured = ahead(Repository.featuredProducts());
   early.recommended = ahead(Repository.recommended(null));
+  const settled = (entry?: Ahead<unknown>) =>
+    entry?.promise.then(
+      () => undefined,
+      () => undefined,
+    );
+  return Promise.all([early.banners, early.featured, early.recommended].map(settled)).then(() => undefined);
 }
 
 /** The early answer when there is one (failed or not, as the page's own request would have), else a request of the page's own. */
@@ -219,7 +225,7 @@ function BannerImage({
       <Image
         accessibilityLabel=""
         source={held ? null : (banner.imageUrl ?? '')}
-        placeholder={fadeIn ? placeholder : undefined}
+        placeholder={fadeIn && !held ? placeholder : undefined}
         placeholderContentFit="cover"
         transition={fadeIn ? 300 : 0}
         contentFit="cover"
@@ -403,6 +409,7 @@ const BannerArea = memo(function BannerArea({ onOpen }: { onOpen: (banner: Banne
   );
 });
 
+const noProducts: Product[] = [];
 const keyOf = (product: Product, i: number) => String(product.id ?? `p${i}`);
 
 /** Everything above the grid; it changes only when the featured strip does. */
@@ -416,6 +423,8 @@ const HomeHeader = memo(function HomeHeader({
   onRetry: () => void;
 }) {
   const navigation = useNavigation<Navigation>();
+  // Even the shortcuts' own pictures: each one drawn is a rebuild while nobody sees it.
+  const held = usePicturesHeld();
   const openBanner = useCallback((banner: Banner) => openBrowser(navigation, banner.link), [navigation]);
   return (
     <View>
@@ -430,7 +439,7 @@ const HomeHeader = memo(function HomeHeader({
           >
             <Image
               accessibilityLabel=""
-              source={shortcut.image}
+              source={held ? null : shortcut.image}
               style={styles.shortcutImage}
               contentFit="contain"
             />
@@ -471,6 +480,15 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   const signal = useRef<AbortSignal | null>(null);
   // A page pushed over the home shell leaves the feed where it is.
   const shown = usePageShown();
+  // The grid, mostly below the first screen, is drawn in the frame after the page is first seen, so
+  // that the top of the page does not wait for it.
+  const covered = usePicturesHeld();
+  const [gridDrawn, setGridDrawn] = useState(false);
+  useEffect(() => {
+    if (covered || gridDrawn) return;
+    const frame = requestAnimationFrame(() => setGridDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [covered, gridDrawn]);
 
   const loadData = useCallback(async () => {
     if (feed.featuredProducts.length > 0) return;
@@ -526,7 +544,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   }, [feed, loadData, loadRecommendedData]);
 
   const _scrollListener = () => {
-    if (shown && !feed.allLoaded && !feed.recommendedFailed) void loadRecommendedData();
+    if (shown && gridDrawn && !feed.allLoaded && !feed.recommendedFailed) void loadRecommendedData();
   };
 
   const retryFeatured = useCallback(() => void loadData(), [loadData]);
@@ -553,7 +571,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   return (
     <FlashList
       testID="home-feed"
-      data={feed.recommendedProducts}
+      data={gridDrawn ? feed.recommendedProducts : noProducts}
       extraData={feed.loading}
       numColumns={columns}
       keyExtractor={keyOf}

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../components/icons';
-import { useFocusEffect, useNavigationState } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,7 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Drawer as Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Glyph, text, hiddenGlyph } from '../components/common-views';
-import { HeldPictures } from '../components/held-pictures';
+import { HeldPictures, useBelowSplash } from '../components/held-pictures';
 import type { User } from '../models/user';
 import type { HomeTab, ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
@@ -18,7 +18,7 @@ import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
 import { ExploreContent } from './explore-content';
-import { HomeContent, HomeFeed } from './home-content';
+import { HomeContent, HomeFeed, prefetchHome } from './home-content';
 import { LoginPromptContent } from './login-prompt';
 import { ProfileContent } from './profile-content';
 import { WishlistContent } from './wishlist';
@@ -64,6 +64,33 @@ const menuIcons = {
   logout: materialIcon('exit-to-app'),
 };
 
+type ShellStart = { user: User | null; count: number };
+
+/** The shell's start answers (the signed-in user, the unread count), asked for while the splash shows. */
+let early: { promise: Promise<ShellStart>; value?: ShellStart } | undefined;
+
+async function loadStart(signal?: AbortSignal): Promise<ShellStart> {
+  const user = await Utils.getLoggedUser();
+  // Asked signed out too: the request then goes without a token, and a refusal counts as 0.
+  return { user, count: await NotificationsRepository.unreadCount(signal) };
+}
+
+/**
+ * Makes the home shell's first requests and the home tab's; settles when all have been answered, so
+ * that a shell built then draws them in its first frame.
+ */
+export function prefetchShell(): Promise<void> {
+  const entry: NonNullable<typeof early> = { promise: loadStart() };
+  early = entry;
+  const settled = entry.promise.then(
+    (value) => {
+      entry.value = value;
+    },
+    () => undefined,
+  );
+  return Promise.all([prefetchHome(), settled]).then(() => undefined);
+}
+
 type Page =
   | { kind: 'home' }
   | { kind: 'explore' }
@@ -77,12 +104,21 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const [currentPage, setCurrentPage] = useState<Page>({ kind: 'home' });
   // Every selection builds its tab page anew, except the home page.
   const [selection, setSelection] = useState(0);
-  const [user, setUser] = useState<User | null>(null);
-  const [unreadCount, setUnreadCount] = useState(0);
+  // Taken once: a later shell (after a sign-in) asks again.
+  const [start] = useState(() => {
+    const entry = early;
+    early = undefined;
+    return entry;
+  });
+  const [user, setUser] = useState<User | null>(start?.value?.user ?? null);
+  const [unreadCount, setUnreadCount] = useState(start?.value?.count ?? 0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The token check reads the user loaded so far, without waiting for it.
-  const userRef = useRef<User | null>(null);
+  const userRef = useRef<User | null>(start?.value?.user ?? null);
   const currentTabRef = useRef(0);
+  // What the state holds, so that a selection that changes nothing sets nothing.
+  const shownTabRef = useRef(0);
+  const pageKindRef = useRef<Page['kind']>('home');
   const tabParamRef = useRef<HomeTab | undefined>(route.params?.tab);
 
   const _selectTab = useCallback(
@@ -111,7 +147,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         currentTabRef.current = previous;
         return;
       }
-      setCurrentTab(currentTabRef.current);
+      // Unchanged, the shell is not built again (the start, on the home tab, changes nothing).
+      if (currentTabRef.current !== shownTabRef.current) {
+        shownTabRef.current = currentTabRef.current;
+        setCurrentTab(currentTabRef.current);
+      }
       // The address follows the tab (the cart is a page of its own and keeps the tab's address).
       const key = tabs[currentTabRef.current]?.key;
       const tabParam = key === 'home' ? undefined : (key as HomeTab);
@@ -123,25 +163,30 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       if (page !== null && page.kind !== 'home') {
         setCurrentPage(page);
         setSelection((n) => n + 1);
-      } else if (page !== null) {
-        setCurrentPage((shown) => (shown.kind === 'home' ? shown : page));
+      } else if (page !== null && pageKindRef.current !== 'home') {
+        setCurrentPage(page);
       }
+      if (page !== null) pageKindRef.current = page.kind;
     },
     [navigation],
   );
 
-  const init = useCallback(async (signal: AbortSignal) => {
-    try {
-      userRef.current = await Utils.getLoggedUser();
-      // Asked signed out too: the request then goes without a token, and a refusal counts as 0.
-      const count = await NotificationsRepository.unreadCount(signal);
-      if (signal.aborted) return;
-      setUser(userRef.current);
-      setUnreadCount(count);
-    } catch (error) {
-      debugLog('Loading the user failed:', describeError(error));
-    }
-  }, []);
+  const init = useCallback(
+    async (signal: AbortSignal) => {
+      try {
+        // The answers asked for under the splash, when there are some; the same values rebuild nothing.
+        const answer = start ? start.promise : loadStart(signal);
+        const { user: signedIn, count } = await answer;
+        userRef.current = signedIn;
+        if (signal.aborted) return;
+        setUser(signedIn);
+        setUnreadCount(count);
+      } catch (error) {
+        debugLog('Loading the user failed:', describeError(error));
+      }
+    },
+    [start],
+  );
 
   const updateFCMToken = useCallback(async (fcmToken: string, signal: AbortSignal) => {
     try {
@@ -179,7 +224,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
 
   // The shell is built below the splash; the push set-up (which may ask the shopper for permission)
   // waits until it shows.
-  const underSplash = useNavigationState((state) => state.routes[state.routes.length - 1]?.name === 'Splash');
+  const underSplash = useBelowSplash();
   const [shown, setShown] = useState(!underSplash);
   if (!underSplash && !shown) setShown(true);
 
@@ -188,6 +233,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     // A link may open the shell on one of its tabs.
     const linked = tabs.findIndex((tab) => tab.key === route.params?.tab);
     void _selectTab(linked > 0 ? linked : 0);
+    // Its state is set once an answer has come, never in this effect's own turn.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void init(controller.signal);
     return () => controller.abort();
     // Start-up runs once per shell.

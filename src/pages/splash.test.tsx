@@ -6,17 +6,19 @@ import type { ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { theme } from '../theme';
+import { prefetchShell } from './home';
 import { SplashScreen } from './splash';
 
 jest.mock('../platform/connectivity', () => ({ hasConnection: jest.fn() }));
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
-jest.mock('./home-content', () => ({ prefetchHome: jest.fn() }));
+jest.mock('./home', () => ({ prefetchShell: jest.fn() }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 
 const connection = hasConnection as jest.Mock;
+const prefetch = prefetchShell as jest.Mock;
 const replace = jest.fn();
 const reset = jest.fn();
 const pop = jest.fn();
@@ -43,6 +45,7 @@ beforeEach(() => {
   reset.mockClear();
   pop.mockClear();
   connection.mockReset();
+  prefetch.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -51,6 +54,8 @@ describe('splash page', () => {
     connection.mockResolvedValue(true);
     renderSplash();
     expect(screen.getByLabelText('Orvessa')).toBeTruthy();
+    // Built once the home tab's first answers are in.
+    await act(async () => {});
     expect(reset).toHaveBeenCalledTimes(1);
     expect(reset.mock.calls[0][0]).toMatchObject({ index: 1, routes: [{ name: 'Home' }, { key: 'Splash' }] });
     await act(async () => jest.advanceTimersByTime(2999));
@@ -58,6 +63,18 @@ describe('splash page', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(pop).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(dialogTitle)).toBeNull();
+  });
+
+  it('builds the home shell below itself a second before the end when its answers are late', async () => {
+    connection.mockResolvedValue(true);
+    prefetch.mockReturnValue(new Promise(() => {}));
+    renderSplash();
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(reset).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(reset).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -101,6 +118,7 @@ describe('splash page', () => {
   ])('opens the page the app was started from on the home shell (%s)', async (_, online) => {
     connection.mockResolvedValue(online);
     renderSplash('/categories/22?name=Tickets');
+    await act(async () => {});
     expect(names(reset.mock.calls[0][0])).toEqual(['Home', 'CategoryProducts', 'Splash']);
     expect(reset.mock.calls[0][0].routes[1].params).toEqual({
       category: { id: 22, name: 'Tickets' },

@@ -5,17 +5,21 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/dialog-frame';
+import { setBelowSplash } from '../components/held-pictures';
 import { useDialogStyle } from '../hooks/use-readable-width';
 import { getStateFromPath } from '../navigation/linking';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
+import { appFontsLoaded } from '../platform/fonts';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
-import { prefetchHome } from './home-content';
+import { prefetchShell } from './home';
 import { settings } from '../utils/settings';
 
 export const splashDelay = settings.splashMs;
+// How long before the splash's end the home shell is built below it even without its answers.
+const shellBuildTime = 1000;
 
 type Route = { name: RouteName; params?: object };
 
@@ -37,6 +41,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   // could not load).
   const openHome = useCallback(() => {
     const routes = pagesBelow();
+    setBelowSplash(false);
     navigation.reset({ index: routes.length - 1, routes });
   }, [navigation, pagesBelow]);
 
@@ -51,21 +56,37 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     void checkInternetConnection();
-    // While the logo shows, the home shell is built below it and makes its first requests, so that it
-    // is ready the moment the splash goes.
-    prefetchHome();
-    const routes = pagesBelow();
-    navigation.reset({
-      index: routes.length,
-      routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
-    });
+    // While the logo shows, the home shell makes its first requests and is built below it, so that it
+    // is ready the moment the splash goes. It is built once their answers are in, so that its first
+    // frame draws them (one build rather than one per answer), and at the latest well before the end.
+    let built = false;
+    const buildBelow = () => {
+      if (built) return;
+      built = true;
+      setBelowSplash(true);
+      const routes = pagesBelow();
+      navigation.reset({
+        index: routes.length,
+        routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
+      });
+    };
+    void Promise.all([prefetchShell(), appFontsLoaded()]).then(buildBelow);
+    const latest = setTimeout(buildBelow, Math.max(0, splashDelay - shellBuildTime));
     const timer = setTimeout(() => {
       // Lets a profile (and the start benchmark) see where the splash ended.
       globalThis.performance?.mark?.('splash-end');
-      if (connected.current) navigation.pop();
-      else setOffline(true);
+      if (connected.current) {
+        navigation.pop();
+        // The frame that uncovers the shell draws what it has; its pictures are asked for in the next.
+        requestAnimationFrame(() => setBelowSplash(false));
+      } else setOffline(true);
     }, splashDelay);
-    return () => clearTimeout(timer);
+    return () => {
+      if (built) setBelowSplash(false);
+      built = true;
+      clearTimeout(latest);
+      clearTimeout(timer);
+    };
     // Once per splash page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -101,24 +122,27 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         contentFit="contain"
         accessibilityLabel="Orvessa"
       />
-      <Portal>
-        <Dialog visible={offline} dismissable={false} dismissableBackButton={false} style={dialogStyle}>
-          <DialogFrame label="No Internet Connection">
-            <Dialog.Title>No Internet Connection</Dialog.Title>
-            <Dialog.Content>
-              <Text>Please check your connection and try again</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button uppercase={false} labelStyle={styles.action} onPress={exitApp}>
-                Exit
-              </Button>
-              <Button uppercase={false} labelStyle={styles.action} onPress={tryAgain}>
-                Try again
-              </Button>
-            </Dialog.Actions>
-          </DialogFrame>
-        </Dialog>
-      </Portal>
+      {/* Mounted with the dialog: a portal mounted earlier would rebuild the page for nothing. */}
+      {offline ? (
+        <Portal>
+          <Dialog visible dismissable={false} dismissableBackButton={false} style={dialogStyle}>
+            <DialogFrame label="No Internet Connection">
+              <Dialog.Title>No Internet Connection</Dialog.Title>
+              <Dialog.Content>
+                <Text>Please check your connection and try again</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button uppercase={false} labelStyle={styles.action} onPress={exitApp}>
+                  Exit
+                </Button>
+                <Button uppercase={false} labelStyle={styles.action} onPress={tryAgain}>
+                  Try again
+                </Button>
+              </Dialog.Actions>
+            </DialogFrame>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }
