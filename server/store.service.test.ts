@@ -127,7 +127,7 @@ test('--help names every option and setting', async () => {
   expect(named.filter((name) => !stdout.includes(name))).toEqual([]);
   // Every setting the service reads is among them.
   const read = fs
-    .readdirSync(__dirname)
+    .readdirSync(__dirname, { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .flatMap((f) => [
       ...fs.readFileSync(path.join(__dirname, f), 'utf8').matchAll(/process\.env\.([A-Z_0-9]+)/g),

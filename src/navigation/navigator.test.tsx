@@ -3,6 +3,9 @@ import { headerOptions, type Header } from './headers';
 import { routes } from './navigator';
 import type { RouteName } from './routes';
 
+// The route list loads the home shell, whose push layer would warn that Expo Go has no push.
+jest.mock('../platform/push', () => ({}));
+
 const optionsOf = (name: RouteName, params?: object) =>
   headerOptions(routes[name].header as Header<RouteName>, params as never);
 
