@@ -21,15 +21,16 @@ const { parentPort, workerData: { url, ms } } = require('node:worker_threads');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 const end = Date.now() + ms;
 let answered = 0;
+let refused = 0;
 const one = () => new Promise((resolve, reject) => {
   const req = http.get(url, { agent, headers: { 'Accept-Encoding': 'br' } }, (res) => {
     res.on('data', () => {});
-    res.on('end', resolve);
+    res.on('end', () => { if (res.statusCode === 200) answered++; else refused++; resolve(); });
   });
   req.on('error', reject);
 });
-(async () => { while (Date.now() < end) { await one(); answered++; } })()
-  .then(() => { agent.destroy(); parentPort.postMessage(answered); });
+(async () => { while (Date.now() < end) await one(); })()
+  .then(() => { agent.destroy(); parentPort.postMessage([answered, refused]); });
 `;
 
 const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
@@ -68,17 +69,19 @@ export async function measure(): Promise<BenchRow[]> {
     const flood = Array.from(
       { length: FLOODERS },
       () =>
-        new Promise<number>((resolve, reject) => {
+        new Promise<[number, number]>((resolve, reject) => {
           const worker = new Worker(FLOOD, { eval: true, workerData: { url: docs, ms: PHASE_MS } });
           worker.once('message', resolve);
           worker.once('error', reject);
         }),
     );
     const during = await featuredTimes(base, until);
-    const pages = (await Promise.all(flood)).reduce((a, b) => a + b, 0);
+    const counts = await Promise.all(flood);
+    const pages = counts.reduce((n, [answered]) => n + answered, 0);
+    const refused = counts.reduce((n, [, no]) => n + no, 0);
     return [
       {
-        measure: `featured p50 during ${FLOODERS}-client flood of /api/docs (${(size / 1024).toFixed(0)} KiB, brotli taken, ${((pages * 1000) / PHASE_MS).toFixed(0)} pages/s)`,
+        measure: `featured p50 during ${FLOODERS}-client flood of /api/docs (${(size / 1024).toFixed(0)} KiB, brotli taken: ${pages} pages, ${refused} refused)`,
         value: `${p50(during).toFixed(2)} ms`,
         reference: `alone ${p50(alone).toFixed(2)} ms`,
         ratio: (p50(during) / p50(alone)).toFixed(2),
