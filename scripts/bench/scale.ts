@@ -368,6 +368,9 @@ async function serve(dbPath: string): Promise<void> {
     dbPath,
     staticDir: null,
     warmImages: false,
+    // The bench's one shopper orders again and again; 50 connections come from one address.
+    orders: { maxUnpaid: 1_000_000 },
+    connections: { perAddress: 1_000 },
   });
   process.stdout.write(`${store.url}\n`);
 }
