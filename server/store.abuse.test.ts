@@ -8,7 +8,7 @@ import path from 'node:path';
 import { JsonObject } from '../src/models/json';
 import { orderRules, releaseUnpaidOrders } from './shop/holds';
 import { RunningStore } from './store';
-import { call, DEMO, productWhere, signUp, testStore } from './testing';
+import { call, checkoutForm, DEMO, productWhere, signUp, testStore } from './testing';
 import { safeDescription } from './site/pages';
 
 let store: RunningStore;
@@ -248,14 +248,7 @@ describe('orders nobody pays do not keep the stock', () => {
   const checkout = (token: string) =>
     call(store, 'checkout', {
       token,
-      form: {
-        payment_method: 'Bank Transfer',
-        customer_name: 'Test Shopper',
-        customer_phone: '9812345678',
-        customer_email: 'shopper@example.com',
-        address_line_1: 'Jhamsikhel Road 4',
-        address_line_2: '',
-      },
+      form: checkoutForm(),
     });
   const addToCart = (token: string, productId: number, quantity: number) =>
     call(store, 'cart-update', {
@@ -305,15 +298,7 @@ describe('orders nobody pays do not keep the stock', () => {
     const order = (
       await call(store, 'checkout', {
         token,
-        form: {
-          payment_method: 'Bank Transfer',
-          customer_name: 'Test Shopper',
-          customer_phone: '9812345678',
-          customer_email: 'shopper@example.com',
-          address_line_1: 'Jhamsikhel Road 4',
-          address_line_2: '',
-          coupon_code: 'WELCOME15',
-        },
+        form: checkoutForm({ coupon_code: 'WELCOME15' }),
       })
     ).body.data as JsonObject;
     expect(stock(product)).toBe(before - 2);
@@ -361,14 +346,7 @@ describe('a cancelled unpaid order takes back the reviews it allowed', () => {
       await call(store, 'cart-update', { token, form: { product_id: String(productId), quantity: '1' } });
       const reply = await call(store, 'checkout', {
         token,
-        form: {
-          payment_method: 'Bank Transfer',
-          customer_name: 'Test Shopper',
-          customer_phone: '9812345678',
-          customer_email: 'shopper@example.com',
-          address_line_1: 'Jhamsikhel Road 4',
-          address_line_2: '',
-        },
+        form: checkoutForm(),
       });
       return (reply.body.data as JsonObject).id as number;
     };

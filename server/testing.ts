@@ -134,3 +134,14 @@ export function logLines() {
   });
   return { lines, logger: createLog(stream) };
 }
+
+/** A complete checkout form, paid by bank transfer; `fields` change or add fields. */
+export const checkoutForm = (fields: Record<string, string> = {}) => ({
+  payment_method: 'Bank Transfer',
+  customer_name: 'Test Shopper',
+  customer_phone: '9812345678',
+  customer_email: 'shopper@example.com',
+  address_line_1: 'Jhamsikhel Road 4',
+  address_line_2: '',
+  ...fields,
+});

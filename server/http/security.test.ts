@@ -7,7 +7,7 @@ import path from 'node:path';
 import { JsonObject } from '../../src/models/json';
 import { LOW_STOCK } from '../data/seed';
 import { RunningStore } from '../store';
-import { call, data, DEMO, NEWBIE, productWhere, signIn, signUp, testStore } from '../testing';
+import { call, checkoutForm, data, DEMO, NEWBIE, productWhere, signIn, signUp, testStore } from '../testing';
 
 let store: RunningStore;
 
@@ -22,16 +22,6 @@ const login = (email: string, password: string, headers: Record<string, string> 
     headers,
     body: new URLSearchParams({ email, password, remember_me: '1' }),
   });
-
-const checkoutForm = (fields: Record<string, string> = {}) => ({
-  payment_method: 'Bank Transfer',
-  customer_name: 'Test Shopper',
-  customer_phone: '9812345678',
-  customer_email: 'shopper@example.com',
-  address_line_1: 'Jhamsikhel Road 4',
-  address_line_2: '',
-  ...fields,
-});
 
 /** A GET with a Host header of the caller's choosing (fetch will not send one). */
 function getWithHost(url: string, host: string): Promise<{ status: number; body: string }> {
