@@ -1,8 +1,8 @@
 // The catalogue's latency alone and while 16 keep-alive clients ask for the service's largest answer
 // (the API reference page, brotli accepted) as fast as they can. The service runs in a child process,
 // the flood in worker threads, so that neither shares a thread with the service.
-import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
+import { serviceChild } from './service-child';
 import { BenchRow } from './table';
 
 const FLOODERS = 16;
@@ -46,19 +46,8 @@ async function featuredTimes(base: string, until: number): Promise<number[]> {
 }
 
 export async function measure(): Promise<BenchRow[]> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const { base, child } = await serviceChild(__filename);
   try {
-    const base = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('\n')) resolve(out.split('\n')[0].trim());
-      });
-      child.once('exit', (code) => reject(new Error(`the store service stopped (${code})`)));
-    });
     // The reference page is ready (made at start) before anything is timed.
     const docs = `${base}api/docs`;
     const first = await fetch(docs, { headers: { 'Accept-Encoding': 'br' } });

@@ -1,7 +1,7 @@
 // The store service's hot endpoint against its most trivial one, both under 50 connections at once.
 // The service runs in a child process, so that the load and the service do not share one thread.
-import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
+import { serviceChild } from './service-child';
 import { BenchRow } from './table';
 
 const CONNECTIONS = 50;
@@ -62,19 +62,8 @@ async function load(
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 export async function measure(): Promise<BenchRow[]> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const { base, child } = await serviceChild(__filename);
   try {
-    const base = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('\n')) resolve(out.split('\n')[0].trim());
-      });
-      child.once('exit', (code) => reject(new Error(`the store service stopped (${code})`)));
-    });
     // Shoppers on a dozen devices scroll the first pages of their feed.
     const feed = Array.from(
       { length: 48 },
