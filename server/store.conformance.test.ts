@@ -71,6 +71,9 @@ describe('npm run conformance', () => {
           '--coupon',
           'SAVE10',
           '--allow-orders',
+          // A loaded machine is no fault of the service's: speed is not what this checks.
+          '--slow-ms',
+          '60000',
         ]);
         // Optional rows too: the cart is refused without a token, and logging out revokes the token.
         expect(report.results.filter((r) => r.result !== 'ok')).toEqual([]);
