@@ -48,6 +48,7 @@ journey('search', 'a search narrowed by a price filter and sorted by price', asy
   const firstTile = tile(sorted[0].name);
   await firstTile.waitFor();
   const secondTile = tile(sorted[1].name);
+  await secondTile.waitFor();
   const [a, b] = [await firstTile.boundingBox(), await secondTile.boundingBox()];
   expect(a!.y < b!.y || (a!.y === b!.y && a!.x < b!.x)).toBe(true);
 });
