@@ -3,11 +3,11 @@
 // answer does not grow with the catalogue. Also: the first answers after an order takes stock, and
 // the service's memory through a burst of new devices. Each size runs in a child process of its
 // own, so that the figures are the service's alone.
-import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { serviceChild } from './service-child';
 import type { BenchRow } from './table';
 
 // BENCH_SCALE_SIZES=1,10 measures only those.
@@ -137,21 +137,7 @@ function rss(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
 }
 
-async function startChild(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dbPath], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('\n')) resolve(out.split('\n')[0].trim());
-    });
-    child.once('exit', (code) => reject(new Error(`the store service stopped (${code})`)));
-  });
-  return { child, base };
-}
+const startChild = (dbPath: string) => serviceChild(__filename, [dbPath]);
 
 async function timed(request: () => Promise<Response>): Promise<number> {
   const at = performance.now();

@@ -2,9 +2,12 @@
 // share one thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 
-/** Runs `file --serve` and answers the address it prints as its first line, with the process. */
-export async function serviceChild(file: string): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', file, '--serve'], {
+/** Runs `file --serve …args` and answers the address it prints as its first line, with the process. */
+export async function serviceChild(
+  file: string,
+  args: string[] = [],
+): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', file, '--serve', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, NODE_ENV: 'production' },
   });
