@@ -26,8 +26,8 @@ type Load = {
 
 /**
  * Runs in the page before its scripts: a stand-in for React's devtools hook that counts commits (and,
- * when asked, the components each one rendered), and a per-frame look for the first visible element
- * that shows the target's text.
+ * when asked, the components each one rendered), and a look, in each frame after the page changed,
+ * for the first visible element that shows the target's text.
  */
 function instrument({
   selector,
@@ -76,7 +76,22 @@ function instrument({
     },
   };
   const text = new RegExp(source);
+  // The look costs a layout; it is only taken in a frame after the page changed, so that the probe
+  // itself adds little to the script time it measures.
+  let changed = true;
+  new MutationObserver(() => (changed = true)).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  document.fonts?.addEventListener('loadingdone', () => (changed = true));
   const look = () => {
+    if (!changed) {
+      requestAnimationFrame(look);
+      return;
+    }
+    changed = false;
     for (const element of Array.from(document.querySelectorAll(selector))) {
       if (!text.test(element.textContent ?? '')) continue;
       const box = element.getBoundingClientRect();
