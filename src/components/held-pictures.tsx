@@ -1,4 +1,6 @@
+import { Image, type ImageProps } from 'expo-image';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 const Held = createContext(false);
 
@@ -12,6 +14,16 @@ export function HeldPictures({ held, children }: { held: boolean; children: Reac
 
 export function usePicturesHeld(): boolean {
   return useContext(Held);
+}
+
+/**
+ * A picture that is not there while held: an empty box of its size stands in, so that a page built
+ * unseen mounts no image (each one mounted costs a rebuild of its own), and letting go rebuilds only
+ * the pictures, not the tiles around them.
+ */
+export function HeldImage(props: ImageProps) {
+  if (useContext(Held)) return <View style={props.style as StyleProp<ViewStyle>} />;
+  return <Image {...props} />;
 }
 
 let belowSplash = false;

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { Text } from 'react-native-paper';
 import type { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { colors } from '../theme';
-import { usePicturesHeld } from './held-pictures';
+import { HeldImage } from './held-pictures';
 import { comfortableTileWidth } from '../utils/layout';
 import { sizedPicture } from '../utils/picture-url';
 import { StringExtension } from '../utils/string-extension';
@@ -59,12 +58,11 @@ const withCurrency = (price: string) =>
 
 /** Fixed-width card for horizontal strips. */
 export const ProductItemWidget = memo(function ProductItemWidget({ product }: TileProps) {
-  const held = usePicturesHeld();
   return (
     <ProductCard product={product} style={styles.stripCard} oldPrice={withCurrency}>
-      <Image
+      <HeldImage
         accessibilityLabel=""
-        source={held ? null : sizedPicture(product.thumbUrl, stripThumbSize * PixelRatio.get())}
+        source={sizedPicture(product.thumbUrl, stripThumbSize * PixelRatio.get())}
         style={styles.stripThumb}
         contentFit="cover"
       />
@@ -80,14 +78,13 @@ export const ProductItemGridWidget = memo(function ProductItemGridWidget({
   product,
   width = comfortableTileWidth,
 }: TileProps & { width?: number }) {
-  const held = usePicturesHeld();
   return (
     <ProductCard product={product} style={styles.gridCard} oldPrice={(price) => price}>
       <View style={styles.gridThumbBox}>
-        <Image
+        <HeldImage
           accessibilityLabel=""
-          source={held ? null : sizedPicture(product.thumbUrl, width * PixelRatio.get())}
-          placeholder={held ? undefined : placeholder}
+          source={sizedPicture(product.thumbUrl, width * PixelRatio.get())}
+          placeholder={placeholder}
           placeholderContentFit="cover"
           transition={300}
           contentFit="contain"

@@ -14,7 +14,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
-import { usePicturesHeld } from '../components/held-pictures';
+import { HeldImage, usePicturesHeld } from '../components/held-pictures';
 import { loadFailure } from '../components/loaded-list';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
@@ -214,7 +214,6 @@ function BannerImage({
   style?: object;
 }) {
   const [aspectRatio, setAspectRatio] = useState(3);
-  const held = usePicturesHeld();
   return (
     <Pressable
       style={style}
@@ -222,10 +221,10 @@ function BannerImage({
       accessibilityLabel={banner.title ?? 'Offer'}
       onPress={() => onOpen(banner)}
     >
-      <Image
+      <HeldImage
         accessibilityLabel=""
-        source={held ? null : (banner.imageUrl ?? '')}
-        placeholder={fadeIn && !held ? placeholder : undefined}
+        source={banner.imageUrl ?? ''}
+        placeholder={fadeIn ? placeholder : undefined}
         placeholderContentFit="cover"
         transition={fadeIn ? 300 : 0}
         contentFit="cover"
@@ -250,7 +249,6 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   const index = count === 0 ? 0 : mod(counter, count);
   // No slides move while nobody sees them (a page over the shell, a hidden browser tab).
   const shown = usePageShown();
-  const held = usePicturesHeld();
 
   const move = useCallback(
     (step: 1 | -1) => {
@@ -333,9 +331,9 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
                 onPress={() => onOpen(banner)}
               >
                 {/* The slide in the middle is the largest picture of the page: fetched at once, first. */}
-                <Image
+                <HeldImage
                   accessibilityLabel=""
-                  source={held ? null : (banner.imageUrl ?? '')}
+                  source={banner.imageUrl ?? ''}
                   style={styles.fill}
                   contentFit="contain"
                   {...(slot === 0 ? { priority: 'high', loading: 'eager' } : {})}
@@ -423,8 +421,6 @@ const HomeHeader = memo(function HomeHeader({
   onRetry: () => void;
 }) {
   const navigation = useNavigation<Navigation>();
-  // Even the shortcuts' own pictures: each one drawn is a rebuild while nobody sees it.
-  const held = usePicturesHeld();
   const openBanner = useCallback((banner: Banner) => openBrowser(navigation, banner.link), [navigation]);
   return (
     <View>
@@ -437,9 +433,9 @@ const HomeHeader = memo(function HomeHeader({
             accessibilityRole="button"
             onPress={() => shortcut.open(navigation)}
           >
-            <Image
+            <HeldImage
               accessibilityLabel=""
-              source={held ? null : shortcut.image}
+              source={shortcut.image}
               style={styles.shortcutImage}
               contentFit="contain"
             />

@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/dialog-frame';
 import { setBelowSplash } from '../components/held-pictures';
+import { SplashLogo } from '../components/splash-logo';
 import { useDialogStyle } from '../hooks/use-readable-width';
 import { getStateFromPath } from '../navigation/linking';
 import type { RouteName, ScreenProps } from '../navigation/routes';
@@ -76,9 +76,9 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
       // Lets a profile (and the start benchmark) see where the splash ended.
       globalThis.performance?.mark?.('splash-end');
       if (connected.current) {
+        // One rebuild uncovers the shell and lets its pictures go.
+        setBelowSplash(false);
         navigation.pop();
-        // The frame that uncovers the shell draws what it has; its pictures are asked for in the next.
-        requestAnimationFrame(() => setBelowSplash(false));
       } else setOffline(true);
     }, splashDelay);
     return () => {
@@ -116,12 +116,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.page}>
-      <Image
-        source={require('../../assets/images/logo_full.png')}
-        style={styles.logo}
-        contentFit="contain"
-        accessibilityLabel="Orvessa"
-      />
+      <SplashLogo />
       {/* Mounted with the dialog: a portal mounted earlier would rebuild the page for nothing. */}
       {offline ? (
         <Portal>
@@ -149,7 +144,6 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  logo: { width: 200, height: 80 },
   // The dialog's actions would otherwise be drawn in capitals; they read as written.
   action: { textTransform: 'none' },
 });
