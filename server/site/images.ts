@@ -408,7 +408,7 @@ export interface ImageRequest extends ImageSubject {
   format?: PictureFormat;
 }
 
-/** AVIF is left out: at the effort where it beats WebP it takes 100–180 ms per banner. */
+/** AVIF is left out: at the effort where it beats WebP, a banner or a large picture takes 100–180 ms. */
 export type PictureFormat = 'webp';
 
 /** The media type of a picture as answered. */
