@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BenchRow, printTable } from './bench/table';
 
-const MODULES = ['decode', 'store', 'flood', 'bundle', 'start', 'search', 'scale'];
+const MODULES = ['decode', 'store', 'flood', 'pictures', 'bundle', 'start', 'search', 'scale'];
 /** Minutes long: run only when named (npm run bench -- scale). */
 const ON_REQUEST = ['scale'];
 

@@ -462,6 +462,10 @@ async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Prom
   });
   try {
     await context.clock.install({ time: visualTime });
+    // The baselines show the store's JPEG and PNG pictures; its WebP differs from them in pixels.
+    await context.route(`${baseUrl}images/**`, (route) =>
+      route.continue({ headers: { ...route.request().headers(), accept: '*/*' } }),
+    );
     await context.addInitScript(reportOnline);
     await context.addInitScript(steadyPage(shot.offline ?? false));
     const session = shot.as?.(f);

@@ -2,12 +2,13 @@
 // product pages), the catalogue pictures, and the exported web app when one is given.
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
+import { accepts } from 'hono/accepts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chosenEncoding, packed } from '../http/compression';
 import { Db } from '../data/db';
 import { StoreEnv } from '../http/context';
-import { pictureWidth } from '../site/images';
+import { pictureType, pictureWidth } from '../site/images';
 import { rupees } from '../shop/money';
 import { imageSubject, Painter } from '../site/pictures';
 import { sitePageHeaders } from '../http/security';
@@ -136,7 +137,10 @@ export function website(
 
   // `w`: product pictures drawn as wide as they are shown (to the next of a few widths). `v`: the
   // version answers name; a picture asked for under its current version is cached for good.
+  // WebP goes only to clients that name it in `Accept` (a wildcard does not); the rest get the
+  // address's own JPEG or PNG, so caches keep one copy per `Accept`.
   site.get('/images/:kind/:name', async (c) => {
+    c.header('Vary', 'Accept');
     const found = imageSubject(db, c.req.param('kind'), c.req.param('name'));
     if (!found) return c.text('Not found', 404);
     const { version, ...subject } = found;
@@ -144,10 +148,15 @@ export function website(
     if (subject.kind === 'products' && Number.isInteger(width) && width > 0) {
       subject.size = pictureWidth(width);
     }
+    const own = pictureType(subject);
+    // The address's own type first, so that `image/*` keeps to it.
+    if (accepts(c, { header: 'Accept', supports: [own, 'image/webp'], default: own }) === 'image/webp') {
+      subject.format = 'webp';
+    }
     const body = await painter.draw(subject);
     const current = version !== undefined && c.req.query('v') === version;
     return c.body(new Uint8Array(body), 200, {
-      'Content-Type': subject.variant === 'png' ? 'image/png' : 'image/jpeg',
+      'Content-Type': pictureType(subject),
       'Cache-Control': current ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
     });
   });

@@ -3,6 +3,10 @@
 import { createHash } from 'node:crypto';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
+
+// Every picture is drawn from fresh pixels: libvips' cache of operations would only hold memory.
+sharp.cache(false);
 
 type Rgb = [number, number, number];
 
@@ -130,6 +134,18 @@ class Canvas {
     this.data.copy(png.data);
     return PNG.sync.write(png);
   }
+
+  /** Lossy and opaque where the address's own format is JPEG; lossless, transparency kept, for PNG. */
+  webp(photo: boolean): Promise<Buffer> {
+    const image = sharp(this.data, { raw: { width: this.width, height: this.height, channels: 4 } });
+    return (photo ? image.removeAlpha().webp({ quality: 80 }) : image.webp({ lossless: true })).toBuffer();
+  }
+}
+
+/** A drawn picture and the JPEG quality its address's format is written at (none: PNG). */
+interface Drawing {
+  canvas: Canvas;
+  jpegQuality?: number;
 }
 
 const textWidth = (text: string, scale: number) => (text.length * 6 - 1) * scale;
@@ -303,7 +319,7 @@ const hash = (n: number) => {
   return (Math.imul(x, 0xc2b2ae35) >>> 0) / 4294967296;
 };
 
-function productImage(subject: ImageSubject, index: number, size: number): Buffer {
+function productImage(subject: ImageSubject, index: number, size: number): Drawing {
   const [baseHue, picto] = DEPARTMENTS[subject.department] ?? [200, 'gift'];
   const hue = (baseHue + (hash(subject.id) - 0.5) * 40 + index * 25) % 360;
   const c = new Canvas(size, size);
@@ -320,10 +336,10 @@ function productImage(subject: ImageSubject, index: number, size: number): Buffe
   }
   c.rect(size * 0.18, size * 0.18, size * 0.64, size * 0.64, WHITE, size * 0.08, 0.22);
   PICTOGRAMS[picto](c, size * 0.27, size * 0.27, size * 0.46, WHITE);
-  return c.jpeg();
+  return { canvas: c, jpegQuality: 85 };
 }
 
-function categoryImage(subject: ImageSubject): Buffer {
+function categoryImage(subject: ImageSubject): Drawing {
   const [baseHue, picto] = DEPARTMENTS[subject.department] ?? [200, 'gift'];
   const size = 128;
   const c = new Canvas(size, size);
@@ -331,10 +347,10 @@ function categoryImage(subject: ImageSubject): Buffer {
     subject.id === subject.department ? baseHue : (baseHue + (hash(subject.id) - 0.5) * 50 + 360) % 360;
   c.circle(64, 64, 60, hsl(hue, 0.7, 0.55));
   PICTOGRAMS[picto](c, 30, 30, 68, WHITE);
-  return c.png();
+  return { canvas: c };
 }
 
-function vendorImage(subject: ImageSubject): Buffer {
+function vendorImage(subject: ImageSubject): Drawing {
   const size = 128;
   const c = new Canvas(size, size);
   c.circle(64, 64, 62, hsl((hash(subject.id) * 360) | 0, 0.6, 0.45));
@@ -346,7 +362,7 @@ function vendorImage(subject: ImageSubject): Buffer {
     .join('');
   const scale = 6;
   c.text(initials, 64 - textWidth(initials, scale) / 2, 64 - 3.5 * scale, scale, WHITE);
-  return c.png();
+  return { canvas: c };
 }
 
 function wrap(text: string, maxChars: number): string[] {
@@ -360,7 +376,7 @@ function wrap(text: string, maxChars: number): string[] {
   return lines;
 }
 
-function bannerImage(subject: ImageSubject): Buffer {
+function bannerImage(subject: ImageSubject): Drawing {
   const [width, height] =
     subject.location === 'Offers' ? [480, 240] : subject.location === 'Offers Wide' ? [960, 200] : [960, 360];
   const hue = (hash(subject.id) * 360) | 0;
@@ -377,7 +393,7 @@ function bannerImage(subject: ImageSubject): Buffer {
   }
   const top = height / 2 - (lines.length * 9 * scale - 2 * scale) / 2;
   lines.forEach((line, i) => c.text(line, width * 0.08, top + i * 9 * scale, scale, WHITE));
-  return c.jpeg(88);
+  return { canvas: c, jpegQuality: 88 };
 }
 
 export type ImageKind = 'products' | 'categories' | 'vendors' | 'banners';
@@ -388,6 +404,21 @@ export interface ImageRequest extends ImageSubject {
   variant: string;
   /** Product pictures: the width asked for, one of `PICTURE_WIDTHS`; else the usual size. */
   size?: number;
+  /** A format the client takes that is smaller than the address's own (JPEG or PNG); none: that. */
+  format?: PictureFormat;
+}
+
+/** AVIF is left out: at the effort where it beats WebP, a banner or a large picture takes 100–180 ms. */
+export type PictureFormat = 'webp';
+
+/** The media type of a picture as answered. */
+export function pictureType(subject: ImageRequest): string {
+  return subject.format === 'webp' ? 'image/webp' : subject.variant === 'png' ? 'image/png' : 'image/jpeg';
+}
+
+/** One key per picture as answered: item, variant, width, lettering and format. */
+export function pictureKey(subject: ImageRequest): string {
+  return `${subject.kind}/${subject.id}/${subject.variant}/${subject.size ?? ''}/${subject.format ?? ''}/${subject.title ?? ''}`;
 }
 
 /** Bumped when the drawing changes, so that pictures cached for good under a version are drawn anew. */
@@ -412,12 +443,12 @@ export function pictureWidth(width: number): number {
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 600;
 
-export function renderImage(subject: ImageRequest): Buffer {
+export async function renderImage(subject: ImageRequest): Promise<Buffer> {
   const { kind, variant } = subject;
-  const key = `${kind}/${subject.id}/${variant}/${subject.size ?? ''}/${subject.title ?? ''}`;
+  const key = pictureKey(subject);
   const hit = cache.get(key);
   if (hit) return hit;
-  const image =
+  const drawing =
     kind === 'products'
       ? variant === 'thumb'
         ? productImage(subject, 0, subject.size ?? 200)
@@ -427,6 +458,13 @@ export function renderImage(subject: ImageRequest): Buffer {
         : kind === 'vendors'
           ? vendorImage(subject)
           : bannerImage(subject);
+  const { canvas, jpegQuality } = drawing;
+  const image =
+    subject.format === 'webp'
+      ? await canvas.webp(jpegQuality !== undefined)
+      : jpegQuality === undefined
+        ? canvas.png()
+        : canvas.jpeg(jpegQuality);
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   cache.set(key, image);
   return image;

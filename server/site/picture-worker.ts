@@ -3,10 +3,9 @@ import { parentPort } from 'node:worker_threads';
 import { ImageRequest, renderImage } from './images';
 
 parentPort?.on('message', ({ id, subject }: { id: number; subject: ImageRequest }) => {
-  try {
-    const image = renderImage(subject);
-    parentPort!.postMessage({ id, image });
-  } catch (error) {
-    parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
-  }
+  renderImage(subject).then(
+    (image) => parentPort!.postMessage({ id, image }),
+    (error: unknown) =>
+      parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
+  );
 });

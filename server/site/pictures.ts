@@ -2,7 +2,7 @@
 // workers time, never the event loop that answers the API.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { ImageRequest, pictureVersion, renderImage } from './images';
+import { ImageRequest, pictureKey, PictureFormat, pictureVersion, renderImage } from './images';
 import { Db } from '../data/db';
 
 const CACHE_LIMIT = 600;
@@ -48,13 +48,9 @@ export class Painter {
     this.workers.push(entry);
   }
 
-  private key(subject: ImageRequest): string {
-    return `${subject.kind}/${subject.id}/${subject.variant}/${subject.size ?? ''}/${subject.title ?? ''}`;
-  }
-
   /** The picture, drawn once; later asks are answered from memory. */
   draw(subject: ImageRequest): Promise<Buffer> {
-    const key = this.key(subject);
+    const key = pictureKey(subject);
     const hit = this.cache.get(key);
     if (hit) return Promise.resolve(hit);
     const inFlight = this.drawing.get(key);
@@ -77,7 +73,7 @@ export class Painter {
     }
     const entry = [...this.workers].sort((a, b) => a.pending.size - b.pending.size)[0];
     // Without a worker (all stopped) the picture is still drawn, here.
-    if (!entry || this.closed) return Promise.resolve(renderImage(subject));
+    if (!entry || this.closed) return renderImage(subject);
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
       entry.pending.set(id, { resolve, reject });
@@ -174,13 +170,17 @@ export function warmImages(db: Db, painter: Painter): () => void {
     ),
   ];
   let stopped = false;
+  // Browsers take WebP; phones' picture loaders that do not say so get the address's own format.
+  const formats: (PictureFormat | undefined)[] = ['webp', undefined];
   void (async () => {
-    for (const [kind, name] of names) {
-      if (stopped || !db.open) return;
-      const found = imageSubject(db, kind, name);
-      if (found) {
-        const { version: _, ...subject } = found;
-        await painter.draw(subject).catch(() => undefined);
+    for (const format of formats) {
+      for (const [kind, name] of names) {
+        if (stopped || !db.open) return;
+        const found = imageSubject(db, kind, name);
+        if (found) {
+          const { version: _, ...subject } = found;
+          await painter.draw({ ...subject, format }).catch(() => undefined);
+        }
       }
     }
   })();
