@@ -50,40 +50,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// In a browser V8 compiles a function on its first call, on the page's one thread, and the start calls
-// most of what the start scripts hold. Marked, they are compiled ahead, while they stream in.
-const compileHint = '//# allFunctionsCalledOnLoad\n';
-const expoSerializer = config.serializer.customSerializer;
-config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
-  const result = await expoSerializer(entryPoint, preModules, graph, options);
-  if (graph.transformOptions.platform !== 'web' || options.dev) return result;
-  // Expo answers the export with its artifacts, as an object or as their JSON.
-  const parsed = typeof result === 'string' ? parseJson(result) : result;
-  const artifacts = Array.isArray(parsed) ? parsed : parsed?.artifacts;
-  if (!Array.isArray(artifacts)) return result;
-  const hinted = new Set();
-  for (const asset of artifacts) {
-    if (asset.type !== 'js' || asset.metadata?.isAsync) continue;
-    asset.source = compileHint + asset.source;
-    hinted.add(`${asset.filename}.map`);
-  }
-  // Their maps move down the one line the hint takes.
-  for (const asset of artifacts) {
-    if (asset.type !== 'map' || !hinted.has(asset.filename)) continue;
-    const map = JSON.parse(asset.source);
-    if (Array.isArray(map.sections)) for (const section of map.sections) section.offset.line += 1;
-    else map.mappings = `;${map.mappings}`;
-    asset.source = JSON.stringify(map);
-  }
-  return typeof result === 'string' ? JSON.stringify(parsed) : parsed;
-};
-
-function parseJson(text) {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 module.exports = config;
