@@ -101,9 +101,13 @@ function instrument({
         ? document.elementFromPoint(box.left + box.width / 2, Math.max(0, box.top) + 4)
         : null;
       if (top && element.contains(top)) {
-        bench.shown = performance.now();
-        bench.commitsAtShown = bench.commits;
-        bench.renderedAtShown = bench.rendered;
+        // The frame is drawn once every frame callback has run and the page is painted: what the
+        // page does later in this frame still comes before the shopper sees the tile.
+        setTimeout(() => {
+          bench.shown = performance.now();
+          bench.commitsAtShown = bench.commits;
+          bench.renderedAtShown = bench.rendered;
+        });
         return;
       }
     }
