@@ -17,6 +17,7 @@ const placeholder = require('../../assets/images/placeholder.jpg');
 type TileProps = { product: Product };
 
 const stripThumbSize = 100;
+export const stripCardWidth = 140;
 
 /** White card shared by both tiles; a tap opens the product page. */
 function ProductCard({
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: 4,
   },
-  stripCard: { width: 140 },
+  stripCard: { width: stripCardWidth },
   stripThumb: {
     width: stripThumbSize,
     height: stripThumbSize,

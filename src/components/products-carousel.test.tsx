@@ -1,6 +1,8 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { Product } from '../models/product';
+import { HeldPictures } from './held-pictures';
 import { ProductsCarouselWidget } from './products-carousel';
 
 const mockPush = jest.fn();
@@ -26,5 +28,33 @@ describe('ProductsCarouselWidget', () => {
       .getAllByRole('button')
       .map((tile) => within(tile).getAllByText(/./)[0].props.children);
     expect(names).toEqual(['One', 'Two']);
+  });
+
+  describe('a strip longer than the screen', () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => product({ id: i + 1, name: `P${i + 1}` }));
+    const fitting = Math.ceil(Dimensions.get('window').width / 148);
+
+    afterEach(() => jest.useRealTimers());
+
+    it('draws the cards that fit first and the rest after the first frame', () => {
+      jest.useFakeTimers();
+      render(<ProductsCarouselWidget products={twelve} />);
+      const first = screen.getAllByText(/^P\d+$/).length;
+      expect(first).toBeGreaterThanOrEqual(fitting);
+      expect(first).toBeLessThan(12);
+      // The frame, then the task after its paint.
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getAllByText(/^P\d+$/)).toHaveLength(12);
+    });
+
+    it('is drawn whole where nobody sees it being built', () => {
+      render(
+        <HeldPictures held>
+          <ProductsCarouselWidget products={twelve} />
+        </HeldPictures>,
+      );
+      expect(screen.getAllByText(/^P\d+$/)).toHaveLength(12);
+    });
   });
 });

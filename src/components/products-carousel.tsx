@@ -1,11 +1,18 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useAfterFirstFrame } from '../hooks/use-after-first-frame';
 import type { Product } from '../models/product';
 import { ProgressView } from './common-views';
-import { ProductItemWidget } from './product-tiles';
+import { usePicturesHeld } from './held-pictures';
+import { ProductItemWidget, stripCardWidth } from './product-tiles';
+
+const gap = 8;
 
 /** A horizontal strip of product cards; an empty list means it is still loading. */
 export function ProductsCarouselWidget({ products }: { products: Product[] }) {
+  // The cards past the screen's edge come after the first frame; built unseen, the strip is whole.
+  const fitting = Math.ceil(useWindowDimensions().width / (stripCardWidth + gap)) + 1;
+  const whole = useAfterFirstFrame(true, usePicturesHeld());
   if (products.length === 0) {
     return (
       <View style={styles.loading} testID="carousel-loading">
@@ -22,7 +29,7 @@ export function ProductsCarouselWidget({ products }: { products: Product[] }) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.stripContent}
     >
-      {products.map((product, index) => (
+      {(whole ? products : products.slice(0, fitting)).map((product, index) => (
         <ProductItemWidget key={String(product.id ?? `i${index}`)} product={product} />
       ))}
     </ScrollView>
@@ -32,5 +39,5 @@ export function ProductsCarouselWidget({ products }: { products: Product[] }) {
 const styles = StyleSheet.create({
   loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
   strip: { height: 220, flexGrow: 0 },
-  stripContent: { gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  stripContent: { gap, paddingHorizontal: 8, paddingVertical: 6 },
 });

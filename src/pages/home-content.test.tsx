@@ -213,7 +213,7 @@ describe('answers asked for while the splash shows', () => {
     prefetchHome();
     render(<HomeContent />);
     await act(async () => answer(page([1], 'next-2')));
-    expect(gridNames()).toEqual(['Product 1']);
+    await waitFor(() => expect(gridNames()).toEqual(['Product 1']));
     expect(repository.recommended).toHaveBeenCalledTimes(1);
     // As with a request of its own: the strip offers to try again.
     expect(repository.featuredProducts).toHaveBeenCalledTimes(1);

@@ -18,6 +18,7 @@ import { HeldImage, usePicturesHeld } from '../components/held-pictures';
 import { loadFailure } from '../components/loaded-list';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
+import { useAfterFirstFrame } from '../hooks/use-after-first-frame';
 import { usePageShown } from '../hooks/use-page-shown';
 import type { Banner } from '../models/banner';
 import type { JsonObject } from '../models/json';
@@ -476,15 +477,9 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   const signal = useRef<AbortSignal | null>(null);
   // A page pushed over the home shell leaves the feed where it is.
   const shown = usePageShown();
-  // The grid, mostly below the first screen, is drawn in the frame after the page is first seen, so
-  // that the top of the page does not wait for it.
-  const covered = usePicturesHeld();
-  const [gridDrawn, setGridDrawn] = useState(false);
-  useEffect(() => {
-    if (covered || gridDrawn) return;
-    const frame = requestAnimationFrame(() => setGridDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, [covered, gridDrawn]);
+  // The grid, mostly below the first screen, is drawn once the page's first frame has been painted,
+  // so that the top of the page does not wait for it.
+  const gridDrawn = useAfterFirstFrame(!usePicturesHeld());
 
   const loadData = useCallback(async () => {
     if (feed.featuredProducts.length > 0) return;
