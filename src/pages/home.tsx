@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Drawer as Menu, Text, TouchableRipple } from 'react-native-paper';
@@ -63,6 +63,60 @@ const menuIcons = {
   registerSeller: glyph(0xf53a),
   logout: materialIcon('exit-to-app'),
 };
+
+/** The tab bar; drawn again only when the tab changes, not with every change of the shell around it. */
+const ShellTabBar = memo(function ShellTabBar({
+  index,
+  onSelect,
+}: {
+  index: number;
+  onSelect: (tab: number) => Promise<void>;
+}) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index, routes: tabs }}
+      onTabPress={({ route }) => void onSelect(tabs.findIndex((tab) => tab.key === route.key))}
+      // Paper draws each label twice (for the selected and the plain look); the tab says it once.
+      getAccessibilityLabel={({ route }) => route.title}
+      renderTouchable={({ key, route: _route, children, borderless, centered, rippleColor, ...rest }) => {
+        // A browser ignores accessibilityState; a tab's selected state is what it announces.
+        const selected = { 'aria-selected': rest.accessibilityState?.selected === true } as object;
+        // Paper's own choice of touchable, with the state added.
+        return TouchableRipple.supported ? (
+          <TouchableRipple
+            key={key}
+            {...rest}
+            {...selected}
+            disabled={rest.disabled || undefined}
+            borderless={borderless}
+            centered={centered}
+            rippleColor={rippleColor}
+          >
+            {children}
+          </TouchableRipple>
+        ) : (
+          <Pressable key={key} {...(rest as object)} {...selected}>
+            {children}
+          </Pressable>
+        );
+      }}
+      renderIcon={({ route, color }) => (
+        <MaterialIcons
+          name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'home'}
+          size={24}
+          color={color}
+          {...hiddenGlyph}
+        />
+      )}
+      shifting={false}
+      labeled
+      activeColor={colors.accent}
+      inactiveColor={colors.grey}
+      style={styles.bottomBar}
+      testID="bottom-bar"
+    />
+  );
+});
 
 type ShellStart = { user: User | null; count: number };
 
@@ -377,48 +431,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <View style={styles.body}>
           <HeldPictures held={underSplash}>{body}</HeldPictures>
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index: currentTab, routes: tabs }}
-          onTabPress={({ route }) => void _selectTab(tabs.findIndex((tab) => tab.key === route.key))}
-          // Paper draws each label twice (for the selected and the plain look); the tab says it once.
-          getAccessibilityLabel={({ route }) => route.title}
-          renderTouchable={({ key, route: _route, children, borderless, centered, rippleColor, ...rest }) => {
-            // A browser ignores accessibilityState; a tab's selected state is what it announces.
-            const selected = { 'aria-selected': rest.accessibilityState?.selected === true } as object;
-            // Paper's own choice of touchable, with the state added.
-            return TouchableRipple.supported ? (
-              <TouchableRipple
-                key={key}
-                {...rest}
-                {...selected}
-                disabled={rest.disabled || undefined}
-                borderless={borderless}
-                centered={centered}
-                rippleColor={rippleColor}
-              >
-                {children}
-              </TouchableRipple>
-            ) : (
-              <Pressable key={key} {...(rest as object)} {...selected}>
-                {children}
-              </Pressable>
-            );
-          }}
-          renderIcon={({ route, color }) => (
-            <MaterialIcons
-              name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'home'}
-              size={24}
-              color={color}
-              {...hiddenGlyph}
-            />
-          )}
-          shifting={false}
-          labeled
-          activeColor={colors.accent}
-          inactiveColor={colors.grey}
-          style={styles.bottomBar}
-          testID="bottom-bar"
-        />
+        <ShellTabBar index={currentTab} onSelect={_selectTab} />
       </View>
     </Drawer>
   );
