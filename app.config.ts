@@ -262,6 +262,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...links.android,
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+    // Modules shared by lazily loaded pages travel with those pages, not in a chunk every start loads.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // The token is kept without biometrics: no Face ID prompt, so no Face ID permission.
       ['expo-secure-store', { faceIDPermission: false }],
