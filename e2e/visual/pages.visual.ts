@@ -390,22 +390,36 @@ const nothingLoading = `(async () => {
   return !Array.from(document.querySelectorAll('[role="progressbar"]')).some(inSight);
 })()`;
 
-/** Counts the page's requests still under way (pictures included: a placeholder is not the picture). */
-function requestsUnderWay(page: Page): () => number {
+/** The page's requests: how many are under way (pictures included: a placeholder is not the picture) and how many ever began. */
+function requestsOf(page: Page): { underWay: () => number; begun: () => number } {
   const open = new Set<unknown>();
-  page.on('request', (request) => open.add(request));
+  let begun = 0;
+  page.on('request', (request) => {
+    begun++;
+    open.add(request);
+  });
   page.on('requestfinished', (request) => open.delete(request));
   page.on('requestfailed', (request) => open.delete(request));
-  return () => open.size;
+  return { underWay: () => open.size, begun: () => begun };
 }
 
-async function settled(page: Page, underWay: () => number) {
+// A picture's request may begin a frame or two after its tile shows its placeholder (once the tile
+// knows its width); a page is settled only when no request has begun for this long.
+const quietMs = 150;
+
+async function settled(page: Page, requests: ReturnType<typeof requestsOf>) {
   const deadline = Date.now() + 20_000;
   for (;;) {
+    if (Date.now() > deadline)
+      throw new Error(`the page never stopped loading (${requests.underWay()} requests under way)`);
     await page.waitForFunction(nothingLoading, undefined, { polling: 100, timeout: 20_000 });
-    if (underWay() === 0) return;
-    if (Date.now() > deadline) throw new Error(`${underWay()} requests never finished`);
-    await page.waitForEvent('requestfinished', { timeout: 5_000 }).catch(() => undefined);
+    if (requests.underWay() > 0) {
+      await page.waitForEvent('requestfinished', { timeout: 5_000 }).catch(() => undefined);
+      continue;
+    }
+    const begun = requests.begun();
+    await page.waitForTimeout(quietMs);
+    if (requests.begun() === begun) return;
   }
 }
 
@@ -476,11 +490,11 @@ async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Prom
       }, session);
     }
     const page = await context.newPage();
-    const underWay = requestsUnderWay(page);
+    const requests = requestsOf(page);
     await shot.open(page, f);
     // Where the last click left the pointer, a control would show its hover colour (or not, by timing).
     await page.mouse.move(-1, -1);
-    await settled(page, underWay);
+    await settled(page, requests);
     return compare(name, await restingShot(page, shot.mask?.(page) ?? []));
   } catch (error) {
     fs.mkdirSync(diffs, { recursive: true });
