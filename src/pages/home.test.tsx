@@ -74,10 +74,6 @@ async function renderShell() {
     </SafeAreaProvider>,
   );
   await act(async () => {});
-  // The bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 56 } },
-  });
 }
 
 const tab = (label: string) => screen.getByRole('button', { name: label });

@@ -1,13 +1,14 @@
 import { MaterialIcons } from '../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, BottomNavigation, Drawer as Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Drawer as Menu, Text } from 'react-native-paper';
 
 import { Glyph, text, hiddenGlyph } from '../components/common-views';
 import { HeldPictures, useBelowSplash } from '../components/held-pictures';
+import { TabBar, type Tab } from '../components/tab-bar';
 import type { User } from '../models/user';
 import type { HomeTab, ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
@@ -25,7 +26,7 @@ import { WishlistContent } from './wishlist';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const tabs: { key: string; title: string; icon: IconName }[] = [
+const tabs: Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
   { key: 'categories', title: 'Categories', icon: 'category' },
   { key: 'cart', title: 'Cart', icon: 'shopping-cart' },
@@ -63,60 +64,6 @@ const menuIcons = {
   registerSeller: glyph(0xf53a),
   logout: materialIcon('exit-to-app'),
 };
-
-/** The tab bar; drawn again only when the tab changes, not with every change of the shell around it. */
-const ShellTabBar = memo(function ShellTabBar({
-  index,
-  onSelect,
-}: {
-  index: number;
-  onSelect: (tab: number) => Promise<void>;
-}) {
-  return (
-    <BottomNavigation.Bar
-      navigationState={{ index, routes: tabs }}
-      onTabPress={({ route }) => void onSelect(tabs.findIndex((tab) => tab.key === route.key))}
-      // Paper draws each label twice (for the selected and the plain look); the tab says it once.
-      getAccessibilityLabel={({ route }) => route.title}
-      renderTouchable={({ key, route: _route, children, borderless, centered, rippleColor, ...rest }) => {
-        // A browser ignores accessibilityState; a tab's selected state is what it announces.
-        const selected = { 'aria-selected': rest.accessibilityState?.selected === true } as object;
-        // Paper's own choice of touchable, with the state added.
-        return TouchableRipple.supported ? (
-          <TouchableRipple
-            key={key}
-            {...rest}
-            {...selected}
-            disabled={rest.disabled || undefined}
-            borderless={borderless}
-            centered={centered}
-            rippleColor={rippleColor}
-          >
-            {children}
-          </TouchableRipple>
-        ) : (
-          <Pressable key={key} {...(rest as object)} {...selected}>
-            {children}
-          </Pressable>
-        );
-      }}
-      renderIcon={({ route, color }) => (
-        <MaterialIcons
-          name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'home'}
-          size={24}
-          color={color}
-          {...hiddenGlyph}
-        />
-      )}
-      shifting={false}
-      labeled
-      activeColor={colors.accent}
-      inactiveColor={colors.grey}
-      style={styles.bottomBar}
-      testID="bottom-bar"
-    />
-  );
-});
 
 type ShellStart = { user: User | null; count: number };
 
@@ -431,7 +378,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <View style={styles.body}>
           <HeldPictures held={underSplash}>{body}</HeldPictures>
         </View>
-        <ShellTabBar index={currentTab} onSelect={_selectTab} />
+        <TabBar tabs={tabs} index={currentTab} onSelect={_selectTab} />
       </View>
     </Drawer>
   );
@@ -456,7 +403,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 10, lineHeight: 12 },
-  bottomBar: { backgroundColor: colors.white, boxShadow: '0px -1px 4px rgba(0, 0, 0, 0.12)' },
   drawer: { backgroundColor: colors.white },
   drawerShadow: { boxShadow: '0px 8px 16px rgba(0, 0, 0, 0.3)' },
   drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
