@@ -48,7 +48,6 @@ export const TabBar = memo(function TabBar({
             const selected = i === index;
             const color = selected ? colors.accent : colors.grey;
             const touch = {
-              key: tab.key,
               onPress: () => onSelect(i),
               accessibilityLabel: tab.title,
               accessibilityRole: Platform.OS === 'ios' ? ('button' as const) : ('tab' as const),
@@ -74,11 +73,13 @@ export const TabBar = memo(function TabBar({
               </View>
             );
             return TouchableRipple.supported ? (
-              <TouchableRipple {...touch} borderless centered rippleColor={rippleColor}>
+              <TouchableRipple key={tab.key} {...touch} borderless centered rippleColor={rippleColor}>
                 {face}
               </TouchableRipple>
             ) : (
-              <Pressable {...touch}>{face}</Pressable>
+              <Pressable key={tab.key} {...touch}>
+                {face}
+              </Pressable>
             );
           })}
         </View>
