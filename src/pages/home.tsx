@@ -4,8 +4,9 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Drawer as Menu, Text } from 'react-native-paper';
+import { Drawer as Menu, Text } from 'react-native-paper';
 
+import { AppBar, AppBarAction, AppBarTitle } from '../components/app-bar';
 import { Glyph, text, hiddenGlyph } from '../components/common-views';
 import { HeldPictures, useBelowSplash } from '../components/held-pictures';
 import { TabBar, type Tab } from '../components/tab-bar';
@@ -346,17 +347,16 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       drawerStyle={drawerOpen ? [styles.drawer, styles.drawerShadow] : styles.drawer}
     >
       <View style={styles.page} aria-hidden={underSplash}>
-        <Appbar.Header style={styles.appBar}>
-          <Appbar.Action
+        <AppBar>
+          <AppBarAction
             icon="menu"
             color={colors.nearBlack}
             accessibilityLabel="Open menu"
             onPress={() => setDrawerOpen(true)}
           />
-          <Appbar.Content title={text('Home', colors.nearBlack, { fontSize: 20 })} />
-          <Appbar.Action
-            icon="magnify"
-            size={24}
+          <AppBarTitle>{text('Home', colors.nearBlack, { fontSize: 20 })}</AppBarTitle>
+          <AppBarAction
+            icon="search"
             color={colors.nearBlack}
             accessibilityLabel="Search"
             onPress={() => navigation.navigate('Search')}
@@ -374,7 +374,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
             </View>
           </Pressable>
-        </Appbar.Header>
+        </AppBar>
         <View style={styles.body}>
           <HeldPictures held={underSplash}>{body}</HeldPictures>
         </View>
@@ -387,7 +387,6 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   drawerClosed: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.white, elevation: 4 },
   body: { flex: 1 },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   badge: {
