@@ -48,12 +48,19 @@ describe('ProductsCarouselWidget', () => {
       expect(screen.getAllByText(/^P\d+$/)).toHaveLength(12);
     });
 
-    it('is drawn whole where nobody sees it being built', () => {
-      render(
-        <HeldPictures held>
+    it('built where nobody sees it, leaves the rest until it shows', () => {
+      jest.useFakeTimers();
+      const strip = (held: boolean) => (
+        <HeldPictures held={held}>
           <ProductsCarouselWidget products={twelve} />
-        </HeldPictures>,
+        </HeldPictures>
       );
+      const { rerender } = render(strip(true));
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getAllByText(/^P\d+$/).length).toBeLessThan(12);
+      rerender(strip(false));
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
       expect(screen.getAllByText(/^P\d+$/)).toHaveLength(12);
     });
   });

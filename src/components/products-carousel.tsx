@@ -10,9 +10,10 @@ const gap = 8;
 
 /** A horizontal strip of product cards; an empty list means it is still loading. */
 export function ProductsCarouselWidget({ products }: { products: Product[] }) {
-  // The cards past the screen's edge come after the first frame; built unseen, the strip is whole.
+  // The cards past the screen's edge come after the first frame it is seen in: built unseen (below
+  // the splash), they would only make the splash's work longer and its leaving slower.
   const fitting = Math.ceil(useWindowDimensions().width / (stripCardWidth + gap)) + 1;
-  const whole = useAfterFirstFrame(true, usePicturesHeld());
+  const whole = useAfterFirstFrame(!usePicturesHeld());
   if (products.length === 0) {
     return (
       <View style={styles.loading} testID="carousel-loading">

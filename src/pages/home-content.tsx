@@ -293,7 +293,9 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
     [move],
   );
 
-  const slots = count === 0 ? [] : [-2, -1, 0, 1, 2];
+  // The slides two away wait off screen for the first move; they come after the first frame seen.
+  const farSlides = useAfterFirstFrame(!usePicturesHeld());
+  const slots = count === 0 ? [] : farSlides ? [-2, -1, 0, 1, 2] : [-1, 0, 1];
   return (
     <View>
       <View style={styles.slider} {...pan.panHandlers}>
