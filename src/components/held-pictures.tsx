@@ -1,6 +1,7 @@
-import { Image, type ImageProps } from 'expo-image';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import { Picture, type PictureProps } from './picture';
 
 const Held = createContext(false);
 
@@ -21,9 +22,9 @@ export function usePicturesHeld(): boolean {
  * unseen mounts no image (each one mounted costs a rebuild of its own), and letting go rebuilds only
  * the pictures, not the tiles around them.
  */
-export function HeldImage(props: ImageProps) {
-  if (useContext(Held)) return <View style={props.style as StyleProp<ViewStyle>} />;
-  return <Image {...props} />;
+export function HeldImage(props: PictureProps) {
+  if (useContext(Held)) return <View style={props.style} />;
+  return <Picture {...props} />;
 }
 
 let belowSplash = false;

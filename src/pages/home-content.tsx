@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { Image, type ImageSource } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import { Text } from 'react-native-paper';
 
 import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
 import { HeldImage, usePicturesHeld } from '../components/held-pictures';
+import { prefetchPicture } from '../components/picture';
 import { loadFailure } from '../components/loaded-list';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
@@ -102,7 +102,7 @@ export function prefetchHome(): Promise<void> {
   early.banners.promise
     .then((banners) => {
       const first = byOrder(banners, 'Slider')[0]?.imageUrl;
-      if (first) return Image.prefetch(first);
+      if (first) return prefetchPicture(first);
     })
     .catch(() => undefined);
   early.featured = ahead(Repository.featuredProducts());
@@ -138,7 +138,8 @@ function appendPage(feed: HomeFeed, page: JsonObject | null): void {
 
 type Shortcut = {
   label: string;
-  image: ImageSource;
+  /** A bundled picture. */
+  image: number;
   open: (navigation: Navigation) => void;
 };
 

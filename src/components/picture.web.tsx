@@ -1,0 +1,97 @@
+import { Asset } from 'expo-asset';
+import { createElement, useState, type CSSProperties } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { PictureProps } from './picture';
+
+/**
+ * A picture in a browser: an `<img>` in a box, drawn as expo-image draws one (object-fit in an
+ * absolutely filled image, the placeholder under it until the picture has faded in). expo-image's web
+ * component is about eight components a picture and rebuilds itself once after it mounts; a page of
+ * twenty-five pictures paid for that before its first frame.
+ */
+export function Picture(props: PictureProps) {
+  const uri = uriOf(props.source);
+  // A new address is a new picture: it fades in again over the placeholder.
+  return <PictureFor key={uri} {...props} uri={uri} />;
+}
+
+function PictureFor({
+  uri,
+  style,
+  contentFit = 'cover',
+  placeholder,
+  placeholderContentFit = 'scale-down',
+  transition = 0,
+  priority,
+  loading = 'lazy',
+  accessibilityLabel,
+  onLoad,
+}: PictureProps & { uri: string | undefined }) {
+  const [loaded, setLoaded] = useState(false);
+  const fades = placeholder !== undefined && transition > 0;
+  return (
+    <View style={[styles.box, style as StyleProp<ViewStyle>]}>
+      {placeholder !== undefined
+        ? createElement('img', {
+            src: uriOf(placeholder),
+            alt: '',
+            'aria-hidden': true,
+            draggable: false,
+            style: {
+              ...filled,
+              objectFit: placeholderContentFit,
+              // Gone once the picture has faded in over it, as expo-image takes it away then.
+              ...(loaded ? { opacity: 0, transition: `opacity 0s linear ${transition}ms` } : null),
+            },
+          })
+        : null}
+      {uri
+        ? createElement('img', {
+            src: uri,
+            alt: accessibilityLabel ?? '',
+            loading,
+            fetchPriority: priority === 'high' ? 'high' : priority === 'low' ? 'low' : 'auto',
+            draggable: false,
+            onLoad: (event: { currentTarget: HTMLImageElement }) => {
+              const img = event.currentTarget;
+              if (placeholder !== undefined) setLoaded(true);
+              onLoad?.({ source: { width: img.naturalWidth, height: img.naturalHeight } });
+            },
+            style: {
+              ...filled,
+              objectFit: contentFit,
+              ...(fades ? { opacity: loaded ? 1 : 0, transition: `opacity ${transition}ms` } : null),
+            },
+          })
+        : null}
+    </View>
+  );
+}
+
+/** Fetches a picture into the browser's cache, as the `<img>` that shows it will ask for it. */
+export function prefetchPicture(uri: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const img = new window.Image();
+    img.onload = () => resolve(true);
+    img.onerror = () => resolve(false);
+    img.src = uri;
+  });
+}
+
+function uriOf(source: PictureProps['source'] | number): string | undefined {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'string') return source || undefined;
+  return source?.uri || undefined;
+}
+
+const filled: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectPosition: '50% 50%',
+};
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
