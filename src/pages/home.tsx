@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Drawer as Menu, Text } from 'react-native-paper';
@@ -66,6 +66,43 @@ const menuIcons = {
   logout: materialIcon('exit-to-app'),
 };
 
+/** The shell's app bar; drawn again only when the unread count changes, not with the shell around it. */
+const ShellBar = memo(function ShellBar({
+  unreadCount,
+  onMenu,
+  navigation,
+}: {
+  unreadCount: number;
+  onMenu: () => void;
+  navigation: ScreenProps<'Home'>['navigation'];
+}) {
+  return (
+    <AppBar>
+      <AppBarAction icon="menu" color={colors.nearBlack} accessibilityLabel="Open menu" onPress={onMenu} />
+      <AppBarTitle>{text('Home', colors.nearBlack, { fontSize: 20 })}</AppBarTitle>
+      <AppBarAction
+        icon="search"
+        color={colors.nearBlack}
+        accessibilityLabel="Search"
+        onPress={() => navigation.navigate('Search')}
+      />
+      <Pressable
+        style={styles.bell}
+        accessibilityRole="button"
+        accessibilityLabel={`Notifications, ${badgeText(unreadCount)} unread`}
+        onPress={() => {
+          navigation.navigate('Notifications');
+        }}
+      >
+        <MaterialIcons name="notifications" size={24} color={colors.nearBlack} {...hiddenGlyph} />
+        <View style={styles.badge} testID="unread-badge">
+          <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
+        </View>
+      </Pressable>
+    </AppBar>
+  );
+});
+
 type ShellStart = { user: User | null; count: number };
 
 /** The shell's start answers (the signed-in user, the unread count), asked for while the splash shows. */
@@ -115,6 +152,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const [user, setUser] = useState<User | null>(start?.value?.user ?? null);
   const [unreadCount, setUnreadCount] = useState(start?.value?.count ?? 0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const openMenu = useCallback(() => setDrawerOpen(true), []);
   // The token check reads the user loaded so far, without waiting for it.
   const userRef = useRef<User | null>(start?.value?.user ?? null);
   const currentTabRef = useRef(0);
@@ -347,34 +385,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       drawerStyle={drawerOpen ? [styles.drawer, styles.drawerShadow] : styles.drawer}
     >
       <View style={styles.page} aria-hidden={underSplash}>
-        <AppBar>
-          <AppBarAction
-            icon="menu"
-            color={colors.nearBlack}
-            accessibilityLabel="Open menu"
-            onPress={() => setDrawerOpen(true)}
-          />
-          <AppBarTitle>{text('Home', colors.nearBlack, { fontSize: 20 })}</AppBarTitle>
-          <AppBarAction
-            icon="search"
-            color={colors.nearBlack}
-            accessibilityLabel="Search"
-            onPress={() => navigation.navigate('Search')}
-          />
-          <Pressable
-            style={styles.bell}
-            accessibilityRole="button"
-            accessibilityLabel={`Notifications, ${badgeText(unreadCount)} unread`}
-            onPress={() => {
-              navigation.navigate('Notifications');
-            }}
-          >
-            <MaterialIcons name="notifications" size={24} color={colors.nearBlack} {...hiddenGlyph} />
-            <View style={styles.badge} testID="unread-badge">
-              <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
-            </View>
-          </Pressable>
-        </AppBar>
+        <ShellBar unreadCount={unreadCount} onMenu={openMenu} navigation={navigation} />
         <View style={styles.body}>
           <HeldPictures held={underSplash}>{body}</HeldPictures>
         </View>
