@@ -2,6 +2,11 @@ const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Expo compiles imports into live bindings by default, which the inline-requires pass below cannot see
+// through: every imported module would run when its importer does. Plain bindings let a module run at
+// its first use (the splash's offline dialog, the drawer's menu and the pages' pieces not at start).
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
+
 const config = getDefaultConfig(__dirname);
 const { transformer, resolver } = config;
 
