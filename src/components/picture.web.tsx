@@ -79,8 +79,18 @@ export function prefetchPicture(uri: string): Promise<boolean> {
   });
 }
 
+// A bundled asset's address, looked up once: each placeholder of a page asks for the same one.
+const assetUris = new Map<number, string>();
+
 function uriOf(source: PictureProps['source'] | number): string | undefined {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'number') {
+    let uri = assetUris.get(source);
+    if (uri === undefined) {
+      uri = Asset.fromModule(source).uri;
+      assetUris.set(source, uri);
+    }
+    return uri;
+  }
   if (typeof source === 'string') return source || undefined;
   return source?.uri || undefined;
 }
