@@ -1,5 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import { Text, type ColorValue, type TextProps } from 'react-native';
 
 /**
  * The Material icons the app draws, by name. The library's own map of every Material icon is 55 KB of
@@ -44,17 +43,34 @@ export const materialGlyphs = {
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 
-// The font holds only these glyphs (npm run subset-icons makes it from the full one).
-const MaterialSet = createIconSet(
-  materialGlyphs,
-  'AppMaterialIcons',
-  require('../../assets/fonts/material-icons.ttf'),
-);
+const fontFamily = 'AppMaterialIcons';
 
-/** The icon font, to load with the app's own font so that icons draw in the first frame. */
-export const materialIconFont = MaterialSet.font;
+/**
+ * The icon font, to load with the app's own font so that icons draw in the first frame. It holds only
+ * the glyphs above (npm run subset-icons makes it from the full one).
+ */
+export const materialIconFont = { [fontFamily]: require('../../assets/fonts/material-icons.ttf') };
 
-type MaterialProps = Omit<ComponentProps<typeof MaterialSet>, 'name'> & { name: MaterialIconName };
+type MaterialProps = TextProps & { name: MaterialIconName; size?: number; color?: ColorValue };
+
+/**
+ * A glyph of the font, drawn as the vector-icons set draws one (a text in the icon font) but without
+ * the set's two class components around it: a page draws a few dozen icons before its first frame.
+ */
+function IconGlyph({ name, size = 12, color = 'black', style, ...rest }: MaterialProps) {
+  const code = (materialGlyphs as Record<string, number>)[name];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      aria-hidden
+      {...rest}
+      style={[{ fontSize: size, color }, style, { fontFamily, fontWeight: 'normal', fontStyle: 'normal' }]}
+    >
+      {code === undefined ? '?' : String.fromCodePoint(code)}
+    </Text>
+  );
+}
 
 /**
  * The set draws an unknown name as "?", which no unit test would notice; in development and tests it
@@ -71,7 +87,7 @@ function checkName(name: string, asked: string): void {
 /** A Material icon; hidden from assistive technology, since the control around it carries the label. */
 export function MaterialIcons(props: MaterialProps) {
   checkName(props.name, props.name);
-  return <MaterialSet aria-hidden {...props} />;
+  return <IconGlyph {...props} />;
 }
 
 /** Paper's icon names (the community set) for the Material icon drawn in their place. */
@@ -104,5 +120,5 @@ type PaperIconProps = Omit<MaterialProps, 'name'> & { name: string };
 export default function PaperIcon({ name, ...rest }: PaperIconProps) {
   const material = paperIconNames[name] ?? name;
   checkName(material, name);
-  return <MaterialSet aria-hidden {...rest} name={material as MaterialIconName} />;
+  return <IconGlyph {...rest} name={material as MaterialIconName} />;
 }
