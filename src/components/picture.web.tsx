@@ -10,14 +10,8 @@ import type { PictureProps } from './picture';
  * component is about eight components a picture and rebuilds itself once after it mounts; a page of
  * twenty-five pictures paid for that before its first frame.
  */
-export function Picture(props: PictureProps) {
-  const uri = uriOf(props.source);
-  // A new address is a new picture: it fades in again over the placeholder.
-  return <PictureFor key={uri} {...props} uri={uri} />;
-}
-
-function PictureFor({
-  uri,
+export function Picture({
+  source,
   style,
   contentFit = 'cover',
   placeholder,
@@ -27,8 +21,11 @@ function PictureFor({
   loading = 'lazy',
   accessibilityLabel,
   onLoad,
-}: PictureProps & { uri: string | undefined }) {
-  const [loaded, setLoaded] = useState(false);
+}: PictureProps) {
+  const uri = uriOf(source);
+  // Loaded is said of an address: a new one fades in again over the placeholder.
+  const [loadedUri, setLoadedUri] = useState<string>();
+  const loaded = uri !== undefined && loadedUri === uri;
   const fades = placeholder !== undefined && transition > 0;
   return (
     <View style={[styles.box, style as StyleProp<ViewStyle>]}>
@@ -48,6 +45,8 @@ function PictureFor({
         : null}
       {uri
         ? createElement('img', {
+            // A new element for a new address, which starts unseen rather than fading the last one out.
+            key: uri,
             src: uri,
             alt: accessibilityLabel ?? '',
             loading,
@@ -55,7 +54,7 @@ function PictureFor({
             draggable: false,
             onLoad: (event: { currentTarget: HTMLImageElement }) => {
               const img = event.currentTarget;
-              if (placeholder !== undefined) setLoaded(true);
+              if (placeholder !== undefined) setLoadedUri(uri);
               onLoad?.({ source: { width: img.naturalWidth, height: img.naturalHeight } });
             },
             style: {
