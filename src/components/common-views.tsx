@@ -9,12 +9,22 @@ import {
   StyleSheet,
   View,
   type StyleProp,
+  type TextProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, mainFont, theme } from '../theme';
+
+/**
+ * A text in the app's face, as Paper's MD2 `Text` draws it (its font, colour, left alignment and
+ * writing direction) without Paper's component and theme lookup around each: the home screen draws
+ * about a hundred texts before its first frame.
+ */
+export function AppText({ style, ...props }: TextProps) {
+  return <PlainText {...props} style={[styles.appText, style]} />;
+}
 
 const spinnerSize = 50;
 const spinnerCycle = 2000;
@@ -63,8 +73,8 @@ type MessageProps = { title: string; message: string };
 function MessageView({ title, message, children }: MessageProps & { children?: ReactNode }) {
   return (
     <View style={styles.message}>
-      <Text style={styles.messageTitle}>{title}</Text>
-      <Text style={styles.messageBody}>{message}</Text>
+      <AppText style={styles.messageTitle}>{title}</AppText>
+      <AppText style={styles.messageBody}>{message}</AppText>
       {children}
     </View>
   );
@@ -89,7 +99,7 @@ export function EmptyView(props: MessageProps) {
 }
 
 export function HeaderText({ text: value }: { text: string }) {
-  return <Text style={styles.header}>{value}</Text>;
+  return <AppText style={styles.header}>{value}</AppText>;
 }
 
 export type TextOptions = { fontSize?: number | string; style?: StyleProp<TextStyle> };
@@ -99,7 +109,7 @@ export function text(value: unknown, textColor: string, options: TextOptions = {
   const parsed = parseFloat(String(options.fontSize ?? 16));
   const fontSize = Number.isFinite(parsed) ? parsed : 16;
   return (
-    <Text
+    <AppText
       numberOfLines={1}
       ellipsizeMode="tail"
       style={[
@@ -114,7 +124,7 @@ export function text(value: unknown, textColor: string, options: TextOptions = {
       ]}
     >
       {String(value)}
-    </Text>
+    </AppText>
   );
 }
 
@@ -212,6 +222,13 @@ const dotStyle = (size: number): ViewStyle => ({
 });
 
 const styles = StyleSheet.create({
+  appText: {
+    textAlign: 'left',
+    fontFamily: mainFont,
+    fontWeight: 'normal',
+    color: theme.colors.text,
+    writingDirection: 'ltr',
+  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dotTop: { top: 0 },
   dotBottom: { bottom: 0 },

@@ -1,10 +1,10 @@
 import { memo, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Surface, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
-import { hiddenGlyph } from './common-views';
+import { AppText, hiddenGlyph } from './common-views';
 import { MaterialIcons } from './icons';
 
 export type Tab = { key: string; title: string; icon: ComponentProps<typeof MaterialIcons>['name'] };
@@ -65,9 +65,9 @@ export const TabBar = memo(function TabBar({
                 </View>
                 <View style={styles.labelBox}>
                   <View style={styles.labelLayer}>
-                    <Text maxFontSizeMultiplier={1} selectable={false} style={[styles.label, { color }]}>
+                    <AppText maxFontSizeMultiplier={1} selectable={false} style={[styles.label, { color }]}>
                       {tab.title}
-                    </Text>
+                    </AppText>
                   </View>
                 </View>
               </View>

@@ -10,9 +10,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
+import { AppText, ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
 import { HeldImage, usePicturesHeld } from '../components/held-pictures';
 import { prefetchPicture } from '../components/picture';
 import { loadFailure } from '../components/loaded-list';
@@ -443,7 +442,7 @@ const HomeHeader = memo(function HomeHeader({
               style={styles.shortcutImage}
               contentFit="contain"
             />
-            <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
+            <AppText style={styles.shortcutLabel}>{shortcut.label}</AppText>
           </Pressable>
         ))}
       </View>
