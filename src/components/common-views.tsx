@@ -9,22 +9,12 @@ import {
   StyleSheet,
   View,
   type StyleProp,
-  type TextProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { colors, mainFont, theme } from '../theme';
-
-/**
- * A text in the app's face, as Paper's MD2 `Text` draws it (its font, colour, left alignment and
- * writing direction) without Paper's component and theme lookup around each: the home screen draws
- * about a hundred texts before its first frame.
- */
-export function AppText({ style, ...props }: TextProps) {
-  return <PlainText {...props} style={[styles.appText, style]} />;
-}
+import { colors } from '../theme';
 
 const spinnerSize = 50;
 const spinnerCycle = 2000;
@@ -73,8 +63,8 @@ type MessageProps = { title: string; message: string };
 function MessageView({ title, message, children }: MessageProps & { children?: ReactNode }) {
   return (
     <View style={styles.message}>
-      <AppText style={styles.messageTitle}>{title}</AppText>
-      <AppText style={styles.messageBody}>{message}</AppText>
+      <Text style={styles.messageTitle}>{title}</Text>
+      <Text style={styles.messageBody}>{message}</Text>
       {children}
     </View>
   );
@@ -99,7 +89,7 @@ export function EmptyView(props: MessageProps) {
 }
 
 export function HeaderText({ text: value }: { text: string }) {
-  return <AppText style={styles.header}>{value}</AppText>;
+  return <Text style={styles.header}>{value}</Text>;
 }
 
 export type TextOptions = { fontSize?: number | string; style?: StyleProp<TextStyle> };
@@ -109,7 +99,7 @@ export function text(value: unknown, textColor: string, options: TextOptions = {
   const parsed = parseFloat(String(options.fontSize ?? 16));
   const fontSize = Number.isFinite(parsed) ? parsed : 16;
   return (
-    <AppText
+    <Text
       numberOfLines={1}
       ellipsizeMode="tail"
       style={[
@@ -124,7 +114,7 @@ export function text(value: unknown, textColor: string, options: TextOptions = {
       ]}
     >
       {String(value)}
-    </AppText>
+    </Text>
   );
 }
 
@@ -222,13 +212,6 @@ const dotStyle = (size: number): ViewStyle => ({
 });
 
 const styles = StyleSheet.create({
-  appText: {
-    textAlign: 'left',
-    fontFamily: mainFont,
-    fontWeight: 'normal',
-    color: theme.colors.text,
-    writingDirection: 'ltr',
-  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dotTop: { top: 0 },
   dotBottom: { bottom: 0 },

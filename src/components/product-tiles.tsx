@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { colors } from '../theme';
-import { AppText } from './common-views';
 import { HeldImage } from './held-pictures';
 import { comfortableTileWidth } from '../utils/layout';
 import { sizedPicture } from '../utils/picture-url';
@@ -36,18 +36,18 @@ function ProductCard({
     // Named by what it shows, read in order: the name, the price, and the old price as the old one.
     <Pressable accessibilityRole="button" onPress={open} style={[styles.card, style]}>
       {children}
-      <AppText numberOfLines={1} ellipsizeMode="clip" style={[styles.name, clipOverflow]}>
+      <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.name, clipOverflow]}>
         {name}
-      </AppText>
-      <AppText style={styles.price}>{showPrice}</AppText>
+      </Text>
+      <Text style={styles.price}>{showPrice}</Text>
       {reduced ? (
-        <AppText
+        <Text
           testID="old-price"
           style={styles.oldPrice}
           accessibilityLabel={`was ${oldPrice(originalPrice)}`}
         >
           {oldPrice(originalPrice)}
-        </AppText>
+        </Text>
       ) : null}
     </Pressable>
   );

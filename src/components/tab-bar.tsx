@@ -1,10 +1,10 @@
 import { memo, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
-import { AppText, hiddenGlyph } from './common-views';
+import { hiddenGlyph } from './common-views';
 import { MaterialIcons } from './icons';
 
 export type Tab = { key: string; title: string; icon: ComponentProps<typeof MaterialIcons>['name'] };
@@ -65,9 +65,9 @@ export const TabBar = memo(function TabBar({
                 </View>
                 <View style={styles.labelBox}>
                   <View style={styles.labelLayer}>
-                    <AppText maxFontSizeMultiplier={1} selectable={false} style={[styles.label, { color }]}>
+                    <Text maxFontSizeMultiplier={1} selectable={false} style={[styles.label, { color }]}>
                       {tab.title}
-                    </AppText>
+                    </Text>
                   </View>
                 </View>
               </View>

@@ -10,8 +10,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { AppText, ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
+import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
 import { HeldImage, usePicturesHeld } from '../components/held-pictures';
 import { prefetchPicture } from '../components/picture';
 import { loadFailure } from '../components/loaded-list';
@@ -442,7 +443,7 @@ const HomeHeader = memo(function HomeHeader({
               style={styles.shortcutImage}
               contentFit="contain"
             />
-            <AppText style={styles.shortcutLabel}>{shortcut.label}</AppText>
+            <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
           </Pressable>
         ))}
       </View>

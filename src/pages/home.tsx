@@ -4,10 +4,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Drawer as Menu } from 'react-native-paper';
+import { Drawer as Menu, Text } from 'react-native-paper';
 
 import { AppBar, AppBarAction, AppBarTitle } from '../components/app-bar';
-import { AppText, Glyph, text, hiddenGlyph } from '../components/common-views';
+import { Glyph, text, hiddenGlyph } from '../components/common-views';
 import { HeldPictures, useBelowSplash } from '../components/held-pictures';
 import { TabBar, type Tab } from '../components/tab-bar';
 import type { User } from '../models/user';
@@ -96,7 +96,7 @@ const ShellBar = memo(function ShellBar({
       >
         <MaterialIcons name="notifications" size={24} color={colors.nearBlack} {...hiddenGlyph} />
         <View style={styles.badge} testID="unread-badge">
-          <AppText style={styles.badgeText}>{badgeText(unreadCount)}</AppText>
+          <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
         </View>
       </Pressable>
     </AppBar>
@@ -334,7 +334,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             contentFit="contain"
             accessibilityLabel="Orvessa"
           />
-          <AppText style={styles.caption}>{''}</AppText>
+          <Text style={styles.caption}>{''}</Text>
         </View>
         {user === null ? (
           <Menu.Item label="Login" icon={menuIcons.login} onPress={() => navigation.navigate('Login')} />
