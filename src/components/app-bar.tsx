@@ -27,11 +27,7 @@ export function AppBar({ children }: { children: ReactNode }) {
 
 /** The title's place after the first action: it takes the room the actions leave. */
 export function AppBarTitle({ children }: { children: ReactNode }) {
-  return (
-    <View style={styles.title} pointerEvents="box-none">
-      {children}
-    </View>
-  );
+  return <View style={styles.title}>{children}</View>;
 }
 
 /** An icon button of the bar, as Paper's `Appbar.Action` draws one (36 px round, 6 px apart). */
@@ -89,7 +85,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: colors.white,
   },
-  title: { flex: 1, paddingHorizontal: 12, marginLeft: 8 },
+  title: { flex: 1, paddingHorizontal: 12, marginLeft: 8, pointerEvents: 'box-none' },
   action: {
     width: 36,
     height: 36,

@@ -57,7 +57,7 @@ export const TabBar = memo(function TabBar({
               style: styles.item,
             };
             const face = (
-              <View pointerEvents="none">
+              <View style={styles.face}>
                 <View style={styles.iconBox}>
                   <View style={styles.iconLayer}>
                     <MaterialIcons name={tab.icon} size={24} color={color} {...hiddenGlyph} />
@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', overflow: 'hidden', backgroundColor: colors.white },
   items: { flexDirection: 'row', ...(Platform.OS === 'web' ? { width: '100%' } : null) },
   item: { flex: 1, paddingVertical: 6 },
+  face: { pointerEvents: 'none' },
   // The transforms stay as Paper leaves them at rest, so the tab is drawn in the same layers.
   iconBox: {
     height: 24,
