@@ -56,8 +56,9 @@ type MaterialProps = TextProps & { name: MaterialIconName; size?: number; color?
 /**
  * A glyph of the font, drawn as the vector-icons set draws one (a text in the icon font) but without
  * the set's two class components around it: a page draws a few dozen icons before its first frame.
+ * A plain function, so that each icon is one component rather than two.
  */
-function IconGlyph({ name, size = 12, color = 'black', style, ...rest }: MaterialProps) {
+function glyph({ name, size = 12, color = 'black', style, ...rest }: MaterialProps) {
   const code = (materialGlyphs as Record<string, number>)[name];
   return (
     <Text
@@ -87,7 +88,7 @@ function checkName(name: string, asked: string): void {
 /** A Material icon; hidden from assistive technology, since the control around it carries the label. */
 export function MaterialIcons(props: MaterialProps) {
   checkName(props.name, props.name);
-  return <IconGlyph {...props} />;
+  return glyph(props);
 }
 
 /** Paper's icon names (the community set) for the Material icon drawn in their place. */
@@ -120,5 +121,5 @@ type PaperIconProps = Omit<MaterialProps, 'name'> & { name: string };
 export default function PaperIcon({ name, ...rest }: PaperIconProps) {
   const material = paperIconNames[name] ?? name;
   checkName(material, name);
-  return <IconGlyph {...rest} name={material as MaterialIconName} />;
+  return glyph({ ...rest, name: material as MaterialIconName });
 }
