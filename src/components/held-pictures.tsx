@@ -1,20 +1,35 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { useAfterFirstFrame } from '../hooks/use-after-first-frame';
 import { Picture, type PictureProps } from './picture';
 
 const Held = createContext(false);
+// True from the frame after the pictures were let go; undefined where nothing holds them.
+const Seen = createContext<boolean | undefined>(undefined);
 
 /**
  * Pictures inside are not fetched while `held`: a page built where nobody sees it yet (the home shell
  * below the splash) loads its data, and its pictures once it shows.
  */
 export function HeldPictures({ held, children }: { held: boolean; children: ReactNode }) {
-  return <Held.Provider value={held}>{children}</Held.Provider>;
+  const seen = useAfterFirstFrame(!held);
+  return (
+    <Held.Provider value={held}>
+      <Seen.Provider value={seen}>{children}</Seen.Provider>
+    </Held.Provider>
+  );
 }
 
-export function usePicturesHeld(): boolean {
-  return useContext(Held);
+/**
+ * Whether the page has been seen for a frame: what it leaves for later (what lies past the screen's
+ * edge or below it) comes then. Below the splash that is a frame after the splash goes, so the
+ * splash's leaving draws only the pictures again, not these parts.
+ */
+export function useAfterFirstFrameSeen(): boolean {
+  const seen = useContext(Seen);
+  const own = useAfterFirstFrame(seen === undefined);
+  return seen ?? own;
 }
 
 /**

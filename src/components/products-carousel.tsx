@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAfterFirstFrame } from '../hooks/use-after-first-frame';
 import type { Product } from '../models/product';
 import { ProgressView } from './common-views';
-import { usePicturesHeld } from './held-pictures';
+import { useAfterFirstFrameSeen } from './held-pictures';
 import { ProductItemWidget, stripCardWidth } from './product-tiles';
 
 const gap = 8;
@@ -13,7 +12,7 @@ export function ProductsCarouselWidget({ products }: { products: Product[] }) {
   // The cards past the screen's edge come after the first frame it is seen in: built unseen (below
   // the splash), they would only make the splash's work longer and its leaving slower.
   const fitting = Math.ceil(useWindowDimensions().width / (stripCardWidth + gap)) + 1;
-  const whole = useAfterFirstFrame(!usePicturesHeld());
+  const whole = useAfterFirstFrameSeen();
   if (products.length === 0) {
     return (
       <View style={styles.loading} testID="carousel-loading">

@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 /**
@@ -14,4 +14,13 @@ export function usePageShown(): boolean {
     return () => subscription.remove();
   }, []);
   return focused && active;
+}
+
+/**
+ * The same, read when asked (in an event's handler): a page whose state only matters then is not
+ * drawn again each time it is covered or uncovered.
+ */
+export function usePageShownNow(): () => boolean {
+  const navigation = useNavigation();
+  return useCallback(() => navigation.isFocused() && AppState.currentState !== 'background', [navigation]);
 }

@@ -19,7 +19,7 @@ import {
 jest.mock('../network/repository', () => ({
   Repository: { banners: jest.fn(), featuredProducts: jest.fn(), recommended: jest.fn() },
 }));
-const mockNavigation = { push: jest.fn(), navigate: jest.fn() };
+const mockNavigation = { push: jest.fn(), navigate: jest.fn(), isFocused: () => mockFocused() };
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
   useIsFocused: () => mockFocused(),

@@ -13,13 +13,12 @@ import {
 import { Text } from 'react-native-paper';
 
 import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
-import { HeldImage, usePicturesHeld } from '../components/held-pictures';
+import { HeldImage, useAfterFirstFrameSeen } from '../components/held-pictures';
 import { prefetchPicture } from '../components/picture';
 import { loadFailure } from '../components/loaded-list';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
-import { useAfterFirstFrame } from '../hooks/use-after-first-frame';
-import { usePageShown } from '../hooks/use-page-shown';
+import { usePageShown, usePageShownNow } from '../hooks/use-page-shown';
 import type { Banner } from '../models/banner';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
@@ -249,8 +248,6 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   const [moving, setMoving] = useState(false);
   const count = banners.length;
   const index = count === 0 ? 0 : mod(counter, count);
-  // No slides move while nobody sees them (a page over the shell, a hidden browser tab).
-  const shown = usePageShown();
 
   const move = useCallback(
     (step: 1 | -1) => {
@@ -274,14 +271,6 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
     shift.setValue(0);
   }, [counter, shift]);
 
-  useEffect(() => {
-    if (count === 0 || moving || !shown) return;
-    // A slide every three seconds, the transition included.
-    const delay = counter === 0 ? slideInterval : slideInterval - slideTransition;
-    const timer = setTimeout(() => move(1), delay);
-    return () => clearTimeout(timer);
-  }, [counter, count, move, moving, shown]);
-
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -295,10 +284,11 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   );
 
   // The slides two away wait off screen for the first move; they come after the first frame seen.
-  const farSlides = useAfterFirstFrame(!usePicturesHeld());
+  const farSlides = useAfterFirstFrameSeen();
   const slots = count === 0 ? [] : farSlides ? [-2, -1, 0, 1, 2] : [-1, 0, 1];
   return (
     <View>
+      <Autoplay counter={counter} count={count} moving={moving} move={move} />
       <View style={styles.slider} {...pan.panHandlers}>
         {slots.map((slot) => {
           const key = counter + slot;
@@ -358,6 +348,32 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
       </View>
     </View>
   );
+}
+
+/**
+ * Moves the slider on every few seconds. No slides move while nobody sees them (a page over the shell,
+ * a hidden browser tab); a change of that draws only this again, not the slides.
+ */
+function Autoplay({
+  counter,
+  count,
+  moving,
+  move,
+}: {
+  counter: number;
+  count: number;
+  moving: boolean;
+  move: (step: 1) => void;
+}) {
+  const shown = usePageShown();
+  useEffect(() => {
+    if (count === 0 || moving || !shown) return;
+    // A slide every three seconds, the transition included.
+    const delay = counter === 0 ? slideInterval : slideInterval - slideTransition;
+    const timer = setTimeout(() => move(1), delay);
+    return () => clearTimeout(timer);
+  }, [counter, count, move, moving, shown]);
+  return null;
 }
 
 const BannerArea = memo(function BannerArea({ onOpen }: { onOpen: (banner: Banner) => void }) {
@@ -479,10 +495,10 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const signal = useRef<AbortSignal | null>(null);
   // A page pushed over the home shell leaves the feed where it is.
-  const shown = usePageShown();
+  const shown = usePageShownNow();
   // The grid, mostly below the first screen, is drawn once the page's first frame has been painted,
   // so that the top of the page does not wait for it.
-  const gridDrawn = useAfterFirstFrame(!usePicturesHeld());
+  const gridDrawn = useAfterFirstFrameSeen();
 
   const loadData = useCallback(async () => {
     if (feed.featuredProducts.length > 0) return;
@@ -538,7 +554,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   }, [feed, loadData, loadRecommendedData]);
 
   const _scrollListener = () => {
-    if (shown && gridDrawn && !feed.allLoaded && !feed.recommendedFailed) void loadRecommendedData();
+    if (gridDrawn && !feed.allLoaded && !feed.recommendedFailed && shown()) void loadRecommendedData();
   };
 
   const retryFeatured = useCallback(() => void loadData(), [loadData]);

@@ -262,12 +262,6 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     [updateFCMToken],
   );
 
-  // The shell is built below the splash; the push set-up (which may ask the shopper for permission)
-  // waits until it shows.
-  const underSplash = useBelowSplash();
-  const [shown, setShown] = useState(!underSplash);
-  if (!underSplash && !shown) setShown(true);
-
   useEffect(() => {
     const controller = new AbortController();
     // A link may open the shell on one of its tabs.
@@ -280,16 +274,6 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     // Start-up runs once per shell.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    if (!shown) return;
-    const controller = new AbortController();
-    const unlisten = firebaseCloudMessaging_Listeners(controller.signal);
-    return () => {
-      controller.abort();
-      unlisten();
-    };
-  }, [shown, firebaseCloudMessaging_Listeners]);
 
   // The shell is the bottom of the app: the back action never leaves it.
   useFocusEffect(
@@ -384,15 +368,44 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       // Closed, the drawer waits just off the left edge, where its shadow would still show.
       drawerStyle={drawerOpen ? [styles.drawer, styles.drawerShadow] : styles.drawer}
     >
-      <View style={styles.page} aria-hidden={underSplash}>
+      <ShellPage>
         <ShellBar unreadCount={unreadCount} onMenu={openMenu} navigation={navigation} />
-        <View style={styles.body}>
-          <HeldPictures held={underSplash}>{body}</HeldPictures>
-        </View>
+        <View style={styles.body}>{body}</View>
         <TabBar tabs={tabs} index={currentTab} onSelect={_selectTab} />
-      </View>
+        <PushSetUp setUp={firebaseCloudMessaging_Listeners} />
+      </ShellPage>
     </Drawer>
   );
+}
+
+/**
+ * The shell's page. Built below the splash, it is hidden from assistive technology and its pictures
+ * are held until the splash goes; only this is drawn again then, not the shell around it.
+ */
+function ShellPage({ children }: { children: ReactNode }) {
+  const underSplash = useBelowSplash();
+  return (
+    <View style={styles.page} aria-hidden={underSplash}>
+      <HeldPictures held={underSplash}>{children}</HeldPictures>
+    </View>
+  );
+}
+
+/** Push messages are set up once the shell shows: the set-up may ask the shopper for permission. */
+function PushSetUp({ setUp }: { setUp: (signal: AbortSignal) => () => void }) {
+  const underSplash = useBelowSplash();
+  const [shown, setShown] = useState(!underSplash);
+  if (!underSplash && !shown) setShown(true);
+  useEffect(() => {
+    if (!shown) return;
+    const controller = new AbortController();
+    const unlisten = setUp(controller.signal);
+    return () => {
+      controller.abort();
+      unlisten();
+    };
+  }, [shown, setUp]);
+  return null;
 }
 
 const styles = StyleSheet.create({
