@@ -3,6 +3,7 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setBelowSplash } from '../components/held-pictures';
 import { User } from '../models/user';
 import type { ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
@@ -31,9 +32,16 @@ jest.mock('@react-navigation/native', () => {
   };
 });
 // The tab bodies are pages of their own; here they only need to say which one is showing.
+const mockHomeDrawn = jest.fn();
 jest.mock('./home-content', () => {
   const { Text: Label } = jest.requireActual('react-native');
-  return { HomeContent: () => <Label>home page</Label>, HomeFeed: class {} };
+  return {
+    HomeContent: () => {
+      mockHomeDrawn();
+      return <Label>home page</Label>;
+    },
+    HomeFeed: class {},
+  };
 });
 jest.mock('./explore-content', () => ({ ExploreContent: () => <MockLabel text="explore page" /> }));
 jest.mock('./wishlist', () => ({ WishlistContent: () => <MockLabel text="wishlist page" /> }));
@@ -243,5 +251,23 @@ describe('push token', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(sendToken).toHaveBeenCalledTimes(1);
     expect(utils.saveUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('below the splash', () => {
+  afterEach(() => act(() => setBelowSplash(false)));
+
+  it('is hidden and asks for no push set-up until uncovered, and only its cover is drawn again then', async () => {
+    setBelowSplash(true);
+    await renderShell();
+    expect(screen.queryByText('home page')).toBeNull();
+    expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
+    expect(listen).not.toHaveBeenCalled();
+    const drawn = mockHomeDrawn.mock.calls.length;
+
+    act(() => setBelowSplash(false));
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(mockHomeDrawn).toHaveBeenCalledTimes(drawn);
   });
 });
