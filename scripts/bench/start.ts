@@ -76,22 +76,27 @@ function instrument({
     },
   };
   const text = new RegExp(source);
-  // The look costs a layout; it is only taken in a frame after the page changed, so that the probe
-  // itself adds little to the script time it measures.
-  let changed = true;
-  new MutationObserver(() => (changed = true)).observe(document, {
+  // The look costs a layout, so it is taken only in a frame after the page changed: the probe adds
+  // little to the script time it measures. It tells the bench through a binding, not by being polled:
+  // Playwright's polling in every frame costs about 30 ms of script a second at 4× CPU, which would
+  // count against the app for every second it waits.
+  let pending = false;
+  let found = false;
+  const changed = () => {
+    if (pending || found) return;
+    pending = true;
+    requestAnimationFrame(look);
+  };
+  const observer = new MutationObserver(changed);
+  observer.observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
     characterData: true,
   });
-  document.fonts?.addEventListener('loadingdone', () => (changed = true));
+  document.fonts?.addEventListener('loadingdone', changed);
   const look = () => {
-    if (!changed) {
-      requestAnimationFrame(look);
-      return;
-    }
-    changed = false;
+    pending = false;
     for (const element of Array.from(document.querySelectorAll(selector))) {
       if (!text.test(element.textContent ?? '')) continue;
       const box = element.getBoundingClientRect();
@@ -101,19 +106,20 @@ function instrument({
         ? document.elementFromPoint(box.left + box.width / 2, Math.max(0, box.top) + 4)
         : null;
       if (top && element.contains(top)) {
+        found = true;
+        observer.disconnect();
         // The frame is drawn once every frame callback has run and the page is painted: what the
         // page does later in this frame still comes before the shopper sees the tile.
         setTimeout(() => {
           bench.shown = performance.now();
           bench.commitsAtShown = bench.commits;
           bench.renderedAtShown = bench.rendered;
+          (window as unknown as { __benchShown: () => void }).__benchShown();
         });
         return;
       }
     }
-    requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
 }
 
 async function load(
@@ -144,18 +150,27 @@ async function load(
     if (!counting) return;
     sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
   });
+  let seen!: () => void;
+  const shown = new Promise<void>((resolve) => (seen = resolve));
+  await page.exposeFunction('__benchShown', () => seen());
   await page.goto(target.url);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { shown: number } }).__bench.shown >= 0,
-    null,
-    {
-      timeout: 60_000,
-      polling: 'raf',
-    },
-  );
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    shown,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${target.url}: no target shown in 60 s`)), 60_000);
+    }),
+  ]);
+  clearTimeout(timer);
   counting = false;
   const { metrics } = await cdp.send('Performance.getMetrics');
   const scriptSeconds = metrics.find((m) => m.name === 'ScriptDuration')?.value;
+  // A paint is reported a little after it is drawn.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+      timeout: 5_000,
+    })
+    .catch(() => {});
   const figures = await page.evaluate(() => {
     const bench = (
       window as unknown as { __bench: { shown: number; commitsAtShown: number; renderedAtShown: number } }
