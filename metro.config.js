@@ -6,6 +6,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 // through: every imported module would run when its importer does. Plain bindings let a module run at
 // its first use (the splash's offline dialog, the drawer's menu and the pages' pieces not at start).
 process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
+// A web release leaves out the exports nothing imports (much of react-native-web's, Paper's and the
+// navigators'): code the browser would otherwise parse before the first frame for nothing. Only for a
+// web export: the phone bundles, which no test here can run, are built as before.
+const cliArgs = process.argv.slice(2).join(' ');
+const platforms = [...cliArgs.matchAll(/(?:^|\s)(?:--platform|-p)[= ](\S+)/g)].map((m) => m[1]);
+if (/^export\b/.test(cliArgs) && platforms.length > 0 && platforms.every((p) => p === 'web')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 const { transformer, resolver } = config;
