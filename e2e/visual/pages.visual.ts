@@ -23,6 +23,7 @@ import {
   visibleText as visible,
   type Session,
 } from '../harness';
+import { requestsOf, settledShot } from './settle';
 import { visualTime } from './visual-setup';
 
 const baselines = path.join(__dirname, 'baselines');
@@ -376,65 +377,6 @@ const steadyPage = (offline: boolean) => `
   window.__orvessaOffline = ${offline};
 `;
 
-/** True once nothing is loading: fonts ready, pictures decoded, no progress view in sight. */
-const nothingLoading = `(async () => {
-  await document.fonts.ready;
-  if (Array.from(document.fonts).some((font) => font.status === 'loading')) return false;
-  const pictures = Array.from(document.images).filter((img) => img.getBoundingClientRect().width > 0);
-  if (pictures.some((img) => !img.complete)) return false;
-  await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
-  const inSight = (el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-  };
-  return !Array.from(document.querySelectorAll('[role="progressbar"]')).some(inSight);
-})()`;
-
-/** The page's requests: how many are under way (pictures included: a placeholder is not the picture) and how many ever began. */
-function requestsOf(page: Page): { underWay: () => number; begun: () => number } {
-  const open = new Set<unknown>();
-  let begun = 0;
-  page.on('request', (request) => {
-    begun++;
-    open.add(request);
-  });
-  page.on('requestfinished', (request) => open.delete(request));
-  page.on('requestfailed', (request) => open.delete(request));
-  return { underWay: () => open.size, begun: () => begun };
-}
-
-// A picture's request may begin a frame or two after its tile shows its placeholder (once the tile
-// knows its width); a page is settled only when no request has begun for this long.
-const quietMs = 150;
-
-async function settled(page: Page, requests: ReturnType<typeof requestsOf>) {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (Date.now() > deadline)
-      throw new Error(`the page never stopped loading (${requests.underWay()} requests under way)`);
-    await page.waitForFunction(nothingLoading, undefined, { polling: 100, timeout: 20_000 });
-    if (requests.underWay() > 0) {
-      await page.waitForEvent('requestfinished', { timeout: 5_000 }).catch(() => undefined);
-      continue;
-    }
-    const begun = requests.begun();
-    await page.waitForTimeout(quietMs);
-    if (requests.begun() === begun) return;
-  }
-}
-
-/** Shots until two in a row are the same: fades, slides and pictures fading in have come to rest. */
-async function restingShot(page: Page, mask: Locator[]): Promise<Buffer> {
-  const options = { animations: 'disabled', caret: 'hide', mask } as const;
-  let last = await page.screenshot(options);
-  for (let i = 0; i < 40; i++) {
-    const next = await page.screenshot(options);
-    if (next.equals(last)) return next;
-    last = next;
-  }
-  throw new Error('the page never came to rest');
-}
-
 /** Compares a shot with its baseline; returns what is wrong, or null. Writes diff images when it differs. */
 function compare(name: string, shot: Buffer): string | null {
   const baseline = path.join(baselines, `${name}.png`);
@@ -494,8 +436,7 @@ async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Prom
     await shot.open(page, f);
     // Where the last click left the pointer, a control would show its hover colour (or not, by timing).
     await page.mouse.move(-1, -1);
-    await settled(page, requests);
-    return compare(name, await restingShot(page, shot.mask?.(page) ?? []));
+    return compare(name, await settledShot(page, requests, shot.mask?.(page) ?? []));
   } catch (error) {
     fs.mkdirSync(diffs, { recursive: true });
     const pages = context.pages();
