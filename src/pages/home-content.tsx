@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { FeedList } from '../components/feed-list';
 import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../components/common-views';
 import { HeldImage, useAfterFirstFrameSeen } from '../components/held-pictures';
 import { prefetchPicture } from '../components/picture';
@@ -486,7 +486,7 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   const cellWidth = width / columns;
   const renderTile = useCallback(
     ({ item }: { item: Product }) => (
-      <View style={styles.cell}>
+      <View style={[styles.cell, { width: cellWidth }]}>
         <ProductItemGridWidget product={item} width={cellWidth} />
       </View>
     ),
@@ -579,7 +579,9 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   ) : null;
 
   return (
-    <FlashList
+    <FeedList
+      // A list cannot change its number of columns in place.
+      key={columns}
       testID="home-feed"
       data={gridDrawn ? feed.recommendedProducts : noProducts}
       extraData={feed.loading}
