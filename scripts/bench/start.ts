@@ -4,9 +4,16 @@
 import type { Browser } from 'playwright-core';
 
 import type { BenchRow } from './table';
-import { appBuild, blankBuild, kib, launch, median, serve, times } from './web-apps';
+import { appBuild, blankBuild, kib, launch, median, referenceBuild, serve, times } from './web-apps';
 
 const runs = 5;
+/**
+ * The home screen as it was before the start-up work, for the goal stated against it (half its time
+ * at 4× CPU). Timed in rounds of its own beside today's, as the difference sought is smaller than the
+ * machine's drift over a few runs.
+ */
+const before = '07df427';
+const pairedRuns = 15;
 
 type Target = { url: string; selector: string; text: RegExp };
 
@@ -202,6 +209,8 @@ export async function measure(): Promise<BenchRow[]> {
   const appStore = await serve(appBuild());
   const homeStore = await serve(appBuild({ EXPO_PUBLIC_START_AT_HOME: '1' }));
   const blankStore = await serve(blankBuild());
+  const beforeDist = referenceBuild(before);
+  const beforeStore = beforeDist ? await serve(beforeDist) : null;
   const browser = await launch();
   try {
     const featured = (await (await fetch(`${appStore.apiUrl}products/featured`)).json()) as {
@@ -214,6 +223,10 @@ export async function measure(): Promise<BenchRow[]> {
     const app: Target = { url: appStore.url, selector: '[role="button"]', text: tile };
     const home: Target = { url: homeStore.url, selector: '[role="button"]', text: tile };
     const blank: Target = { url: blankStore.url, selector: 'div[dir="auto"]', text: /^Blank$/ };
+    // It had no setting to start on the home screen; an address it does not know opened its home shell.
+    const old: Target | null = beforeStore
+      ? { url: `${beforeStore.url}no-such-page`, selector: '[role="button"]', text: tile }
+      : null;
 
     const full = { app: [] as Load[], home: [] as Load[], blank: [] as Load[] };
     const slow = { app: [] as Load[], home: [] as Load[], blank: [] as Load[] };
@@ -227,6 +240,15 @@ export async function measure(): Promise<BenchRow[]> {
       slow.app.push(await load(browser, app, { cpu: 4, countRendered: false }));
       slow.home.push(await load(browser, home, { cpu: 4, countRendered: false }));
       slow.blank.push(await load(browser, blank, { cpu: 4, countRendered: false }));
+    }
+    // Alternated within each round, which side goes first too.
+    const paired = { home: [] as Load[], before: [] as Load[] };
+    for (let i = 0; old && i < pairedRuns; i++) {
+      const order = i % 2 === 0 ? (['home', 'before'] as const) : (['before', 'home'] as const);
+      for (const side of order)
+        paired[side].push(
+          await load(browser, side === 'home' ? home : old, { cpu: 4, countRendered: false }),
+        );
     }
     const m = (loads: Load[], figure: (load: Load) => number) => median(loads.map(figure));
     const afterSplash = (load: Load) => load.shown - load.splashEnd;
@@ -254,6 +276,17 @@ export async function measure(): Promise<BenchRow[]> {
         reference: `blank app ${ms(m(set.blank, shown))}`,
         ratio: times(m(set.home, shown), m(set.blank, shown)),
         goal: cpu === 'CPU 4×' ? '≤ 1,389 ms (half of 2,777)' : '',
+      });
+    }
+    if (old) {
+      const ratios = paired.home.map((load, i) => load.shown / paired.before[i].shown).sort((a, b) => a - b);
+      const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))].toFixed(2);
+      rows.push({
+        measure: `home screen alone, start to first tile, CPU 4×, beside the code before the start-up work (median of ${pairedRuns} rounds)`,
+        value: ms(m(paired.home, shown)),
+        reference: `${before}: ${ms(m(paired.before, shown))}`,
+        ratio: `${median(ratios).toFixed(2)}× (a round's ratio, quartiles ${quartile(0.25)}–${quartile(0.75)})`,
+        goal: '≤ 0.5×',
       });
     }
     rows.push(
@@ -304,5 +337,6 @@ export async function measure(): Promise<BenchRow[]> {
     await appStore.close();
     await homeStore.close();
     await blankStore.close();
+    await beforeStore?.close();
   }
 }

@@ -38,6 +38,10 @@ export function appBuild(settings: Record<string, string> = {}): string {
   return dir;
 }
 
+/** Lets a project that borrows this node_modules through a link be bundled: Metro watches the target. */
+const watchBorrowedModules =
+  "module.exports.watchFolders = [require('fs').realpathSync(require('path').join(__dirname, 'node_modules'))];";
+
 const blankFiles: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }),
   'app.json': JSON.stringify({
@@ -52,14 +56,41 @@ const blankFiles: Record<string, string> = {
     'registerRootComponent(App);',
   ].join('\n'),
   'metro.config.js': [
-    "const fs = require('fs');",
-    "const path = require('path');",
     "const { getDefaultConfig } = require('expo/metro-config');",
     'const config = getDefaultConfig(__dirname);',
-    "config.watchFolders = [fs.realpathSync(path.join(__dirname, 'node_modules'))];",
     'module.exports = config;',
+    watchBorrowedModules,
   ].join('\n'),
 };
+
+const references = new Map<string, string | null>();
+/**
+ * The app as it was at an earlier commit, exported as shoppers got it, with this node_modules; null
+ * where the history does not hold the commit (a shallow clone).
+ */
+export function referenceBuild(rev: string): string | null {
+  if (references.has(rev)) return references.get(rev)!;
+  let dir: string | null = null;
+  try {
+    const tree = execFileSync('git', ['archive', '--format=tar', rev], {
+      cwd: root,
+      maxBuffer: 1 << 30,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const project = path.join(scratch, `ref-${rev}`);
+    fs.mkdirSync(project);
+    execFileSync('tar', ['-x', '-C', project], { input: tree });
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    fs.appendFileSync(path.join(project, 'metro.config.js'), `\n${watchBorrowedModules}\n`);
+    dir = path.join(scratch, `ref-${rev}-web`);
+    exportWeb(project, dir);
+  } catch (error) {
+    console.error(`No build of ${rev}: ${(error as Error).message.split('\n')[0]}`);
+    dir = null;
+  }
+  references.set(rev, dir);
+  return dir;
+}
 
 let blank: string | undefined;
 /** A blank Expo app exported the same way. */
