@@ -74,12 +74,13 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
   );
 });
 
-// A build that starts on the home shell (to time it alone) makes the requests the splash would make.
-if (settings.startAtHome) void prefetchShell();
-
 const firstPageHasText = settings.startAtHome || configurationProblem !== null;
-// Asked for from the start, whatever the first page.
-void appFontsLoaded();
+// Asked for from the start, whatever the first page. A build that starts on the home shell (to time it
+// alone) makes the requests the splash would make, and builds the shell when the splash would: once
+// their answers are in as well.
+const firstPageReady = settings.startAtHome
+  ? Promise.all([appFontsLoaded(), prefetchShell()])
+  : appFontsLoaded();
 
 export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
@@ -87,7 +88,7 @@ export default function MyApp() {
   // once they are in. A first page with text waits for them.
   const [fontsLoaded, setFontsLoaded] = useState(!firstPageHasText);
   useEffect(() => {
-    if (!fontsLoaded) void appFontsLoaded().then(() => setFontsLoaded(true));
+    if (!fontsLoaded) void firstPageReady.then(() => setFontsLoaded(true));
   }, [fontsLoaded]);
   const closed = useSyncExternalStore(onClosed, hasClosed);
   if (!fontsLoaded) return null;
