@@ -266,8 +266,12 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
     [count, shift, moving],
   );
 
-  // The slide that moved in becomes the centre in the same frame the offset returns to zero.
+  // The slide that moved in becomes the centre in the same frame the offset returns to zero. At
+  // mount the offset is zero already: setting it would draw the slides again before the first frame.
+  const centred = useRef(counter);
   useLayoutEffect(() => {
+    if (centred.current === counter) return;
+    centred.current = counter;
     shift.setValue(0);
   }, [counter, shift]);
 
