@@ -13,7 +13,7 @@ const runs = 5;
  * machine's drift over a few runs.
  */
 const before = '07df427';
-const pairedRuns = 15;
+const pairedRuns = 25;
 
 type Target = { url: string; selector: string; text: RegExp };
 
