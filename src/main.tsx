@@ -86,12 +86,12 @@ export default function MyApp() {
   // The "Regular" family is loaded by the one page that uses it, so the start fetches the face once.
   // The splash draws no text: it shows while the fonts load, and the home shell is built below it
   // once they are in. A first page with text waits for them.
-  const [fontsLoaded, setFontsLoaded] = useState(!firstPageHasText);
+  const [ready, setReady] = useState(!firstPageHasText);
   useEffect(() => {
-    if (!fontsLoaded) void firstPageReady.then(() => setFontsLoaded(true));
-  }, [fontsLoaded]);
+    if (!ready) void firstPageReady.then(() => setReady(true));
+  }, [ready]);
   const closed = useSyncExternalStore(onClosed, hasClosed);
-  if (!fontsLoaded) return null;
+  if (!ready) return null;
   if (configurationProblem) {
     return <Notice title={`${Constants.appName} cannot start`} text={configurationProblem} />;
   }
