@@ -66,7 +66,7 @@ const blankFiles: Record<string, string> = {
 const references = new Map<string, string | null>();
 /**
  * The app as it was at an earlier commit, exported as shoppers got it, with this node_modules; null
- * where the history does not hold the commit (a shallow clone).
+ * where the history does not hold the commit (a shallow clone) or it does not build with these modules.
  */
 export function referenceBuild(rev: string): string | null {
   if (references.has(rev)) return references.get(rev)!;
