@@ -7,6 +7,8 @@ import type { BenchRow } from './table';
 import { appBuild, blankBuild, kib, launch, median, referenceBuild, serve, times } from './web-apps';
 
 const runs = 5;
+// The script row's reference is small and moves with the machine: more rounds at 4× steady its ratio.
+const slowRuns = 9;
 /**
  * The home screen as it was before the start-up work, for the goal stated against it (half its time
  * at 4× CPU). Timed in rounds of its own beside today's, as the difference sought is smaller than the
@@ -205,6 +207,13 @@ async function load(
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+/** The median of the ratios of loads timed in the same round, with their quartiles. */
+function roundRatio(loads: Load[], references: Load[], figure: (load: Load) => number): string {
+  const ratios = loads.map((load, i) => figure(load) / figure(references[i])).sort((a, b) => a - b);
+  const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))].toFixed(2);
+  return `${median(ratios).toFixed(2)}× (a round's ratio, quartiles ${quartile(0.25)}–${quartile(0.75)})`;
+}
+
 export async function measure(): Promise<BenchRow[]> {
   const appStore = await serve(appBuild());
   const homeStore = await serve(appBuild({ EXPO_PUBLIC_START_AT_HOME: '1' }));
@@ -236,7 +245,7 @@ export async function measure(): Promise<BenchRow[]> {
       full.home.push(await load(browser, home, { cpu: 1, countRendered: false }));
       full.blank.push(await load(browser, blank, { cpu: 1, countRendered: true }));
     }
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < slowRuns; i++) {
       slow.app.push(await load(browser, app, { cpu: 4, countRendered: false }));
       slow.home.push(await load(browser, home, { cpu: 4, countRendered: false }));
       slow.blank.push(await load(browser, blank, { cpu: 4, countRendered: false }));
@@ -254,24 +263,24 @@ export async function measure(): Promise<BenchRow[]> {
     const afterSplash = (load: Load) => load.shown - load.splashEnd;
     const shown = (load: Load) => load.shown;
     const rows: BenchRow[] = [];
-    for (const [cpu, set] of [
-      ['full CPU', full],
-      ['CPU 4×', slow],
+    for (const [cpu, set, n] of [
+      ['full CPU', full, runs],
+      ['CPU 4×', slow, slowRuns],
     ] as const) {
       rows.push({
-        measure: `first tile through "/" after the splash's end, ${cpu} (median of ${runs})`,
+        measure: `first tile through "/" after the splash's end, ${cpu} (median of ${n})`,
         value: `${ms(m(set.app, afterSplash))} (tile at ${ms(m(set.app, shown))})`,
         reference: `blank app shows its text at ${ms(m(set.blank, shown))}`,
         ratio: times(m(set.app, afterSplash), m(set.blank, shown)),
         goal: cpu === 'full CPU' ? '≤ 150 ms' : '',
       });
     }
-    for (const [cpu, set] of [
-      ['full CPU', full],
-      ['CPU 4×', slow],
+    for (const [cpu, set, n] of [
+      ['full CPU', full, runs],
+      ['CPU 4×', slow, slowRuns],
     ] as const) {
       rows.push({
-        measure: `home screen alone, start to first tile, ${cpu} (median of ${runs})`,
+        measure: `home screen alone, start to first tile, ${cpu} (median of ${n})`,
         value: ms(m(set.home, shown)),
         reference: `blank app ${ms(m(set.blank, shown))}`,
         ratio: times(m(set.home, shown), m(set.blank, shown)),
@@ -279,25 +288,25 @@ export async function measure(): Promise<BenchRow[]> {
       });
     }
     if (old) {
-      const ratios = paired.home.map((load, i) => load.shown / paired.before[i].shown).sort((a, b) => a - b);
-      const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))].toFixed(2);
       rows.push({
         measure: `home screen alone, start to first tile, CPU 4×, beside the code before the start-up work (median of ${pairedRuns} rounds)`,
         value: ms(m(paired.home, shown)),
         reference: `${before}: ${ms(m(paired.before, shown))}`,
-        ratio: `${median(ratios).toFixed(2)}× (a round's ratio, quartiles ${quartile(0.25)}–${quartile(0.75)})`,
+        ratio: roundRatio(paired.home, paired.before, shown),
         goal: '≤ 0.5×',
       });
     }
     rows.push(
       {
-        measure: `script CPU until the first tile through "/", CPU 4× (median of ${runs})`,
+        measure: `script CPU until the first tile through "/", CPU 4× (median of ${slowRuns})`,
         value: ms(m(slow.app, (l) => l.scriptMs)),
         reference: `blank app ${ms(m(slow.blank, (l) => l.scriptMs))}`,
-        ratio: times(
+        // The blank app's few hundred ms move with the machine from one round to the next: the ratio
+        // within each round shows how far the reading can be trusted.
+        ratio: `${times(
           m(slow.app, (l) => l.scriptMs),
           m(slow.blank, (l) => l.scriptMs),
-        ),
+        )}; ${roundRatio(slow.app, slow.blank, (l) => l.scriptMs)}`,
         goal: '≤ 4×',
       },
       {
