@@ -1,12 +1,12 @@
 import { MaterialIcons } from '../components/icons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { EmptyView, ErrorView, ProgressView } from '../components/common-views';
 import { loadFailure } from '../components/loaded-list';
+import { Picture } from '../components/picture';
 import { useLoad } from '../hooks/use-load';
 import type { Category } from '../models/category';
 import type { Navigation } from '../navigation/routes';
@@ -28,7 +28,7 @@ function CategoryImage({ category }: { category: Category }) {
     return <MaterialIcons name="category" size={32} color={colors.grey} testID="category-icon" />;
   }
   return (
-    <Image
+    <Picture
       accessibilityLabel=""
       source={{ uri: category.thumbUrl }}
       style={styles.image}

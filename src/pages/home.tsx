@@ -1,6 +1,5 @@
 import { MaterialIcons } from '../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -9,6 +8,7 @@ import { Drawer as Menu, Text } from 'react-native-paper';
 import { AppBar, AppBarAction, AppBarTitle } from '../components/app-bar';
 import { Glyph, text, hiddenGlyph } from '../components/common-views';
 import { HeldPictures, useBelowSplash } from '../components/held-pictures';
+import { Picture } from '../components/picture';
 import { TabBar, type Tab } from '../components/tab-bar';
 import type { User } from '../models/user';
 import type { HomeTab, ScreenProps } from '../navigation/routes';
@@ -312,7 +312,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       // A closed drawer only slides out of view; assistive technology must not reach its entries.
       <ScrollView accessibilityLabel="Menu" {...(drawerOpen ? {} : hiddenGlyph)}>
         <View style={styles.drawerHeader}>
-          <Image
+          <Picture
             source={require('../../assets/images/logo_full.png')}
             style={styles.drawerLogo}
             contentFit="contain"

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { Picture } from '../components/picture';
 import { useReadableWidth } from '../hooks/use-readable-width';
 import type { Navigation } from '../navigation/routes';
 
@@ -13,7 +13,7 @@ export function LoginPromptContent() {
   const width = useReadableWidth();
   return (
     <View style={styles.page}>
-      <Image
+      <Picture
         accessibilityLabel=""
         source={require('../../assets/images/login.png')}
         style={{ height: height / 3, width }}

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { BusyOverlay } from '../components/busy-overlay';
 import { LoadedList } from '../components/loaded-list';
 import { Snackbarrgh } from '../components/message-bars';
+import { Picture } from '../components/picture';
 import { useListActions } from '../hooks/use-list-actions';
 import type { Product } from '../models/product';
 import { answerMessage, answerStatus } from '../network/http';
@@ -42,9 +42,9 @@ export function WishlistContent() {
           renderItem={({ item }) => (
             // A plain row: the row itself does nothing when tapped.
             <View style={styles.row}>
-              <Image
+              <Picture
                 accessibilityLabel=""
-                source={item.thumbUrl ? { uri: item.thumbUrl } : undefined}
+                source={item.thumbUrl ?? ''}
                 style={styles.thumb}
                 contentFit="cover"
                 transition={300}

@@ -1,11 +1,10 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 // The store service sends "2021-03-04", "2021-03-04 10:20:30" or "2021-03-04T10:20:30.000000Z"; only the date counts.
 const LEADING_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
+// One fixed English pattern: a formatting library and its locale would weigh on the start script.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A text that should hold a date and does not. */
 export class DateFormatError extends Error {
@@ -36,6 +35,6 @@ export const StringExtension = {
     if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
       throw new DateFormatError(text);
     }
-    return format(date, 'dd MMM yyyy', { locale: enUS });
+    return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${String(year).padStart(4, '0')}`;
   },
 };
