@@ -1,10 +1,10 @@
 /* global afterEach */
-const { cleanupAsync } = require('@testing-library/react-native/pure');
+const { cleanup } = require('@testing-library/react-native/pure');
 
 // Unmount each test's tree before anything yields to the event loop. The library's own clean-up (below)
 // first waits for a macrotask, in which a timer of a library due by then (a list's batched render,
 // Paper's modal animation or placeholder) would update the tree outside act.
-afterEach(() => cleanupAsync());
+afterEach(() => cleanup());
 
 const { configure } = require('@testing-library/react-native');
 

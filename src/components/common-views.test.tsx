@@ -9,8 +9,8 @@ describe('text', () => {
     [20, 20],
     ['20', 20],
     ['12.5', 12.5],
-  ])('draws font size %p at %p points, on one line', (fontSize, points) => {
-    render(text('A rather long product title that does not fit', '#123456', { fontSize }));
+  ])('draws font size %p at %p points, on one line', async (fontSize, points) => {
+    await render(text('A rather long product title that does not fit', '#123456', { fontSize }));
     const node = screen.getByText('A rather long product title that does not fit');
     const style = StyleSheet.flatten(node.props.style);
     expect(style.fontSize).toBe(points);
@@ -22,12 +22,12 @@ describe('text', () => {
 });
 
 describe('error and empty views', () => {
-  it('look the same for the same texts', () => {
-    const error = render(
-      <ErrorView title="No orders" message="You haven't ordered any items yet" />,
+  it('look the same for the same texts', async () => {
+    const error = (
+      await render(<ErrorView title="No orders" message="You haven't ordered any items yet" />)
     ).toJSON();
-    const empty = render(
-      <EmptyView title="No orders" message="You haven't ordered any items yet" />,
+    const empty = (
+      await render(<EmptyView title="No orders" message="You haven't ordered any items yet" />)
     ).toJSON();
     expect(empty).toEqual(error);
     expect(screen.getByText('No orders')).toBeTruthy();
@@ -35,31 +35,31 @@ describe('error and empty views', () => {
 });
 
 describe('HorizontalHeading', () => {
-  it('calls back when "View all" is tapped', () => {
+  it('calls back when "View all" is tapped', async () => {
     const callback = jest.fn();
-    render(<HorizontalHeading title="Latest products" callback={callback} />);
+    await render(<HorizontalHeading title="Latest products" callback={callback} />);
     expect(screen.getByText('Latest products')).toBeTruthy();
-    fireEvent.press(screen.getByRole('link'));
+    await fireEvent.press(screen.getByRole('link'));
     expect(callback).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('ProgressView', () => {
-  it('is announced as loading', () => {
-    render(<ProgressView />);
+  it('is announced as loading', async () => {
+    await render(<ProgressView />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 });
 
 describe('Glyph', () => {
   it.each([0xf05a, 0xf53a])('draws code point %s from the icon font', async (codePoint) => {
-    render(<Glyph codePoint={codePoint} accessibilityLabel="glyph" />);
+    await render(<Glyph codePoint={codePoint} accessibilityLabel="glyph" />);
     const glyph = await screen.findByLabelText('glyph');
     expect([glyph.props.children].flat()[0]).toBe(String.fromCodePoint(codePoint));
   });
 
-  it('leaves an empty box for an unknown code point', () => {
-    const tree = render(<Glyph codePoint={0x1} size={16} />).toJSON();
+  it('leaves an empty box for an unknown code point', async () => {
+    const tree = (await render(<Glyph codePoint={0x1} size={16} />)).toJSON();
     expect(tree).toMatchObject({ type: 'View', props: { style: { width: 16, height: 16 } } });
   });
 });

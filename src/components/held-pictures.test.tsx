@@ -6,8 +6,8 @@ import { HeldImage, HeldPictures } from './held-pictures';
 const box = { width: 64, height: 48 };
 
 describe('HeldImage', () => {
-  it('mounts no image while its pictures are held, only a box of its size', () => {
-    render(
+  it('mounts no image while its pictures are held, only a box of its size', async () => {
+    await render(
       <HeldPictures held>
         <HeldImage source="https://shop.test/p.jpg" style={box} />
       </HeldPictures>,
@@ -16,20 +16,20 @@ describe('HeldImage', () => {
     expect(screen.toJSON()).toMatchObject({ props: { style: box } });
   });
 
-  it('fetches its picture once they are let go, and outside any hold', () => {
-    const view = render(
+  it('fetches its picture once they are let go, and outside any hold', async () => {
+    const view = await render(
       <HeldPictures held>
         <HeldImage source="https://shop.test/p.jpg" style={box} />
       </HeldPictures>,
     );
-    view.rerender(
+    await view.rerender(
       <HeldPictures held={false}>
         <HeldImage source="https://shop.test/p.jpg" style={box} />
       </HeldPictures>,
     );
     expect(screen.UNSAFE_getByType(Image).props.source).toBe('https://shop.test/p.jpg');
-    view.unmount();
-    render(<HeldImage source="https://shop.test/q.jpg" style={box} />);
+    await view.unmount();
+    await render(<HeldImage source="https://shop.test/q.jpg" style={box} />);
     expect(screen.UNSAFE_getByType(Image).props.source).toBe('https://shop.test/q.jpg');
   });
 });

@@ -29,7 +29,7 @@ describe('icons', () => {
   });
 
   it("draws Paper's community icon names with the Material glyph standing in for them", async () => {
-    render(<PaperIcon name="magnify" size={24} color="black" testID="icon" />);
+    await render(<PaperIcon name="magnify" size={24} color="black" testID="icon" />);
     expect(await glyphOf('icon')).toBe(String.fromCodePoint(materialGlyphs.search));
   });
 
@@ -37,14 +37,14 @@ describe('icons', () => {
     for (const material of Object.values(paperIconNames)) expect(materialGlyphs).toHaveProperty([material]);
   });
 
-  it('fails loudly on a name neither map knows, instead of drawing "?"', () => {
+  it('fails loudly on a name neither map knows, instead of drawing "?"', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<PaperIcon name="heart" size={24} color="black" />)).toThrow(/"heart"/);
-    expect(() => render(<MaterialIcons name={'favourite' as 'favorite'} />)).toThrow(/"favourite"/);
+    await expect(render(<PaperIcon name="heart" size={24} color="black" />)).rejects.toThrow(/"heart"/);
+    await expect(render(<MaterialIcons name={'favourite' as 'favorite'} />)).rejects.toThrow(/"favourite"/);
   });
 
   it('hides the glyph from assistive technology unless told otherwise', async () => {
-    render(
+    await render(
       <>
         <MaterialIcons name="star" testID="plain" />
         <MaterialIcons name="star" testID="shown" aria-hidden={false} />

@@ -28,49 +28,49 @@ describe('message bars', () => {
     ['success', () => Snackbarrgh.success(), 'Completed successfully', '#4CAF50'],
     ['error', () => Snackbarrgh.error({ message: 'Out of stock' }), 'Out of stock', '#FF1744'],
     ['success', () => Snackbarrgh.success({ message: 'Added' }), 'Added', '#4CAF50'],
-  ])('%s bar shows its text for exactly three seconds', (kind, show, message, background) => {
-    renderHost();
-    act(() => show());
+  ])('%s bar shows its text for exactly three seconds', async (kind, show, message, background) => {
+    await renderHost();
+    await act(() => show());
     expect(screen.getByText(message)).toBeTruthy();
     expect(barStyle(kind).backgroundColor).toBe(background);
-    act(() => jest.advanceTimersByTime(2999));
+    await act(() => jest.advanceTimersByTime(2999));
     expect(screen.getByText(message)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText(message)).toBeNull();
   });
 
-  it('sits at the top, below the status bar, and lets touches through', () => {
-    renderHost();
-    act(() => Snackbarrgh.error());
+  it('sits at the top, below the status bar, and lets touches through', async () => {
+    await renderHost();
+    await act(() => Snackbarrgh.error());
     const wrapper = screen.getByTestId('snackbar');
     const style = StyleSheet.flatten(wrapper.props.style);
     expect(style.position).toBe('absolute');
     expect(style.top).toBe(28);
     expect(style.bottom).toBeUndefined();
     expect(wrapper.props.pointerEvents).toBe('none');
-    act(() => jest.advanceTimersByTime(3000));
+    await act(() => jest.advanceTimersByTime(3000));
   });
 
-  it('shows bars called in quick succession one after another', () => {
-    renderHost();
-    act(() => {
+  it('shows bars called in quick succession one after another', async () => {
+    await renderHost();
+    await act(() => {
       Snackbarrgh.error({ message: 'first' });
       Snackbarrgh.success({ message: 'second' });
     });
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
-    act(() => jest.advanceTimersByTime(3000));
+    await act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(3000));
+    await act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('keeps a bar asked for before the host mounted', () => {
+  it('keeps a bar asked for before the host mounted', async () => {
     Snackbarrgh.success({ message: 'early' });
-    renderHost();
+    await renderHost();
     expect(screen.getByText('early')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(3000));
+    await act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('early')).toBeNull();
   });
 });

@@ -11,8 +11,8 @@ const metrics = {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function showHost() {
-  render(
+async function showHost() {
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PlainBarHost />
     </SafeAreaProvider>,
@@ -20,29 +20,29 @@ function showHost() {
 }
 
 describe('the plain message bar', () => {
-  it('shows a message raised before or after the host mounts, for three seconds', () => {
+  it('shows a message raised before or after the host mounts, for three seconds', async () => {
     showPlainBar('Registration Successful.');
-    showHost();
+    await showHost();
     expect(screen.getByText('Registration Successful.')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2900));
+    await act(() => jest.advanceTimersByTime(2900));
     expect(screen.getByText('Registration Successful.')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByText('Registration Successful.')).toBeNull();
 
-    act(() => showPlainBar('Again'));
+    await act(() => showPlainBar('Again'));
     expect(screen.getByText('Again')).toBeTruthy();
   });
 
-  it('goes away at once when swiped sideways', () => {
-    showHost();
-    act(() => showPlainBar('Swipe me'));
+  it('goes away at once when swiped sideways', async () => {
+    await showHost();
+    await act(() => showPlainBar('Swipe me'));
     const bar = screen.getByTestId('plain-bar');
     // A tap is not a swipe.
-    fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 100 } });
-    fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 110 } });
+    await fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 100 } });
+    await fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 110 } });
     expect(screen.getByText('Swipe me')).toBeTruthy();
-    fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 100 } });
-    fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 260 } });
+    await fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 100 } });
+    await fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 260 } });
     expect(screen.queryByText('Swipe me')).toBeNull();
   });
 });

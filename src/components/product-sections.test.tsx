@@ -38,7 +38,7 @@ describe('stars', () => {
     [-2, 0],
     [9, 5],
   ])('rating %p colours %p stars', async (rating, on) => {
-    render(<RatingStars rating={rating} />);
+    await render(<RatingStars rating={rating} />);
     // The icon font finishes loading after the first render.
     await act(async () => {});
     expect(screen.queryAllByTestId('star-on')).toHaveLength(on);
@@ -60,16 +60,18 @@ describe('reviews', () => {
   const review = (rating: string, content: string) =>
     Review.fromJson({ id: Number(rating), rating, content });
 
-  it('shows nothing for an absent list and the empty text for an empty one', () => {
-    const { toJSON } = render(<ReviewsSectionWidget reviews={null} />);
+  it('shows nothing for an absent list and the empty text for an empty one', async () => {
+    const { toJSON } = await render(<ReviewsSectionWidget reviews={null} />);
     expect(toJSON()).toBeNull();
-    withTheme(<ReviewsSectionWidget reviews={[]} />);
+    await withTheme(<ReviewsSectionWidget reviews={[]} />);
     expect(screen.getByText('Reviews')).toBeTruthy();
     expect(screen.getByText('No reviews available for this product')).toBeTruthy();
   });
 
-  it('shows each review with its stars, text and "Customer"', () => {
-    withTheme(<ReviewsSectionWidget reviews={[review('4', 'Great course'), review('2', 'Too short')]} />);
+  it('shows each review with its stars, text and "Customer"', async () => {
+    await withTheme(
+      <ReviewsSectionWidget reviews={[review('4', 'Great course'), review('2', 'Too short')]} />,
+    );
     expect(screen.getByText('Great course')).toBeTruthy();
     expect(screen.getByText('Too short')).toBeTruthy();
     expect(screen.getAllByText('Customer')).toHaveLength(2);
@@ -78,13 +80,13 @@ describe('reviews', () => {
 });
 
 describe('specifications', () => {
-  it.each([[null], [[]]])('shows nothing for %p', (specifications) => {
-    const { toJSON } = render(<Specifications specifications={specifications} />);
+  it.each([[null], [[]]])('shows nothing for %p', async (specifications) => {
+    const { toJSON } = await render(<Specifications specifications={specifications} />);
     expect(toJSON()).toBeNull();
   });
 
-  it('shows each name beside its value', () => {
-    withTheme(
+  it('shows each name beside its value', async () => {
+    await withTheme(
       <Specifications
         specifications={[
           { name: 'Duration', value: '6 weeks' },
@@ -111,15 +113,15 @@ describe('seller card', () => {
       />,
     );
 
-  it('draws its texts in the app font', () => {
-    renderSellerPageCard();
+  it('draws its texts in the app font', async () => {
+    await renderSellerPageCard();
     expect(screen.getByText('Sold by')).toHaveStyle({ fontFamily: mainFont });
     expect(screen.getByText('Strings Ltd')).toHaveStyle({ fontFamily: mainFont });
   });
 
-  it('shows the verified mark, the badge and a working store button', () => {
+  it('shows the verified mark, the badge and a working store button', async () => {
     const visit = jest.fn();
-    withTheme(
+    await withTheme(
       <SellerWidget
         imageUrl={null}
         name="Strings Ltd"
@@ -134,12 +136,12 @@ describe('seller card', () => {
     expect(screen.getByText('BADGE')).toBeTruthy();
     // The label has two spaces between its words; the default matcher would collapse them.
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-    fireEvent.press(screen.getByText('Visit  Store', exact));
+    await fireEvent.press(screen.getByText('Visit  Store', exact));
     expect(visit).toHaveBeenCalled();
   });
 
-  it('ends with a space instead of the store button on the seller page', () => {
-    renderSellerPageCard();
+  it('ends with a space instead of the store button on the seller page', async () => {
+    await renderSellerPageCard();
     expect(screen.queryByText('Visit  Store')).toBeNull();
     expect(screen.queryByTestId('seller-verified')).toBeNull();
     expect(screen.getByTestId('seller-end-space')).toBeTruthy();
@@ -147,9 +149,9 @@ describe('seller card', () => {
 });
 
 describe('ask-a-question dialog', () => {
-  function open() {
+  async function open() {
     const props = { id: '7', onPosted: jest.fn(), onClose: jest.fn(), onSignIn: jest.fn() };
-    withTheme(<AddCommentWidget {...props} />);
+    await withTheme(<AddCommentWidget {...props} />);
     return props;
   }
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Add questions here'), text);
@@ -158,8 +160,8 @@ describe('ask-a-question dialog', () => {
   beforeEach(() => isLogged.mockResolvedValue(true));
 
   it('does nothing while the field is empty', async () => {
-    const props = open();
-    submit();
+    const props = await open();
+    await submit();
     await act(async () => {});
     expect(isLogged).not.toHaveBeenCalled();
     expect(comment).not.toHaveBeenCalled();
@@ -168,9 +170,9 @@ describe('ask-a-question dialog', () => {
 
   it('posts a field of spaces unchanged and reports the service message', async () => {
     comment.mockResolvedValueOnce({ status: true, message: 'Question sent' });
-    const props = open();
-    type(' ');
-    submit();
+    const props = await open();
+    await type(' ');
+    await submit();
     await waitFor(() => expect(props.onPosted).toHaveBeenCalledWith(''));
     expect(comment).toHaveBeenCalledWith('7', ' ', expect.any(AbortSignal));
     expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Question sent' });
@@ -178,9 +180,9 @@ describe('ask-a-question dialog', () => {
 
   it('sends a signed-out user to the login page and posts nothing', async () => {
     isLogged.mockResolvedValueOnce(false);
-    const props = open();
-    type('Is it live?');
-    submit();
+    const props = await open();
+    await type('Is it live?');
+    await submit();
     await waitFor(() => expect(props.onSignIn).toHaveBeenCalled());
     expect(comment).not.toHaveBeenCalled();
   });
@@ -190,9 +192,9 @@ describe('ask-a-question dialog', () => {
     ['no status', { message: 'Refused' }],
   ])('closes with the default error bar on %s', async (_name, answer) => {
     comment.mockResolvedValueOnce(answer);
-    const props = open();
-    type('Is it live?');
-    submit();
+    const props = await open();
+    await type('Is it live?');
+    await submit();
     await waitFor(() => expect(props.onClose).toHaveBeenCalled());
     expect(Snackbarrgh.error).toHaveBeenCalledWith();
     expect(props.onPosted).not.toHaveBeenCalled();
@@ -201,13 +203,13 @@ describe('ask-a-question dialog', () => {
   it('stays open with the text after a failed post, so that it can be sent again', async () => {
     comment.mockRejectedValueOnce(new Error('offline'));
     comment.mockResolvedValueOnce({ status: true });
-    const props = open();
-    type('Is it live?');
-    submit();
+    const props = await open();
+    await type('Is it live?');
+    await submit();
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(props.onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Add questions here').props.value).toBe('Is it live?');
-    submit();
+    await submit();
     await waitFor(() => expect(props.onPosted).toHaveBeenCalledWith(''));
     expect(comment).toHaveBeenCalledTimes(2);
     expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: undefined });

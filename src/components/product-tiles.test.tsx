@@ -13,23 +13,27 @@ describe('product tiles', () => {
   it.each([
     ['strip card', ProductItemWidget, 'Rs. 1000'],
     ['grid card', ProductItemGridWidget, '1000'],
-  ])('%s shows a reduced price and the old one struck through', (_, Tile, old) => {
-    render(<Tile product={product({ show_price: '900', original_price: '1000' })} />);
+  ])('%s shows a reduced price and the old one struck through', async (_, Tile, old) => {
+    await render(<Tile product={product({ show_price: '900', original_price: '1000' })} />);
     expect(screen.getByText('900')).toBeTruthy();
     const oldPrice = screen.getByTestId('old-price');
     expect(oldPrice.props.children).toBe(old);
     expect(oldPrice).toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
-  it('is named by what it shows, and reads the old price as the old one', () => {
-    render(<ProductItemWidget product={product({ show_price: 'Rs. 900', original_price: 'Rs. 1,050' })} />);
+  it('is named by what it shows, and reads the old price as the old one', async () => {
+    await render(
+      <ProductItemWidget product={product({ show_price: 'Rs. 900', original_price: 'Rs. 1,050' })} />,
+    );
     // No label of its own: assistive technology reads the name, the price and the old price in turn.
     expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
     expect(screen.getByTestId('old-price').props.accessibilityLabel).toBe('was Rs. 1,050');
   });
 
-  it('never shows the currency twice when the service already wrote it', () => {
-    render(<ProductItemWidget product={product({ show_price: 'Rs. 250', original_price: 'Rs. 350' })} />);
+  it('never shows the currency twice when the service already wrote it', async () => {
+    await render(
+      <ProductItemWidget product={product({ show_price: 'Rs. 250', original_price: 'Rs. 350' })} />,
+    );
     expect(screen.getByTestId('old-price').props.children).toBe('Rs. 350');
   });
 
@@ -38,22 +42,22 @@ describe('product tiles', () => {
     ['grid card', '1000', ProductItemGridWidget],
     ['strip card', null, ProductItemWidget],
     ['grid card', null, ProductItemGridWidget],
-  ])('%s shows no old price when the original price is %p', (_, original, Tile) => {
-    render(<Tile product={product({ show_price: '1000', original_price: original })} />);
+  ])('%s shows no old price when the original price is %p', async (_, original, Tile) => {
+    await render(<Tile product={product({ show_price: '1000', original_price: original })} />);
     expect(screen.getByText('1000')).toBeTruthy();
     expect(screen.queryByTestId('old-price')).toBeNull();
   });
 
-  it('keeps a long name on one clipped line', () => {
-    render(<ProductItemWidget product={product({ name: 'A very long name '.repeat(6) })} />);
+  it('keeps a long name on one clipped line', async () => {
+    await render(<ProductItemWidget product={product({ name: 'A very long name '.repeat(6) })} />);
     const name = screen.getByText('A very long name '.repeat(6));
     expect(name.props.numberOfLines).toBe(1);
   });
 
-  it('opens the product page for its product', () => {
+  it('opens the product page for its product', async () => {
     const tiled = product({ show_price: '10' });
-    render(<ProductItemGridWidget product={tiled} />);
-    fireEvent.press(screen.getByText('Guitar lessons'));
+    await render(<ProductItemGridWidget product={tiled} />);
+    await fireEvent.press(screen.getByText('Guitar lessons'));
     expect(mockPush).toHaveBeenCalledWith('ProductDetail', { product: tiled });
   });
 });

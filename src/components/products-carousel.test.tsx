@@ -12,14 +12,14 @@ const product = (fields: Record<string, unknown>) =>
   Product.fromJson({ id: 7, name: 'Guitar lessons', thumb_url: 'http://x/t.png', image_urls: [], ...fields });
 
 describe('ProductsCarouselWidget', () => {
-  it('shows the spinner in a 200-point box while the list is empty', () => {
-    render(<ProductsCarouselWidget products={[]} />);
+  it('shows the spinner in a 200-point box while the list is empty', async () => {
+    await render(<ProductsCarouselWidget products={[]} />);
     expect(screen.getByTestId('carousel-loading')).toHaveStyle({ height: 200 });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
-  it('lists the products in order', () => {
-    render(
+  it('lists the products in order', async () => {
+    await render(
       <ProductsCarouselWidget
         products={[product({ id: 1, name: 'One' }), product({ id: 2, name: 'Two' })]}
       />,
@@ -36,31 +36,31 @@ describe('ProductsCarouselWidget', () => {
 
     afterEach(() => jest.useRealTimers());
 
-    it('draws the cards that fit first and the rest after the first frame', () => {
+    it('draws the cards that fit first and the rest after the first frame', async () => {
       jest.useFakeTimers();
-      render(<ProductsCarouselWidget products={twelve} />);
+      await render(<ProductsCarouselWidget products={twelve} />);
       const first = screen.getAllByText(/^P\d+$/).length;
       expect(first).toBeGreaterThanOrEqual(fitting);
       expect(first).toBeLessThan(12);
       // The frame, then the task after its paint.
-      act(() => jest.runOnlyPendingTimers());
-      act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
       expect(screen.getAllByText(/^P\d+$/)).toHaveLength(12);
     });
 
-    it('built where nobody sees it, leaves the rest until it shows', () => {
+    it('built where nobody sees it, leaves the rest until it shows', async () => {
       jest.useFakeTimers();
       const strip = (held: boolean) => (
         <HeldPictures held={held}>
           <ProductsCarouselWidget products={twelve} />
         </HeldPictures>
       );
-      const { rerender } = render(strip(true));
-      act(() => jest.runOnlyPendingTimers());
+      const { rerender } = await render(strip(true));
+      await act(() => jest.runOnlyPendingTimers());
       expect(screen.getAllByText(/^P\d+$/).length).toBeLessThan(12);
-      rerender(strip(false));
-      act(() => jest.runOnlyPendingTimers());
-      act(() => jest.runOnlyPendingTimers());
+      await rerender(strip(false));
+      await act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
       expect(screen.getAllByText(/^P\d+$/)).toHaveLength(12);
     });
   });

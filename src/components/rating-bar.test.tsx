@@ -1,4 +1,4 @@
-import { fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RatingBar, ratingForDrag } from './rating-bar';
 
@@ -24,29 +24,29 @@ function filledStars() {
 describe('RatingBar', () => {
   it('starts from the rounded initial rating', async () => {
     // The stars' icon font loads once mounted: rendering waits for that.
-    await renderAsync(<RatingBar initialRating={3.6} />);
+    await render(<RatingBar initialRating={3.6} />);
     expect(filledStars()).toBe(4);
   });
 
-  it('sets the rating to the tapped star and reports every tap', () => {
+  it('sets the rating to the tapped star and reports every tap', async () => {
     const changed = jest.fn();
-    render(<RatingBar initialRating={1} onRatingChanged={changed} />);
-    fireEvent.press(screen.getByLabelText('Rate 3 stars'));
+    await render(<RatingBar initialRating={1} onRatingChanged={changed} />);
+    await fireEvent.press(screen.getByLabelText('Rate 3 stars'));
     expect(filledStars()).toBe(3);
-    fireEvent.press(screen.getByLabelText('Rate 3 stars'));
+    await fireEvent.press(screen.getByLabelText('Rate 3 stars'));
     expect(changed.mock.calls).toEqual([[3], [3]]);
   });
 
-  it('follows a horizontal drag and reports only changes', () => {
+  it('follows a horizontal drag and reports only changes', async () => {
     const changed = jest.fn();
-    render(<RatingBar initialRating={1} size={40} onRatingChanged={changed} />);
+    await render(<RatingBar initialRating={1} size={40} onRatingChanged={changed} />);
     const row = screen.getByLabelText('Rating 1 of 5');
     // The row sits at the window's left edge in the test renderer.
     const move = (pageX: number) => fireEvent(row, 'responderMove', { nativeEvent: { pageX, pageY: 0 } });
-    move(100);
-    move(110);
-    move(-10);
-    move(300);
+    await move(100);
+    await move(110);
+    await move(-10);
+    await move(300);
     expect(changed.mock.calls).toEqual([[3], [0], [5]]);
     expect(filledStars()).toBe(5);
   });

@@ -8,9 +8,9 @@ jest.mock('../utils/session', () => ({ Utils: { isLogged: jest.fn(), getLoggedUs
 
 const asha = { id: 7, name: 'Asha' };
 
-function gate(name: string, params?: object) {
+async function gate(name: string, params?: object) {
   const navigation = { replace: jest.fn(), setParams: jest.fn() };
-  render(
+  await render(
     <SignInGate route={{ key: name, name, params }} navigation={navigation}>
       <Text>page content</Text>
     </SignInGate>,
@@ -30,7 +30,7 @@ describe('SignInGate', () => {
     ['Cart', {}],
   ])('sends a signed-out shopper from %s to login, then back to it', async (name, params) => {
     jest.mocked(Utils.isLogged).mockResolvedValue(false);
-    const navigation = gate(name, params);
+    const navigation = await gate(name, params);
     await act(async () => undefined);
     expect(navigation.replace).toHaveBeenCalledWith('Login', { next: { name, params } });
     expect(screen.queryByText('page content')).toBeNull();
@@ -38,14 +38,14 @@ describe('SignInGate', () => {
 
   it('hands a linked cart the signed-in user before showing it', async () => {
     jest.mocked(Utils.isLogged).mockResolvedValue(true);
-    const navigation = gate('Cart', {});
+    const navigation = await gate('Cart', {});
     await act(async () => undefined);
     expect(navigation.setParams).toHaveBeenCalledWith({ user: asha });
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
-  it('shows other pages at once, without asking for the session', () => {
-    gate('ProductDetail', { product: {} });
+  it('shows other pages at once, without asking for the session', async () => {
+    await gate('ProductDetail', { product: {} });
     expect(screen.getByText('page content')).toBeTruthy();
     expect(Utils.isLogged).not.toHaveBeenCalled();
   });

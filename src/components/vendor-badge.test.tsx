@@ -11,13 +11,13 @@ describe('VendorBadge', () => {
     ['Six Year', false],
     ['', false],
     [null, false],
-  ])('badge %p shows an image: %p', (badge, shown) => {
-    render(<VendorBadge badge={badge} />);
+  ])('badge %p shows an image: %p', async (badge, shown) => {
+    await render(<VendorBadge badge={badge} />);
     expect(screen.queryByTestId('vendor-badge') !== null).toBe(shown);
   });
 
-  it('picks the image of its badge', () => {
-    render(<VendorBadge badge="Three Year" />);
+  it('picks the image of its badge', async () => {
+    await render(<VendorBadge badge="Three Year" />);
     expect(screen.getByTestId('vendor-badge').props.accessibilityLabel).toBe('Three Year seller');
   });
 });

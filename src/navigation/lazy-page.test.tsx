@@ -17,14 +17,14 @@ function Page({ route }: Props) {
   return <Text>{`Page of ${route.params.category.name}`}</Text>;
 }
 
-function renderLazy(header: Header<'CategoryProducts'>, load: () => Promise<typeof Page>) {
+async function renderLazy(header: Header<'CategoryProducts'>, load: () => Promise<typeof Page>) {
   const { page: Lazy } = later(load, header);
   const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
   const props = {
     navigation,
     route: { key: 'k', name: 'CategoryProducts', params: { category: { id: 3, name: 'Shoes' } } },
   } as unknown as Props;
-  render(<Lazy {...props} />, { wrapper: PaperProvider });
+  await render(<Lazy {...props} />, { wrapper: PaperProvider });
   return navigation;
 }
 
@@ -39,7 +39,7 @@ beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined
 describe('later', () => {
   it('shows progress while the page is fetched, then the page with its props', async () => {
     let arrive: (page: typeof Page) => void = () => {};
-    renderLazy({ title: 'Shoes' }, () => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    await renderLazy({ title: 'Shoes' }, () => new Promise<typeof Page>((resolve) => (arrive = resolve)));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => arrive(Page));
     expect(screen.getByText('Page of Shoes')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('later', () => {
 
   it('offers to fetch a page again, and shows it once it arrives', async () => {
     const load = failingOnce();
-    renderLazy({ title: 'Shoes' }, load);
+    await renderLazy({ title: 'Shoes' }, load);
     const retry = await screen.findByRole('button', { name: 'Try again' });
     expect(screen.getByText('Please check your connection and try again')).toBeTruthy();
 
@@ -58,7 +58,7 @@ describe('later', () => {
 
   it('gives a page without a back arrow one while its code failed, and takes it away for the retry', async () => {
     const header: Header<'CategoryProducts'> = { title: 'Setup Profile', noBack: true };
-    const navigation = renderLazy(header, failingOnce());
+    const navigation = await renderLazy(header, failingOnce());
     await screen.findByText('Try again');
     expect(navigation.setOptions).toHaveBeenLastCalledWith(backArrow);
 
@@ -69,7 +69,7 @@ describe('later', () => {
   });
 
   it('puts up the app bar of a page that draws its own while it loads and when it failed', async () => {
-    renderLazy({ ownBar: true, title: (params) => params?.category.name ?? '' }, failingOnce());
+    await renderLazy({ ownBar: true, title: (params) => params?.category.name ?? '' }, failingOnce());
     expect(screen.getByText('Shoes')).toBeTruthy();
     expect(screen.getByLabelText('Back')).toBeTruthy();
     await screen.findByText('Try again');
@@ -81,7 +81,7 @@ describe('later', () => {
     function Broken(): never {
       throw new RangeError('Maximum call stack size exceeded');
     }
-    renderLazy({ title: 'Shoes' }, () => Promise.resolve(Broken as unknown as typeof Page));
+    await renderLazy({ title: 'Shoes' }, () => Promise.resolve(Broken as unknown as typeof Page));
     await screen.findByText('Try again');
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('This page could not be shown.')).toBeTruthy();

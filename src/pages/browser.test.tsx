@@ -15,20 +15,20 @@ jest.mock('../platform/web-view', () => {
 
 const navigation = { goBack: jest.fn() };
 
-function renderPage(element: React.ReactElement) {
-  render(<PaperProvider>{element}</PaperProvider>);
+async function renderPage(element: React.ReactElement) {
+  await render(<PaperProvider>{element}</PaperProvider>);
 }
 
 describe('BrowserView', () => {
-  const open = (url: string) => {
+  const open = async (url: string) => {
     const props = { navigation, route: { params: { url } } } as unknown as ScreenProps<'Browser'>;
-    renderPage(<BrowserView {...props} />);
+    await renderPage(<BrowserView {...props} />);
   };
 
   test.each(['https://orvessa.test/offers?x=1#top', 'http://127.0.0.1:8787/frequently-asked-questions'])(
     'opens %s as given, under the app name',
-    (url) => {
-      open(url);
+    async (url) => {
+      await open(url);
       expect(screen.getByText('Orvessa')).toBeTruthy();
       expect(screen.getByText(`web view of ${url}`)).toBeTruthy();
     },
@@ -36,8 +36,8 @@ describe('BrowserView', () => {
 
   test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'not a url'])(
     'refuses %s with a message instead of loading it',
-    (url) => {
-      open(url);
+    async (url) => {
+      await open(url);
       expect(screen.queryByText(/web view of/)).toBeNull();
       expect(screen.getByText('Only web addresses (http or https) can be opened here.')).toBeTruthy();
     },

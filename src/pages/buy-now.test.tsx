@@ -28,12 +28,12 @@ beforeEach(() => {
   buyNowCart.mockResolvedValue(oneLine());
 });
 
-function showBuyNow(params: { variant?: Variant; user?: ReturnType<typeof makeUser> } = {}) {
+async function showBuyNow(params: { variant?: Variant; user?: ReturnType<typeof makeUser> } = {}) {
   const props = {
     navigation: mockNavigation,
     route: { key: 'BuyNow', name: 'BuyNow', params: { user: makeUser(), product, quantity: 2, ...params } },
   };
-  render(<BuyNowScreen {...(props as unknown as ScreenProps<'BuyNow'>)} />);
+  await render(<BuyNowScreen {...(props as unknown as ScreenProps<'BuyNow'>)} />);
 }
 
 /** The app bar's back button as the page last set it up. */
@@ -48,18 +48,18 @@ describe('the buy-now page', () => {
     ['a variant sends its id', { variant }, '7'],
     ['no variant sends an empty variant id', {}, ''],
   ])('%s', async (_what, params, variantId) => {
-    showBuyNow(params);
+    await showBuyNow(params);
     await screen.findByText('Guitar course');
     expect(buyNowCart).toHaveBeenCalledWith('', '101', variantId, '2', expect.anything());
   });
 
   it('shows the quantity of the returned line twice and offers no change of it', async () => {
-    showBuyNow({ variant });
+    await showBuyNow({ variant });
     expect(await screen.findByText('Quantity: 2')).toBeTruthy();
     expect(screen.getByText('x2')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
     expect(screen.getByText('+ Rs. 1,500')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
     expect(mockNavigation.push).toHaveBeenCalledWith('Checkout', {
       cart: expect.objectContaining({ id: 1 }),
     });
@@ -68,14 +68,14 @@ describe('the buy-now page', () => {
   it('does not go back from the app bar while the cart is loading', async () => {
     const answer = deferred<ReturnType<typeof makeCart>>();
     buyNowCart.mockReturnValue(answer.promise);
-    showBuyNow();
+    await showBuyNow();
     await waitFor(() => expect(screen.getByTestId('busy-overlay')).toBeTruthy());
-    const loading = backButton();
+    const loading = await backButton();
     expect(loading.getByLabelText('Back')).toBeDisabled();
-    loading.unmount();
+    await loading.unmount();
     await act(async () => answer.resolve(oneLine()));
-    const loaded = backButton();
-    fireEvent.press(loaded.getByLabelText('Back'));
+    const loaded = await backButton();
+    await fireEvent.press(loaded.getByLabelText('Back'));
     expect(mockNavigation.goBack).toHaveBeenCalled();
   });
 
@@ -83,15 +83,15 @@ describe('the buy-now page', () => {
     ['Change address', 'UpdateProfile'],
     ['Complete profile', 'SetupProfile'],
   ])('"%s" asks for a new buy-now cart when the profile page returns', async (button, route) => {
-    showBuyNow({ user: makeUser({ phone: null }) });
+    await showBuyNow({ user: makeUser({ phone: null }) });
     await screen.findByText('Guitar course');
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(mockNavigation.push).toHaveBeenCalledWith(
       route,
       expect.objectContaining({ user: expect.anything() }),
     );
     const { onResult } = mockNavigation.push.mock.calls.at(-1)![1];
-    act(() => {
+    await act(() => {
       onResult(makeUser({ address: 'Lakeside, Pokhara' }));
       mockNavigation.emit('focus');
     });
@@ -103,10 +103,10 @@ describe('the buy-now page', () => {
   it('is not left busy by a request that fails outright', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     buyNowCart.mockRejectedValue(new TypeError('Network request failed'));
-    showBuyNow();
+    await showBuyNow();
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-    expect(backButton().getByLabelText('Back')).toBeEnabled();
+    expect((await backButton()).getByLabelText('Back')).toBeEnabled();
     expect(log).toHaveBeenCalledWith('Request failed:', 'TypeError: Network request failed');
     log.mockRestore();
   });

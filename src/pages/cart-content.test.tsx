@@ -31,21 +31,21 @@ beforeEach(() => {
 });
 
 async function showCart(user = makeUser()) {
-  render(<CartContentScreen user={user} />);
+  await render(<CartContentScreen user={user} />);
   await screen.findByText('Guitar course');
 }
 
 const checkoutButton = () => screen.getByRole('button', { name: 'Checkout' });
 
 async function openSheet(productName: string) {
-  fireEvent.press(screen.getByRole('button', { name: `Update ${productName}` }));
+  await fireEvent.press(screen.getByRole('button', { name: `Update ${productName}` }));
   await screen.findByText('Please update the product quantity accordingly');
 }
 
 describe('the cart page', () => {
   it('shows the empty view for a cart without lines, and no summary or checkout', async () => {
     cart.mockResolvedValue(makeCart({ items: [] }));
-    render(<CartContentScreen user={makeUser()} />);
+    await render(<CartContentScreen user={makeUser()} />);
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     expect(screen.getByText("Looks like you haven't added anything to your cart yet.")).toBeTruthy();
     expect(screen.queryByText('Subtotal')).toBeNull();
@@ -55,8 +55,8 @@ describe('the cart page', () => {
   it('a cart that cannot be loaded shows the error bar, then an error view whose "Try again" loads it', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     cart.mockRejectedValueOnce(new SyntaxError('Unexpected end of JSON input'));
-    render(<CartContentScreen user={makeUser()} />);
-    fireEvent.press(await screen.findByText('Try again'));
+    await render(<CartContentScreen user={makeUser()} />);
+    await fireEvent.press(await screen.findByText('Try again'));
     expect(Snackbarrgh.error).toHaveBeenCalledWith();
     expect(screen.queryByText(/JSON/)).toBeNull();
     expect(await screen.findByText('Guitar course')).toBeTruthy();
@@ -84,7 +84,7 @@ describe('the cart page', () => {
       expect(screen.getByText(amount)).toBeTruthy();
     }
     expect(checkoutButton()).toBeEnabled();
-    fireEvent.press(checkoutButton());
+    await fireEvent.press(checkoutButton());
     expect(mockNavigation.push).toHaveBeenCalledWith('Checkout', {
       cart: expect.objectContaining({ id: 1 }),
     });
@@ -96,9 +96,9 @@ describe('the quantity sheet', () => {
     await showCart();
     await openSheet('Logo design');
     const quantity = () => screen.getByLabelText('Quantity');
-    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    await fireEvent.press(screen.getByLabelText('Decrease quantity'));
     expect(quantity()).toHaveTextContent('1');
-    for (let i = 0; i < 25; i++) fireEvent.press(screen.getByLabelText('Increase quantity'));
+    for (let i = 0; i < 25; i++) await fireEvent.press(screen.getByLabelText('Increase quantity'));
     expect(quantity()).toHaveTextContent('26');
   });
 
@@ -124,7 +124,7 @@ describe('the quantity sheet', () => {
   ])('$what, then reloads the cart', async ({ line, press, sent }) => {
     await showCart();
     await openSheet(line);
-    fireEvent.press(within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: press }));
+    await fireEvent.press(within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: press }));
     await waitFor(() => expect(cart).toHaveBeenCalledTimes(2));
     sent();
     expect(Snackbarrgh.success).toHaveBeenCalledTimes(1);
@@ -135,7 +135,9 @@ describe('the quantity sheet', () => {
     cartAdd.mockResolvedValue({ status: false, message: 'Out of stock' });
     await showCart();
     await openSheet('Logo design');
-    fireEvent.press(within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: 'Update' }));
+    await fireEvent.press(
+      within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: 'Update' }),
+    );
     await waitFor(() => expect(cart).toHaveBeenCalledTimes(2));
     expect(Snackbarrgh.error).toHaveBeenCalledWith();
     expect(Snackbarrgh.success).not.toHaveBeenCalled();
@@ -145,7 +147,9 @@ describe('the quantity sheet', () => {
     jest.mocked(Utils.isLogged).mockResolvedValue(false);
     await showCart();
     await openSheet('Logo design');
-    fireEvent.press(within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: 'Remove' }));
+    await fireEvent.press(
+      within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: 'Remove' }),
+    );
     await waitFor(() => expect(mockNavigation.push).toHaveBeenCalledWith('Login'));
     expect(cartRemove).not.toHaveBeenCalled();
   });
@@ -157,11 +161,11 @@ describe('checkout and the profile', () => {
 
   /** Opens a profile page from the cart, has it hand back `user` and returns to the cart. */
   async function roundTrip(button: string, route: string, user = completed) {
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     const [name, params] = mockNavigation.push.mock.calls.at(-1)!;
     expect(name).toBe(route);
     expect(params.user).toEqual(incomplete);
-    act(() => {
+    await act(() => {
       params.onResult(user);
       mockNavigation.emit('focus');
     });
@@ -194,8 +198,8 @@ describe('checkout and the profile', () => {
 
   it('reloads the cart even when the profile page closes without a result', async () => {
     await showCart(incomplete);
-    fireEvent.press(screen.getByRole('button', { name: 'Complete profile' }));
-    act(() => mockNavigation.emit('focus'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Complete profile' }));
+    await act(() => mockNavigation.emit('focus'));
     await waitFor(() => expect(cart).toHaveBeenCalledTimes(2));
     expect(screen.getByText('Somewhere')).toBeTruthy();
     expect(checkoutButton()).toBeDisabled();
@@ -206,7 +210,7 @@ describe('a request that fails outright', () => {
   it('does not leave the first load busy', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     cart.mockRejectedValue(new TypeError('Network request failed'));
-    render(<CartContentScreen user={makeUser()} />);
+    await render(<CartContentScreen user={makeUser()} />);
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(log).toHaveBeenCalledWith('Request failed:', 'TypeError: Network request failed');
@@ -219,7 +223,9 @@ describe('a request that fails outright', () => {
     cartAdd.mockReturnValue(change.promise);
     await showCart();
     await openSheet('Logo design');
-    fireEvent.press(within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: 'Update' }));
+    await fireEvent.press(
+      within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: 'Update' }),
+    );
     await screen.findByTestId('busy-overlay');
     await act(async () => change.reject(new TypeError('Network request failed')));
     await waitFor(() => expect(cart).toHaveBeenCalledTimes(2));

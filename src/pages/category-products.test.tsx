@@ -30,7 +30,7 @@ async function open(answer: () => Promise<Product[]>) {
   const props = {
     route: { params: { category: { id: 22, name: 'Tour, Travels & Track' } } },
   } as unknown as ScreenProps<'CategoryProducts'>;
-  render(
+  await render(
     <PaperProvider>
       <CategoryProductsScreen {...props} />
     </PaperProvider>,
@@ -56,7 +56,7 @@ describe('CategoryProductsScreen', () => {
     expect(screen.getByText('Tour, Travels & Track')).toBeTruthy();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     (Repository.categoryProducts as jest.Mock).mockResolvedValue(products);
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await act(async () => undefined);
     expect(screen.getByText('Guitar course')).toBeTruthy();
   });
@@ -75,7 +75,7 @@ describe('CategoryProductsScreen', () => {
       navigation,
       route: { params: { category: { id: 22, name: 'Anybody’s text' }, nameFromAddress: true } },
     } as unknown as ScreenProps<'CategoryProducts'>;
-    render(
+    await render(
       <PaperProvider>
         <CategoryProductsScreen {...props} />
       </PaperProvider>,

@@ -15,9 +15,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-function showPage() {
+async function showPage() {
   const props = screenProps();
-  renderPage(<ChangePasswordScreen {...props} />);
+  await renderPage(<ChangePasswordScreen {...props} />);
   return props.spies;
 }
 
@@ -29,16 +29,16 @@ describe('the change password page', () => {
     ['', 'new-secret', 'This field is required'],
     ['old-secret', '12345', 'The password must be of minimum 6 characters'],
   ])('refuses old %p and new %p with %p', async (oldPassword, newPassword, message) => {
-    showPage();
-    type('Old password', oldPassword);
-    type('Set up a new password', newPassword);
-    submit();
+    await showPage();
+    await type('Old password', oldPassword);
+    await type('Set up a new password', newPassword);
+    await submit();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(changePassword).not.toHaveBeenCalled();
   });
 
-  it('hides both passwords', () => {
-    showPage();
+  it('hides both passwords', async () => {
+    await showPage();
     for (const label of ['Old password', 'Set up a new password']) {
       expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
     }
@@ -46,9 +46,9 @@ describe('the change password page', () => {
 
   it('sends both fields at once from the keyboard, even with the new one empty', async () => {
     changePassword.mockResolvedValue({ ok: false, message: 'The new password field is required.' });
-    showPage();
-    type('Old password', 'old-secret');
-    fireEvent(screen.getByLabelText('Old password'), 'submitEditing');
+    await showPage();
+    await type('Old password', 'old-secret');
+    await fireEvent(screen.getByLabelText('Old password'), 'submitEditing');
     await waitFor(() =>
       expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: 'The new password field is required.' }),
     );
@@ -57,20 +57,20 @@ describe('the change password page', () => {
 
   it('closes and shows "Completed successfully" when the change is accepted', async () => {
     changePassword.mockResolvedValue({ ok: true });
-    const navigation = showPage();
-    type('Old password', 'old-secret');
-    type('Set up a new password', 'new-secret');
-    submit();
+    const navigation = await showPage();
+    await type('Old password', 'old-secret');
+    await type('Set up a new password', 'new-secret');
+    await submit();
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     expect(Snackbarrgh.success).toHaveBeenCalledWith();
   });
 
   it('keeps the page open and usable when the request fails outright', async () => {
     changePassword.mockRejectedValueOnce(new TypeError('Network request failed'));
-    const navigation = showPage();
-    type('Old password', 'old-secret');
-    type('Set up a new password', 'new-secret');
-    submit();
+    const navigation = await showPage();
+    await type('Old password', 'old-secret');
+    await type('Set up a new password', 'new-secret');
+    await submit();
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     await act(async () => undefined);
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -26,9 +26,9 @@ beforeEach(() => {
   cartById.mockResolvedValue(makeCart({ discount_string: 'Rs. 150', total_string: 'Rs. 1,400' }));
 });
 
-function showCheckout(cart = makeCart()) {
+async function showCheckout(cart = makeCart()) {
   const props = { navigation, route: { key: 'Checkout', name: 'Checkout', params: { cart } } };
-  render(<CheckoutScreen {...(props as unknown as ScreenProps<'Checkout'>)} />);
+  await render(<CheckoutScreen {...(props as unknown as ScreenProps<'Checkout'>)} />);
 }
 
 const method = (name: string) => screen.getByRole('radio', { name });
@@ -48,15 +48,18 @@ describe('payment methods', () => {
       starts: 'Cash on delivery',
     },
     { cod: false, offered: ['Bank Transfer', 'eSewa', 'Khalti'], starts: 'Bank Transfer' },
-  ])('cod_enabled $cod offers $offered.length methods and starts on $starts', ({ cod, offered, starts }) => {
-    showCheckout(makeCart({ cod_enabled: cod }));
-    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState)).toHaveLength(
-      offered.length,
-    );
-    for (const name of offered) expect(method(name)).toBeTruthy();
-    expect(method(starts)).toBeChecked();
-    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(1);
-  });
+  ])(
+    'cod_enabled $cod offers $offered.length methods and starts on $starts',
+    async ({ cod, offered, starts }) => {
+      await showCheckout(makeCart({ cod_enabled: cod }));
+      expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState)).toHaveLength(
+        offered.length,
+      );
+      for (const name of offered) expect(method(name)).toBeTruthy();
+      expect(method(starts)).toBeChecked();
+      expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['Cash on delivery', []],
@@ -70,9 +73,9 @@ describe('payment methods', () => {
     ],
     ['eSewa', ['eSewa ID: 9800000001', 'Name: Orvessa Marketplace Pvt. Ltd.']],
     ['Khalti', ['Khalti ID: 9800000002', 'Name: Orvessa Marketplace Pvt. Ltd.']],
-  ])('%s shows its details panel', (name, lines) => {
-    showCheckout();
-    fireEvent.press(method(name));
+  ])('%s shows its details panel', async (name, lines) => {
+    await showCheckout();
+    await fireEvent.press(method(name));
     expect(method(name)).toBeChecked();
     const panel = screen.queryByText('Please transfer the total amount to using the following details.');
     if (lines.length === 0) {
@@ -96,39 +99,39 @@ describe('the payment reference', () => {
     [7 / 99, '16127'],
     [0.999999, '161298'],
     [0, '16120'],
-  ])('is day and month then a number below 99 (random %f gives %s)', (random, reference) => {
+  ])('is day and month then a number below 99 (random %f gives %s)', async (random, reference) => {
     jest.useFakeTimers({ now: new Date(2026, 11, 16, 9, 30), doNotFake: ['queueMicrotask', 'nextTick'] });
     jest.spyOn(Math, 'random').mockReturnValue(random);
-    showCheckout(makeCart({ cod_enabled: false }));
+    await showCheckout(makeCart({ cod_enabled: false }));
     expect(remarks()).toBe(`Remarks: #${reference}`);
   });
 
   it('stays the same across method changes, a coupon and the order it is sent with', async () => {
-    showCheckout(makeCart({ cod_enabled: false }));
+    await showCheckout(makeCart({ cod_enabled: false }));
     const before = remarks();
-    fireEvent.press(method('eSewa'));
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
-    press('Apply');
+    await fireEvent.press(method('eSewa'));
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    await press('Apply');
     await screen.findByText('- Rs. 150');
-    fireEvent.press(method('Khalti'));
+    await fireEvent.press(method('Khalti'));
     expect(remarks()).toBe(before);
-    press('Place order');
+    await press('Place order');
     await waitFor(() => expect(placeOrder).toHaveBeenCalled());
     expect(placeOrder.mock.calls[0][4]).toBe(before.slice('Remarks: #'.length));
   });
 });
 
 describe('the coupon', () => {
-  it('Apply with an empty field sends nothing', () => {
-    showCheckout();
-    press('Apply');
+  it('Apply with an empty field sends nothing', async () => {
+    await showCheckout();
+    await press('Apply');
     expect(cartById).not.toHaveBeenCalled();
   });
 
   it('Apply loads the cart with the code and shows the amounts the service computed', async () => {
-    showCheckout();
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
-    press('Apply');
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    await press('Apply');
     expect(await screen.findByText('- Rs. 150')).toBeTruthy();
     expect(screen.getByText('Rs. 1,400')).toBeTruthy();
     expect(cartById).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
@@ -138,29 +141,29 @@ describe('the coupon', () => {
   it("a priced cart that is not the page's is not taken, and no order goes out for it", async () => {
     // A buy-now page opened in another tab is the cart the service now prices.
     cartById.mockResolvedValue(makeCart({ id: 2, total_string: 'Rs. 9,999', discount_string: 'Rs. 999' }));
-    showCheckout();
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
-    press('Apply');
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    await press('Apply');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(screen.getByText('Rs. 1,450')).toBeTruthy();
     expect(screen.queryByText('Rs. 9,999')).toBeNull();
 
     // The coupon is still unpriced, so the next press prices again rather than ordering.
-    press('Place order');
+    await press('Place order');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledTimes(2));
     expect(placeOrder).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), '');
-    press('Place order');
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), '');
+    await press('Place order');
     await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(1));
     expect(placeOrder.mock.calls[0].slice(2, 4)).toEqual(['1', '']);
   });
 
   it('a cart brought back without cash on delivery moves the choice to a transfer', async () => {
     cartById.mockResolvedValue(makeCart({ cod_enabled: false }));
-    showCheckout();
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'DIGITAL');
-    press('Apply');
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'DIGITAL');
+    await press('Apply');
     await waitFor(() => expect(method('Bank Transfer')).toBeChecked());
     expect(screen.queryByRole('radio', { name: 'Cash on delivery' })).toBeNull();
   });
@@ -168,9 +171,9 @@ describe('the coupon', () => {
 
 describe('placing the order', () => {
   it('sends the choices, closes checkout and the page beneath it and shows the message', async () => {
-    showCheckout();
-    fireEvent.press(method('Bank Transfer'));
-    press('Place order');
+    await showCheckout();
+    await fireEvent.press(method('Bank Transfer'));
+    await press('Place order');
     await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
     const reference = remarks().slice('Remarks: #'.length);
     expect(placeOrder).toHaveBeenCalledWith(user, 'Bank Transfer', '1', '', reference, expect.anything());
@@ -179,14 +182,14 @@ describe('placing the order', () => {
   });
 
   it('a coupon typed but not applied is priced by the first press and ordered by the next', async () => {
-    showCheckout();
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
-    press('Place order');
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    await press('Place order');
     await waitFor(() => expect(screen.getByText('Rs. 1,400')).toBeTruthy());
     expect(cartById).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
     expect(placeOrder).not.toHaveBeenCalled();
 
-    press('Place order');
+    await press('Place order');
     await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
     expect(placeOrder).toHaveBeenCalledWith(
       user,
@@ -199,32 +202,32 @@ describe('placing the order', () => {
 
     // A coupon changed after it was applied is priced again before any order.
     jest.clearAllMocks();
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), '');
-    press('Place order');
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), '');
+    await press('Place order');
     await waitFor(() => expect(cartById).toHaveBeenCalledWith('1', '', expect.anything()));
     expect(placeOrder).not.toHaveBeenCalled();
   });
 
   it("a coupon the service refuses to price shows the service's words only, and the next press orders", async () => {
     cartById.mockRejectedValue(new RefusalError('The coupon code "BAD" is not valid.'));
-    showCheckout();
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'BAD');
-    press('Apply');
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'BAD');
+    await press('Apply');
     await waitFor(() =>
       expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: 'The coupon code "BAD" is not valid.' }),
     );
     expect(Snackbarrgh.error).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Rs. 1,450')).toBeTruthy();
-    press('Place order');
+    await press('Place order');
     await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(1));
     expect(cartById).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the page and the choices after a refusal', async () => {
     placeOrder.mockResolvedValue({ status: false, message: 'Cart is empty' });
-    showCheckout();
-    fireEvent.press(method('Khalti'));
-    press('Place order');
+    await showCheckout();
+    await fireEvent.press(method('Khalti'));
+    await press('Place order');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(method('Khalti')).toBeChecked();
@@ -233,21 +236,21 @@ describe('placing the order', () => {
 
   it('after a refused order with a coupon, the next press shows the total as it stands first', async () => {
     placeOrder.mockResolvedValueOnce({ status: false, message: 'You have already used the coupon.' });
-    showCheckout();
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'WELCOME15');
-    press('Apply');
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'WELCOME15');
+    await press('Apply');
     await screen.findByText('- Rs. 150');
-    press('Place order');
+    await press('Place order');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     cartById.mockResolvedValue(
       makeCart({ discount: '0', discount_string: 'Rs. 0', total_string: 'Rs. 1,550' }),
     );
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
 
-    press('Place order');
+    await press('Place order');
     await screen.findByText('Rs. 1,550');
     expect(placeOrder).toHaveBeenCalledTimes(1);
-    press('Place order');
+    await press('Place order');
     await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(2));
     expect(navigation.pop).toHaveBeenCalledWith(2);
   });
@@ -255,11 +258,11 @@ describe('placing the order', () => {
   it('places one order for a double tap', async () => {
     const answer = deferred<{ status: boolean; message: string }>();
     placeOrder.mockReturnValue(answer.promise);
-    showCheckout();
-    press('Place order');
-    press('Place order');
+    await showCheckout();
+    await press('Place order');
+    await press('Place order');
     await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(1));
-    press('Place order');
+    await press('Place order');
     await act(async () => answer.resolve({ status: true, message: 'Order placed successfully' }));
     expect(placeOrder).toHaveBeenCalledTimes(1);
     expect(navigation.pop).toHaveBeenCalledTimes(1);
@@ -268,9 +271,9 @@ describe('placing the order', () => {
   it('a failure while applying a coupon clears the busy state and shows the error bar', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     cartById.mockRejectedValue(new TypeError('Network request failed'));
-    showCheckout();
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
-    press('Apply');
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
+    await press('Apply');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(navigation.pop).not.toHaveBeenCalled();
@@ -310,8 +313,8 @@ describe('an answer to the order that cannot be read', () => {
   ])('is settled by re-reading the cart, $what', async ({ cartAfter, bar, closes }) => {
     placeOrder.mockRejectedValue(unreadable);
     cartAfter();
-    showCheckout();
-    press('Place order');
+    await showCheckout();
+    await press('Place order');
     const [kind, message] = bar as ['success' | 'error', string];
     await waitFor(() => expect(Snackbarrgh[kind]).toHaveBeenCalledWith({ message }));
     expect(cartById).toHaveBeenCalledWith('1', '', expect.anything());
@@ -324,8 +327,8 @@ describe('an answer to the order that cannot be read', () => {
   it('an order that could not even be sent is reported as a failure, without a re-read', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     placeOrder.mockRejectedValue(new RequestError('form field "customer_phone" has no value'));
-    showCheckout();
-    press('Place order');
+    await showCheckout();
+    await press('Place order');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(cartById).not.toHaveBeenCalled();
     expect(navigation.pop).not.toHaveBeenCalled();

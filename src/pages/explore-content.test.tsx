@@ -34,7 +34,7 @@ describe('ExploreContent', () => {
 
   test('the grid starts with the selected category itself, then its children; tapping another entry switches', async () => {
     (Repository.categories as jest.Mock).mockResolvedValue(tree);
-    render(<ExploreContent />);
+    await render(<ExploreContent />);
     await act(async () => undefined);
 
     const tabs = screen.getAllByRole('tab');
@@ -42,25 +42,25 @@ describe('ExploreContent', () => {
     expect(tabs[0].props.accessibilityState).toMatchObject({ selected: true });
     expect(cells()).toEqual(['Courses', 'Music', 'Languages']);
 
-    fireEvent.press(screen.getAllByRole('button')[0]);
+    await fireEvent.press(screen.getAllByRole('button')[0]);
     expect(mockNavigate).toHaveBeenCalledWith('CategoryProducts', { category: { id: 1, name: 'Courses' } });
-    fireEvent.press(screen.getAllByRole('button')[2]);
+    await fireEvent.press(screen.getAllByRole('button')[2]);
     expect(mockNavigate).toHaveBeenLastCalledWith('CategoryProducts', {
       category: { id: 12, name: 'Languages' },
     });
 
-    fireEvent.press(tabs[1]);
+    await fireEvent.press(tabs[1]);
     expect(screen.getAllByRole('tab')[1].props.accessibilityState).toMatchObject({ selected: true });
     expect(cells()).toEqual(['Services']);
   });
 
   test('a category without an image shows the category icon in the column and in the grid', async () => {
     (Repository.categories as jest.Mock).mockResolvedValue(tree);
-    render(<ExploreContent />);
+    await render(<ExploreContent />);
     await act(async () => undefined);
     // "Languages" in the grid, "Services" in the column.
     expect(screen.getAllByTestId('category-icon', { includeHiddenElements: true })).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('tab')[1]);
+    await fireEvent.press(screen.getAllByRole('tab')[1]);
     expect(screen.getAllByTestId('category-icon', { includeHiddenElements: true })).toHaveLength(2);
   });
 
@@ -69,13 +69,13 @@ describe('ExploreContent', () => {
     (Repository.categories as jest.Mock)
       .mockRejectedValueOnce(new SyntaxError("Colon ':' expected at position 11"))
       .mockResolvedValue(tree);
-    render(<ExploreContent />);
+    await render(<ExploreContent />);
     await act(async () => undefined);
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.queryByText(/Colon/)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await act(async () => undefined);
     expect(screen.getAllByRole('tab')).toHaveLength(2);
     expect(log).toHaveBeenCalledWith('Load failed:', "SyntaxError: Colon ':' expected at position 11");

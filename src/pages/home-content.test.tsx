@@ -98,7 +98,7 @@ describe('home content', () => {
     repository.recommended
       .mockResolvedValueOnce(page([1, 2, 3], 'http://s/api/products/justforyou?page=2'))
       .mockResolvedValueOnce(page([3, 2, 4], null));
-    render(<HomeContent />);
+    await render(<HomeContent />);
     expect(await screen.findByText('Product 3')).toBeTruthy();
     expect(repository.recommended).toHaveBeenCalledWith(null, expect.any(AbortSignal));
     expect(gridNames()).toEqual(['Product 1', 'Product 2', 'Product 3']);
@@ -117,7 +117,7 @@ describe('home content', () => {
   it('asks for one page at a time however often the end is reached', async () => {
     let answer: (value: unknown) => void = () => {};
     repository.recommended.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
-    render(<HomeContent />);
+    await render(<HomeContent />);
     const list = screen.getByTestId('home-feed');
     await act(async () => {
       list.props.onEndReached();
@@ -134,11 +134,11 @@ describe('home content', () => {
     repository.recommended
       .mockResolvedValueOnce(page([1, 2], 'next-2'))
       .mockReturnValueOnce(new Promise((resolve) => (answerNext = resolve)));
-    const first = render(<HomeContent feed={feed} />);
+    const first = await render(<HomeContent feed={feed} />);
     await screen.findByText('Product 2');
-    first.unmount();
+    await first.unmount();
 
-    render(<HomeContent feed={feed} />);
+    await render(<HomeContent feed={feed} />);
     // In the frame after the first, while the next page is still on its way.
     await waitFor(() => expect(gridNames()).toEqual(['Product 1', 'Product 2']));
     await act(async () => answerNext(page([5], 'next-3')));
@@ -148,7 +148,7 @@ describe('home content', () => {
 
   it('does not stay busy when a feed request fails, and tries again on request', async () => {
     repository.recommended.mockRejectedValueOnce(new TypeError('Network request failed'));
-    render(
+    await render(
       <PaperProvider theme={theme}>
         <HomeContent />
       </PaperProvider>,
@@ -170,14 +170,14 @@ describe('home content', () => {
     ['Tickets', 22, 'Tour, Travels & Track'],
   ])('the "%s" shortcut opens category %d titled %s', async (label, id, name) => {
     repository.recommended.mockResolvedValue(page([], null));
-    render(<HomeContent />);
+    await render(<HomeContent />);
     await act(async () => fireEvent.press(screen.getByText(label)));
     expect(mockNavigation.push).toHaveBeenCalledWith('CategoryProducts', { category: { id, name } });
   });
 
   it('the "Support" shortcut opens the help pages in the browser', async () => {
     repository.recommended.mockResolvedValue(page([], null));
-    render(<HomeContent />);
+    await render(<HomeContent />);
     await act(async () => fireEvent.press(screen.getByText('Support')));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Browser', {
       url: expect.stringMatching(/\/frequently-asked-questions$/),
@@ -193,7 +193,7 @@ describe('answers asked for while the splash shows', () => {
     prefetchHome();
     await act(async () => {});
     const feed = new HomeFeed();
-    render(<HomeContent feed={feed} />);
+    await render(<HomeContent feed={feed} />);
     // The strip above the grid from the first frame, the grid from the next.
     expect(gridNames()).toEqual(['Product 7']);
     await waitFor(() => expect(gridNames()).toEqual(['Product 7', 'Product 1', 'Product 2']));
@@ -211,7 +211,7 @@ describe('answers asked for while the splash shows', () => {
       .mockResolvedValueOnce(page([9], 'next-2'));
     repository.featuredProducts.mockRejectedValueOnce(new Error('offline')).mockResolvedValue([product(7)]);
     prefetchHome();
-    render(<HomeContent />);
+    await render(<HomeContent />);
     await act(async () => answer(page([1], 'next-2')));
     await waitFor(() => expect(gridNames()).toEqual(['Product 1']));
     expect(repository.recommended).toHaveBeenCalledTimes(1);
@@ -226,8 +226,8 @@ describe('answers asked for while the splash shows', () => {
     repository.recommended.mockResolvedValue(page([1], 'next-2'));
     prefetchHome();
     await act(async () => {});
-    render(<HomeContent feed={new HomeFeed()} />).unmount();
-    render(<HomeContent feed={new HomeFeed()} />);
+    await (await render(<HomeContent feed={new HomeFeed()} />)).unmount();
+    await render(<HomeContent feed={new HomeFeed()} />);
     await screen.findByText('Product 1');
     expect(repository.recommended).toHaveBeenCalledTimes(2);
     expect(repository.recommended).toHaveBeenLastCalledWith(null, expect.any(AbortSignal));
@@ -241,15 +241,15 @@ describe('a home tab under another page', () => {
     repository.recommended
       .mockResolvedValueOnce(page([1], 'next-2'))
       .mockResolvedValueOnce(page([2], 'next-3'));
-    const view = render(<HomeContent />);
+    const view = await render(<HomeContent />);
     await screen.findByText('Product 1');
     mockFocused.mockReturnValue(false);
-    view.rerender(<HomeContent />);
+    await view.rerender(<HomeContent />);
     await act(async () => screen.getByTestId('home-feed').props.onEndReached());
     expect(repository.recommended).toHaveBeenCalledTimes(1);
 
     mockFocused.mockReturnValue(true);
-    view.rerender(<HomeContent />);
+    await view.rerender(<HomeContent />);
     await act(async () => screen.getByTestId('home-feed').props.onEndReached());
     expect(repository.recommended).toHaveBeenCalledTimes(2);
   });
@@ -271,7 +271,7 @@ describe('banner area', () => {
       banner({ id: 2, title: 'ten', order: '10' }),
       banner({ id: 3, title: 'two', order: '2' }),
     ]);
-    render(<HomeContent />);
+    await render(<HomeContent />);
     await act(async () => {});
     expect(screen.getAllByTestId(/^slide-dot/)).toHaveLength(3);
     expect(activeDot()).toBe(0);
@@ -291,13 +291,13 @@ describe('banner area', () => {
       banner({ id: 1, title: 'linked', location: 'Offers', link: 'http://site/sale' }),
       banner({ id: 2, title: 'plain', location: 'Offers' }),
     ]);
-    render(<HomeContent />);
+    await render(<HomeContent />);
     await act(async () => {});
-    fireEvent.press(screen.getByLabelText('plain'));
+    await fireEvent.press(screen.getByLabelText('plain'));
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
     // With no wide banner, the first banner of all is also shown wide.
     expect(screen.getAllByLabelText('linked')).toHaveLength(2);
-    fireEvent.press(screen.getAllByLabelText('linked')[0]);
+    await fireEvent.press(screen.getAllByLabelText('linked')[0]);
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Browser', { url: 'http://site/sale' });
   });
 });

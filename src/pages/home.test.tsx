@@ -74,7 +74,7 @@ function signIn(signedIn: User | null) {
 
 async function renderShell() {
   const props = { navigation, route: { key: 'Home', name: 'Home' } } as unknown as ScreenProps<'Home'>;
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
         <HomeScreen {...props} />
@@ -129,7 +129,7 @@ describe('notification badge', () => {
 
   it('opens the notifications from the bell', async () => {
     await renderShell();
-    fireEvent.press(screen.getByRole('button', { name: /^Notifications, \d+ unread$/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Notifications, \d+ unread$/ }));
     expect(navigation.navigate).toHaveBeenCalledWith('Notifications');
   });
 });
@@ -210,7 +210,7 @@ describe('drawer', () => {
   ])('"%s" opens the web site page %s', async (label, path) => {
     await renderShell();
     await openDrawer();
-    fireEvent.press(screen.getByText(label));
+    await fireEvent.press(screen.getByText(label));
     expect(navigation.navigate).toHaveBeenCalledWith('Browser', {
       url: expect.stringMatching(new RegExp(`/${path}$`)),
     });
@@ -265,7 +265,7 @@ describe('below the splash', () => {
     expect(listen).not.toHaveBeenCalled();
     const drawn = mockHomeDrawn.mock.calls.length;
 
-    act(() => setBelowSplash(false));
+    await act(() => setBelowSplash(false));
     expect(screen.getByText('home page')).toBeTruthy();
     expect(listen).toHaveBeenCalledTimes(1);
     expect(mockHomeDrawn).toHaveBeenCalledTimes(drawn);

@@ -10,14 +10,14 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 describe('LoginPromptContent', () => {
-  test('asks to log in and its button opens the login page', () => {
-    render(
+  test('asks to log in and its button opens the login page', async () => {
+    await render(
       <PaperProvider>
         <LoginPromptContent />
       </PaperProvider>,
     );
     expect(screen.getByText('Please login to continue')).toBeTruthy();
-    fireEvent.press(screen.getByText('Login'));
+    await fireEvent.press(screen.getByText('Login'));
     expect(mockNavigate).toHaveBeenCalledTimes(1);
     expect(mockNavigate).toHaveBeenCalledWith('Login');
   });

@@ -32,8 +32,8 @@ describe('a provider that this build is not configured for', () => {
     ['Log in with Facebook', 'Facebook login is not available on this device'],
   ])('%s says it is not available and never starts the SDK', async (button, message) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderPage(<LoginScreen {...screenProps()} />);
-    fireEvent.press(screen.getByLabelText(button));
+    await renderPage(<LoginScreen {...screenProps()} />);
+    await fireEvent.press(screen.getByLabelText(button));
     await act(async () => undefined);
     expect(Snackbarrgh.error).toHaveBeenCalledWith({ message });
     expect(sdkLoads).toEqual([]);

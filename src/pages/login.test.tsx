@@ -31,15 +31,15 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-function showLogin(params?: ScreenProps<'Login'>['route']['params']) {
+async function showLogin(params?: ScreenProps<'Login'>['route']['params']) {
   const props = screenProps(params);
-  renderPage(<LoginScreen {...props} />);
+  await renderPage(<LoginScreen {...props} />);
   return props.spies;
 }
 
-function fill(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email address'), email);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
+async function fill(email: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Email address'), email);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
 const pressLogin = () => fireEvent.press(screen.getByText('Log in'));
@@ -50,31 +50,31 @@ describe('the login form', () => {
     ['asha@orvessa.test', '', 'This field is required'],
     ['asha@orvessa.test', '12345', 'Please enter at least 6 characters'],
   ])('refuses e-mail %p with password %p: %p', async (email, password, message) => {
-    showLogin();
-    fill(email, password);
-    pressLogin();
+    await showLogin();
+    await fill(email, password);
+    await pressLogin();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
   });
 
   it('sends an address without an at-sign as typed, with a 6-character password', async () => {
     login.mockResolvedValue({ ok: false, message: 'Wrong' });
-    showLogin();
-    fill('asha', '123456');
-    pressLogin();
+    await showLogin();
+    await fill('asha', '123456');
+    await pressLogin();
     await waitFor(() => expect(login).toHaveBeenCalledWith('asha', '123456', expect.any(AbortSignal)));
   });
 
   it('does not sign in from the keyboard action of the password field', async () => {
-    showLogin();
-    fill('asha@orvessa.test', 'secret1');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await showLogin();
+    await fill('asha@orvessa.test', 'secret1');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await act(async () => undefined);
     expect(login).not.toHaveBeenCalled();
   });
 
-  it('keeps the password out of sight', () => {
-    showLogin();
+  it('keeps the password out of sight', async () => {
+    await showLogin();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 });
@@ -82,9 +82,9 @@ describe('the login form', () => {
 describe('signing in by e-mail', () => {
   it('shows the refusal message unchanged and keeps the fields', async () => {
     login.mockResolvedValue({ ok: false, message: 'These credentials do not match our records.' });
-    showLogin();
-    fill('asha@orvessa.test', 'secret1');
-    pressLogin();
+    await showLogin();
+    await fill('asha@orvessa.test', 'secret1');
+    await pressLogin();
     await waitFor(() =>
       expect(Snackbarrgh.error).toHaveBeenCalledWith({
         message: 'These credentials do not match our records.',
@@ -95,24 +95,24 @@ describe('signing in by e-mail', () => {
 
   it('leaves the busy state with the default error bar when the request fails outright', async () => {
     login.mockRejectedValueOnce(new TypeError('Network request failed'));
-    showLogin();
-    fill('asha@orvessa.test', 'secret1');
-    pressLogin();
+    await showLogin();
+    await fill('asha@orvessa.test', 'secret1');
+    await pressLogin();
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     // Not busy any more: a second press sends again.
     login.mockResolvedValueOnce({ ok: false, message: 'No' });
-    pressLogin();
+    await pressLogin();
     await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
   });
 
   it('ignores a second press while the first request is under way', async () => {
     const answer = deferred<account.SessionAnswer>();
     login.mockReturnValue(answer.promise);
-    showLogin();
-    fill('asha@orvessa.test', 'secret1');
-    pressLogin();
+    await showLogin();
+    await fill('asha@orvessa.test', 'secret1');
+    await pressLogin();
     await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-    pressLogin();
+    await pressLogin();
     await act(async () => answer.resolve({ ok: false, message: 'No' }));
     expect(login).toHaveBeenCalledTimes(1);
   });
@@ -132,9 +132,9 @@ describe('signing in by e-mail', () => {
     ['an empty phone text counts as present', makeUser({ phone: '' }), [{ name: 'Home' }]],
   ])('%s', async (_, user, routes) => {
     login.mockResolvedValue({ ok: true, user, token });
-    const navigation = showLogin();
-    fill('asha@orvessa.test', 'secret1');
-    pressLogin();
+    const navigation = await showLogin();
+    await fill('asha@orvessa.test', 'secret1');
+    await pressLogin();
     await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
     expect(Utils.saveSession).toHaveBeenCalledWith(user, token);
     expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Login successful!' });
@@ -150,18 +150,18 @@ describe('signing in by e-mail', () => {
     ],
   ])('after signing in from a link, %s', async (_, user, routes) => {
     login.mockResolvedValue({ ok: true, user, token });
-    const navigation = showLogin({ next: { name: 'MyOrders' } });
-    fill('asha@orvessa.test', 'secret1');
-    pressLogin();
+    const navigation = await showLogin({ next: { name: 'MyOrders' } });
+    await fill('asha@orvessa.test', 'secret1');
+    await pressLogin();
     await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: routes.length - 1, routes }));
   });
 
   it('stays put and reports it when the session cannot be stored', async () => {
     login.mockResolvedValue({ ok: true, user: makeUser(), token });
     jest.mocked(Utils.saveSession).mockRejectedValue(new Error('disk full'));
-    const navigation = showLogin();
-    fill('asha@orvessa.test', 'secret1');
-    pressLogin();
+    const navigation = await showLogin();
+    await fill('asha@orvessa.test', 'secret1');
+    await pressLogin();
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(navigation.reset).not.toHaveBeenCalled();
   });
@@ -172,8 +172,8 @@ describe('signing in with Google', () => {
 
   it('returns to idle without a message when the picker is dismissed', async () => {
     google.signIn.mockResolvedValue(null);
-    showLogin();
-    pressGoogle();
+    await showLogin();
+    await pressGoogle();
     await waitFor(() => expect(google.signIn).toHaveBeenCalled());
     await act(async () => undefined);
     expect(socialLogin).not.toHaveBeenCalled();
@@ -183,8 +183,8 @@ describe('signing in with Google', () => {
 
   it('shows nothing when the Google step itself fails', async () => {
     google.signIn.mockRejectedValue(new Error('DEVELOPER_ERROR'));
-    showLogin();
-    pressGoogle();
+    await showLogin();
+    await pressGoogle();
     await waitFor(() => expect(google.signIn).toHaveBeenCalled());
     await act(async () => undefined);
     expect(Snackbarrgh.error).not.toHaveBeenCalled();
@@ -201,8 +201,8 @@ describe('signing in with Google', () => {
       idToken: 'google-id-token',
     });
     socialLogin.mockResolvedValue({ ok: true, user: makeUser(), token });
-    const navigation = showLogin();
-    pressGoogle();
+    const navigation = await showLogin();
+    await pressGoogle();
     await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
     expect(google.signOut.mock.invocationCallOrder[0]).toBeLessThan(
       google.signIn.mock.invocationCallOrder[0],
@@ -221,10 +221,10 @@ describe('signing in with Google', () => {
     );
   });
 
-  it('says so where Google sign-in is not available', () => {
+  it('says so where Google sign-in is not available', async () => {
     google.isAvailable.mockReturnValue(false);
-    showLogin();
-    pressGoogle();
+    await showLogin();
+    await pressGoogle();
     expect(Snackbarrgh.error).toHaveBeenCalledWith({
       message: 'Google sign-in is not available on this device',
     });
@@ -237,8 +237,8 @@ describe('signing in with Facebook', () => {
 
   it.each(['cancelled', 'failed'] as const)('does nothing more when the login is %s', async (status) => {
     facebook.logIn.mockResolvedValue(status);
-    showLogin();
-    pressFacebook();
+    await showLogin();
+    await pressFacebook();
     await waitFor(() => expect(facebook.logIn).toHaveBeenCalledWith(['public_profile', 'email']));
     await act(async () => undefined);
     expect(facebook.fetchProfile).not.toHaveBeenCalled();
@@ -256,8 +256,8 @@ describe('signing in with Facebook', () => {
       accessToken: 'fb-access-token',
     });
     socialLogin.mockResolvedValue({ ok: false, message: 'An e-mail address is required' });
-    showLogin();
-    pressFacebook();
+    await showLogin();
+    await pressFacebook();
     await waitFor(() =>
       expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: 'An e-mail address is required' }),
     );
@@ -284,8 +284,8 @@ describe('signing in with Facebook', () => {
       accessToken: 't',
     });
     socialLogin.mockRejectedValue(new TypeError('Network request failed'));
-    showLogin();
-    pressFacebook();
+    await showLogin();
+    await pressFacebook();
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });

@@ -17,9 +17,9 @@ beforeEach(() => {
   navigation = makeNavigation();
 });
 
-function showOrders() {
+async function showOrders() {
   const props = { navigation, route: { key: 'MyOrders', name: 'MyOrders', params: undefined } };
-  render(<MyOrdersScreen {...(props as unknown as ScreenProps<'MyOrders'>)} />);
+  await render(<MyOrdersScreen {...(props as unknown as ScreenProps<'MyOrders'>)} />);
 }
 
 describe('my orders', () => {
@@ -28,12 +28,12 @@ describe('my orders', () => {
       status: true,
       data: [makeOrder().toJson(), makeOrder({ id: 42, number: 'OV-1042', status: 'Completed' }).toJson()],
     });
-    showOrders();
+    await showOrders();
     expect(await screen.findByText('Order #OV-1041')).toBeTruthy();
     expect(screen.getByText('Pending')).toBeTruthy();
     expect(screen.getByText('Completed')).toBeTruthy();
     expect(screen.getAllByText('Rs. 1,450')).toHaveLength(2);
-    fireEvent.press(screen.getByText('Order #OV-1042'));
+    await fireEvent.press(screen.getByText('Order #OV-1042'));
     expect(navigation.push).toHaveBeenCalledWith('OrderDetails', {
       order: expect.objectContaining({ id: 42, number: 'OV-1042' }),
     });
@@ -64,7 +64,7 @@ describe('my orders', () => {
   ])('shows %s', async (_what, answer, title, message, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     answer();
-    showOrders();
+    await showOrders();
     expect(await screen.findByText(title)).toBeTruthy();
     if (message) expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(/Colon/)).toBeNull();
@@ -77,8 +77,8 @@ describe('my orders', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     myOrders.mockRejectedValueOnce(new Error('Network request failed'));
     myOrders.mockResolvedValue({ status: true, data: [makeOrder().toJson()] });
-    showOrders();
-    fireEvent.press(await screen.findByText('Try again'));
+    await showOrders();
+    await fireEvent.press(await screen.findByText('Try again'));
     expect(await screen.findByText('Order #OV-1041')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Load failed:', 'Error: Network request failed');
     log.mockRestore();

@@ -45,7 +45,7 @@ beforeEach(() => {
 
 async function showPage() {
   const props = screenProps();
-  renderPage(<MyReviewsScreen {...props} />);
+  await renderPage(<MyReviewsScreen {...props} />);
   await screen.findByText('Guitar course');
   return props.spies;
 }
@@ -65,20 +65,20 @@ describe('the my reviews page', () => {
 
   it('opens "Review" with one star and an empty text, "Update" with the review', async () => {
     await showPage();
-    fireEvent.press(screen.getByRole('button', { name: 'Review Guitar course' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Review Guitar course' }));
     expect(filledStars()).toBe(1);
     expect(reviewField().props.value).toBe('');
-    fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Cancel'));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
     expect(filledStars()).toBe(4);
     expect(reviewField().props.value).toBe('Quick and neat');
   });
 
   it('keeps the dialog open with "Review Filed Required!" for an empty text', async () => {
     await showPage();
-    fireEvent.press(screen.getByRole('button', { name: 'Review Guitar course' }));
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Review Guitar course' }));
+    await fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByText('Review Filed Required!')).toBeTruthy();
     expect(review).not.toHaveBeenCalled();
   });
@@ -86,10 +86,10 @@ describe('the my reviews page', () => {
   it('sends the chosen rating as text, shows the message and reloads the list', async () => {
     review.mockResolvedValue({ status: true, message: 'Thanks for your review' });
     await showPage();
-    fireEvent.press(screen.getByRole('button', { name: 'Review Guitar course' }));
-    fireEvent.press(screen.getByLabelText('Rate 3 stars'));
-    fireEvent.changeText(reviewField(), 'Clear lessons');
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Review Guitar course' }));
+    await fireEvent.press(screen.getByLabelText('Rate 3 stars'));
+    await fireEvent.changeText(reviewField(), 'Clear lessons');
+    await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() =>
       expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Thanks for your review' }),
     );
@@ -100,8 +100,8 @@ describe('the my reviews page', () => {
   it('closes the topmost page and shows the default error bar when the review is refused', async () => {
     review.mockResolvedValue({ status: false, message: 'Not allowed' });
     const navigation = await showPage();
-    fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
+    await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(Snackbarrgh.success).not.toHaveBeenCalled();
     expect(navigation.dispatch).toHaveBeenCalledTimes(1);
@@ -113,8 +113,8 @@ describe('the my reviews page', () => {
   it('leaves the busy state when the review request fails outright', async () => {
     review.mockRejectedValueOnce(new TypeError('Network request failed'));
     await showPage();
-    fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
+    await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     await act(async () => undefined);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -123,15 +123,15 @@ describe('the my reviews page', () => {
   it('opens the login page and sends nothing for a signed-out session', async () => {
     jest.mocked(Utils.isLogged).mockResolvedValue(false);
     const navigation = await showPage();
-    fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
+    await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Login'));
     expect(review).not.toHaveBeenCalled();
   });
 
   it('shows an empty page for an empty list', async () => {
     reviews.mockResolvedValue([]);
-    renderPage(<MyReviewsScreen {...screenProps()} />);
+    await renderPage(<MyReviewsScreen {...screenProps()} />);
     await waitFor(() => expect(reviews).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -140,7 +140,7 @@ describe('the my reviews page', () => {
 
   it('shows an error view, not a spinner, when the list cannot be loaded', async () => {
     reviews.mockRejectedValue(new Error('offline'));
-    renderPage(<MyReviewsScreen {...screenProps()} />);
+    await renderPage(<MyReviewsScreen {...screenProps()} />);
     expect(await screen.findByText('An error occurred. Please try again later')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
@@ -150,10 +150,10 @@ describe('the rating dialog', () => {
   it('lets a star tap change the rating that is sent', async () => {
     review.mockResolvedValue({ status: true, message: null });
     await showPage();
-    fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update Logo design' }));
     const dialog = screen.getByTestId('rating-dialog');
-    fireEvent.press(within(dialog).getByLabelText('Rate 5 stars'));
-    fireEvent.press(within(dialog).getByText('Submit'));
+    await fireEvent.press(within(dialog).getByLabelText('Rate 5 stars'));
+    await fireEvent.press(within(dialog).getByText('Submit'));
     await waitFor(() =>
       expect(review).toHaveBeenCalledWith('42', 'Quick and neat', '5', expect.any(AbortSignal)),
     );

@@ -40,7 +40,7 @@ const busyOverlay = () => screen.queryByTestId('busy-overlay');
 describe('the notifications page', () => {
   async function showPage() {
     const props = screenProps();
-    renderPage(<NotificationsScreen {...props} />);
+    await renderPage(<NotificationsScreen {...props} />);
     await screen.findByText('Your order was placed');
     return props.spies;
   }
@@ -54,7 +54,7 @@ describe('the notifications page', () => {
 
   it('shows "No notifications" for an empty list', async () => {
     notifications.mockResolvedValue([]);
-    renderPage(<NotificationsScreen {...screenProps()} />);
+    await renderPage(<NotificationsScreen {...screenProps()} />);
     expect(await screen.findByText('No notifications')).toBeTruthy();
     expect(screen.getByText("You'll receive notifications for updates")).toBeTruthy();
   });
@@ -73,7 +73,7 @@ describe('the notifications page', () => {
   it('replaces itself by the order list once the mark succeeds', async () => {
     markRead.mockResolvedValue({ status: true });
     const navigation = await showPage();
-    fireEvent.press(screen.getByText('Your order was placed'));
+    await fireEvent.press(screen.getByText('Your order was placed'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('MyOrders'));
     expect(markRead).toHaveBeenCalledWith('a1', expect.any(AbortSignal));
   });
@@ -81,7 +81,7 @@ describe('the notifications page', () => {
   it('stays, reloads and says nothing when the mark is refused', async () => {
     markRead.mockResolvedValue({ status: false });
     const navigation = await showPage();
-    fireEvent.press(screen.getByText('Your order is on its way'));
+    await fireEvent.press(screen.getByText('Your order is on its way'));
     await waitFor(() => expect(notifications).toHaveBeenCalledTimes(2));
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(Snackbarrgh.error).not.toHaveBeenCalled();
@@ -91,9 +91,9 @@ describe('the notifications page', () => {
     const answer = deferred<null>();
     markRead.mockReturnValue(answer.promise);
     await showPage();
-    fireEvent.press(screen.getByText('Your order was placed'));
+    await fireEvent.press(screen.getByText('Your order was placed'));
     expect(busyOverlay()).toBeTruthy();
-    fireEvent.press(screen.getByText('Your order is on its way'));
+    await fireEvent.press(screen.getByText('Your order is on its way'));
     expect(markRead).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(new TypeError('Network request failed')));
     expect(busyOverlay()).toBeNull();
@@ -102,7 +102,7 @@ describe('the notifications page', () => {
 
   it('shows an error view instead of a spinner when the list cannot be loaded', async () => {
     notifications.mockRejectedValue(new Error('offline'));
-    renderPage(<NotificationsScreen {...screenProps()} />);
+    await renderPage(<NotificationsScreen {...screenProps()} />);
     expect(await screen.findByText('An error occurred. Please try again later')).toBeTruthy();
   });
 });

@@ -18,9 +18,9 @@ beforeEach(() => {
   navigation = makeNavigation();
 });
 
-function showDetails(order = makeOrder()) {
+async function showDetails(order = makeOrder()) {
   const props = { navigation, route: { key: 'OrderDetails', name: 'OrderDetails', params: { order } } };
-  render(<OrderDetailsScreen {...(props as unknown as ScreenProps<'OrderDetails'>)} />);
+  await render(<OrderDetailsScreen {...(props as unknown as ScreenProps<'OrderDetails'>)} />);
 }
 
 const stageTitles = () =>
@@ -69,7 +69,7 @@ describe('order details', () => {
     },
   ])('a $status order shows its stages on the timeline', async ({ status, dates, stages, reached, ends }) => {
     orderDetails.mockResolvedValue(makeOrder({ status, ...dates }));
-    showDetails();
+    await showDetails();
     await screen.findByText('Shipping address');
     expect(stageTitles()).toEqual(stages);
     for (const stage of stages) {
@@ -87,7 +87,7 @@ describe('order details', () => {
     orderDetails.mockResolvedValue(
       makeOrder({ created_at: null, delivery_processing_at: '2026-12-17T08:00:00.000000Z' }),
     );
-    showDetails();
+    await showDetails();
     const placed = await screen.findByLabelText('Order placed stage');
     expect(within(placed).getByText('NA')).toBeTruthy();
     expect(within(screen.getByLabelText('Processing stage')).getByText('17 Dec 2026')).toBeTruthy();
@@ -96,7 +96,7 @@ describe('order details', () => {
 
   it('shows the fuller record, the address, the payment and the products', async () => {
     orderDetails.mockResolvedValue(makeOrder({ customer_address: 'Lakeside, Pokhara' }));
-    showDetails(makeOrder({ customer_address: 'stale address from the list' }));
+    await showDetails(makeOrder({ customer_address: 'stale address from the list' }));
     expect(await screen.findByText('Lakeside, Pokhara')).toBeTruthy();
     expect(screen.queryByText('stale address from the list')).toBeNull();
     expect(orderDetails).toHaveBeenCalledWith('41', expect.anything());
@@ -112,7 +112,7 @@ describe('order details', () => {
 
   it('leaves out the payment reference line when the order has none', async () => {
     orderDetails.mockResolvedValue(makeOrder({ payment_ref: null, payment_method: 'Cash on delivery' }));
-    showDetails();
+    await showDetails();
     await screen.findByText('Payment via Cash on delivery');
     expect(screen.queryByText(/Payment Reference:/)).toBeNull();
   });
@@ -121,7 +121,7 @@ describe('order details', () => {
     orderDetails.mockResolvedValue(
       makeOrder({ created_at: '16/12/2026', delivery_processing_at: 'tomorrow' }),
     );
-    showDetails();
+    await showDetails();
     const placed = await screen.findByLabelText('Order placed stage');
     expect(within(placed).getByText('16/12/2026')).toBeTruthy();
     expect(within(screen.getByLabelText('Processing stage')).getByText('tomorrow')).toBeTruthy();
@@ -131,7 +131,7 @@ describe('order details', () => {
   it('shows its own error texts when the order cannot be loaded', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     orderDetails.mockRejectedValue(new Error('Network request failed'));
-    showDetails();
+    await showDetails();
     expect(await screen.findByText('Oops!')).toBeTruthy();
     expect(screen.getByText("Couldn't load order details. Please try again later.")).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Load failed:', 'Error: Network request failed');

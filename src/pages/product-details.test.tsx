@@ -78,7 +78,7 @@ function Header() {
 const tile = Product.fromJson({ id: 7, name: 'Guitar lessons', image_urls: [], show_price: 'Rs. 900' });
 const user = User.fromJson({ id: 1, name: 'Demo', email: 'demo@orvessa.test' });
 
-function setup(full: Record<string, unknown> = {}, { signedIn = true, offline = false } = {}) {
+async function setup(full: Record<string, unknown> = {}, { signedIn = true, offline = false } = {}) {
   repo.productDetail.mockResolvedValue(Product.fromJson(productJson(full)));
   if (offline) repo.productDetail.mockRejectedValueOnce(new Error('offline'));
   repo.wishlistCheck.mockResolvedValue({ status: false });
@@ -93,7 +93,7 @@ function setup(full: Record<string, unknown> = {}, { signedIn = true, offline = 
     navigate: jest.fn(),
     setOptions: jest.fn((options: HeaderOptions) => showHeader?.(options)),
   };
-  render(
+  await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -141,7 +141,7 @@ const heartGlyph = () =>
 
 describe('loading', () => {
   it('shows the tile at once, then the full record, and checks the wishlist when signed in', async () => {
-    setup({ name: 'Guitar lessons (full)' });
+    await setup({ name: 'Guitar lessons (full)' });
     repo.wishlistCheck.mockResolvedValue({ status: true });
     expect(screen.getByTestId('title')).toHaveTextContent('Guitar lessons');
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('loading', () => {
 
   it.each(['b', 'span'])('shows a description nested a thousand <%s> deep as its text', async (tag) => {
     const deep = `<p>Intro</p>${`<${tag}>`.repeat(1000)}deep words${`</${tag}>`.repeat(1000)}<p>After</p>`;
-    setup({ description: deep });
+    await setup({ description: deep });
     await loaded();
     expect(screen.getByText('Intro')).toBeTruthy();
     expect(screen.getByText('deep words')).toBeTruthy();
@@ -167,18 +167,18 @@ describe('loading', () => {
   });
 
   it('does not check the wishlist for a signed-out user', async () => {
-    setup({}, { signedIn: false });
+    await setup({}, { signedIn: false });
     await loaded();
     expect(heartGlyph()).toBe(String.fromCodePoint(materialGlyphs['favorite-border']));
     expect(repo.wishlistCheck).not.toHaveBeenCalled();
   });
 
   it('clears the busy state with the error bar when the product cannot be loaded, and loads again on request', async () => {
-    setup({}, { offline: true });
+    await setup({}, { offline: true });
     await loaded();
     expect(error).toHaveBeenCalledWith();
     repo.productDetail.mockResolvedValueOnce(Product.fromJson(productJson({ name: 'Back online' })));
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await waitFor(() => expect(screen.getAllByText('Back online').length).toBeGreaterThan(0));
     expect(screen.queryByText('Try again')).toBeNull();
   });
@@ -187,7 +187,7 @@ describe('loading', () => {
     ['equal prices show one price', 'Rs. 900', false],
     ['different prices show the old one too', 'Rs. 1000', true],
   ])('%s', async (_name, original, struck) => {
-    setup({ original_price: original });
+    await setup({ original_price: original });
     await loaded();
     expect(screen.queryByTestId('original-price') !== null).toBe(struck);
   });
@@ -199,22 +199,22 @@ describe('bottom bar', () => {
     ['course', true],
     [null, true],
   ])('a category named %p shows "Add to cart": %p', async (category, shown) => {
-    setup({ category: category === null ? null : { id: 1, name: category } });
+    await setup({ category: category === null ? null : { id: 1, name: category } });
     await loaded();
     expect(screen.queryByText('Add to cart') !== null).toBe(shown);
     expect(screen.getByText('Buy Now')).toBeTruthy();
   });
 
   it('keeps the quantity at 1 or more and sends it with the cart add', async () => {
-    setup();
+    await setup();
     await loaded();
     const quantity = screen.getByLabelText('Quantity');
-    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    await fireEvent.press(screen.getByLabelText('Decrease quantity'));
     expect(quantity).toHaveTextContent('1');
-    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByLabelText('Increase quantity'));
-    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByLabelText('Increase quantity'));
+    await fireEvent.press(screen.getByLabelText('Decrease quantity'));
     expect(screen.getByLabelText('Quantity')).toHaveTextContent('3');
-    fireEvent.press(screen.getByText('Add to cart'));
+    await fireEvent.press(screen.getByText('Add to cart'));
     await waitFor(() =>
       expect(repo.cartAdd).toHaveBeenCalledWith('7', '3', undefined, expect.any(AbortSignal)),
     );
@@ -222,16 +222,16 @@ describe('bottom bar', () => {
   });
 
   it('offers the variants, adds the chosen one and lets "View Cart" take the page\'s place', async () => {
-    const navigation = setup({
+    const navigation = await setup({
       variants: [
         { id: 41, display_name: 'Beginner' },
         { id: 42, display_name: 'Advanced' },
       ],
     });
     await loaded();
-    fireEvent.press(screen.getByText('Add to cart'));
+    await fireEvent.press(screen.getByText('Add to cart'));
     expect(await screen.findByText('Please select a variant')).toBeTruthy();
-    fireEvent.press(screen.getByText('Advanced'));
+    await fireEvent.press(screen.getByText('Advanced'));
     await waitFor(() =>
       expect(repo.cartAdd).toHaveBeenCalledWith(
         '7',
@@ -240,15 +240,15 @@ describe('bottom bar', () => {
         expect.any(AbortSignal),
       ),
     );
-    fireEvent.press(await screen.findByText('View Cart'));
+    await fireEvent.press(await screen.findByText('View Cart'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Cart', { user }));
     await waitFor(() => expect(screen.queryByText('Please select a variant')).toBeNull());
   });
 
   it('buys a product without variants at once, and a one-variant product through the sheet', async () => {
-    let navigation = setup();
+    let navigation = await setup();
     await loaded();
-    fireEvent.press(screen.getByText('Buy Now'));
+    await fireEvent.press(screen.getByText('Buy Now'));
     await waitFor(() =>
       expect(navigation.push).toHaveBeenCalledWith('BuyNow', {
         user,
@@ -257,11 +257,11 @@ describe('bottom bar', () => {
       }),
     );
 
-    screen.unmount();
-    navigation = setup({ variants: [{ id: 41, display_name: 'Only one' }] });
+    await screen.unmount();
+    navigation = await setup({ variants: [{ id: 41, display_name: 'Only one' }] });
     await loaded();
-    fireEvent.press(screen.getByText('Buy Now'));
-    fireEvent.press(await screen.findByText('Only one'));
+    await fireEvent.press(screen.getByText('Buy Now'));
+    await fireEvent.press(await screen.findByText('Only one'));
     await waitFor(() =>
       expect(navigation.push).toHaveBeenCalledWith('BuyNow', {
         user,
@@ -275,9 +275,9 @@ describe('bottom bar', () => {
   it.each(['Add to cart', 'Buy Now'])(
     '"%s" signed out opens the login page and sends nothing',
     async (label) => {
-      const navigation = setup({}, { signedIn: false });
+      const navigation = await setup({}, { signedIn: false });
       await loaded();
-      fireEvent.press(screen.getByText(label));
+      await fireEvent.press(screen.getByText(label));
       await waitFor(() => expect(navigation.push).toHaveBeenCalledWith('Login'));
       expect(repo.cartAdd).not.toHaveBeenCalled();
     },
@@ -287,20 +287,20 @@ describe('bottom bar', () => {
     '"%s" after a failed load waits for the full record and never acts on the tile',
     async (label) => {
       const variants = [{ id: 41, display_name: 'Beginner' }];
-      const navigation = setup({ variants }, { offline: true });
+      const navigation = await setup({ variants }, { offline: true });
       repo.productDetail.mockRejectedValueOnce(new Error('still offline'));
       await loaded();
       expect(screen.getByText('Try again')).toBeTruthy();
 
       // Still failing: nothing is bought, the error bar says so.
-      fireEvent.press(screen.getByText(label));
+      await fireEvent.press(screen.getByText(label));
       await waitFor(() => expect(repo.productDetail).toHaveBeenCalledTimes(2));
       await loaded();
       expect(repo.cartAdd).not.toHaveBeenCalled();
       expect(navigation.push).not.toHaveBeenCalled();
 
       // Loaded on the next tap: the choice of variant comes first.
-      fireEvent.press(screen.getByText(label));
+      await fireEvent.press(screen.getByText(label));
       expect(await screen.findByText('Please select a variant')).toBeTruthy();
       expect(repo.cartAdd).not.toHaveBeenCalled();
       expect(navigation.push).not.toHaveBeenCalled();
@@ -308,68 +308,68 @@ describe('bottom bar', () => {
   );
 
   it('shows the default error bar for a refused cart add, and after a failed one is usable again', async () => {
-    setup();
+    await setup();
     await loaded();
     repo.cartAdd.mockResolvedValueOnce({ status: false, message: 'Out of stock' });
-    fireEvent.press(screen.getByText('Add to cart'));
+    await fireEvent.press(screen.getByText('Add to cart'));
     await waitFor(() => expect(error).toHaveBeenCalledWith());
     expect(screen.queryByText('Out of stock')).toBeNull();
 
     repo.cartAdd.mockRejectedValueOnce(new Error('offline'));
-    fireEvent.press(screen.getByText('Add to cart'));
+    await fireEvent.press(screen.getByText('Add to cart'));
     await waitFor(() => expect(error).toHaveBeenCalledTimes(2));
     await loaded();
-    fireEvent.press(screen.getByText('Add to cart'));
+    await fireEvent.press(screen.getByText('Add to cart'));
     expect(await screen.findByText('Added to cart')).toBeTruthy();
   });
 });
 
 describe('app bar', () => {
   it('adds to the wishlist even when liked, then checks again', async () => {
-    setup({ is_liked: true });
+    await setup({ is_liked: true });
     repo.wishlistCheck.mockResolvedValue({ status: true });
     await loaded();
-    fireEvent.press(screen.getByLabelText('Add to wishlist'));
+    await fireEvent.press(screen.getByLabelText('Add to wishlist'));
     await waitFor(() => expect(success).toHaveBeenCalledWith());
     expect(repo.wishlistAdd).toHaveBeenCalledWith('7', expect.any(AbortSignal));
     await waitFor(() => expect(repo.wishlistCheck).toHaveBeenCalledTimes(2));
   });
 
   it('does nothing with the heart for a signed-out user', async () => {
-    setup({}, { signedIn: false });
+    await setup({}, { signedIn: false });
     await loaded();
-    fireEvent.press(screen.getByLabelText('Add to wishlist'));
+    await fireEvent.press(screen.getByLabelText('Add to wishlist'));
     await act(async () => {});
     expect(repo.wishlistAdd).not.toHaveBeenCalled();
   });
 
   it('shares the web base URL, "product/" and the slug, with the name as the subject', async () => {
-    setup();
+    await setup();
     await loaded();
-    fireEvent.press(screen.getByLabelText('Share'));
+    await fireEvent.press(screen.getByLabelText('Share'));
     expect(shareText).toHaveBeenCalledWith(`${settings.webBaseUrl}product/guitar-lessons`, 'Guitar lessons');
   });
 });
 
 describe('seller card and questions', () => {
   it('opens the seller page from "Visit  Store"', async () => {
-    const navigation = setup();
+    const navigation = await setup();
     await loaded();
-    fireEvent.press(screen.getByText('Visit  Store'));
+    await fireEvent.press(screen.getByText('Visit  Store'));
     expect(navigation.push).toHaveBeenCalledWith('SellerProducts', { id: '12' });
   });
 
   it('posts a question and reloads the product with it', async () => {
-    setup();
+    await setup();
     await loaded();
     expect(screen.getByText('Questions & answers (0)')).toBeTruthy();
     repo.comment.mockResolvedValueOnce({ status: true, message: 'Question sent' });
     repo.productDetail.mockResolvedValueOnce(
       Product.fromJson(productJson({ comments: [{ id: 1, comment: 'Is it live?' }] })),
     );
-    fireEvent.press(screen.getByText('Ask question'));
-    fireEvent.changeText(await screen.findByLabelText('Add questions here'), 'Is it live?');
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByText('Ask question'));
+    await fireEvent.changeText(await screen.findByLabelText('Add questions here'), 'Is it live?');
+    await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(screen.getByText('Questions & answers (1)')).toBeTruthy());
     expect(repo.comment).toHaveBeenCalledWith('7', 'Is it live?', expect.any(AbortSignal));
     expect(success).toHaveBeenCalledWith({ message: 'Question sent' });

@@ -1,4 +1,4 @@
-import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import { makeUser } from './__fixtures__/purchase';
@@ -13,7 +13,7 @@ jest.mock('@react-navigation/native', () => ({
 /** Renders the page and waits for its row icons' font. */
 async function renderProfile(overrides: Record<string, unknown> = {}) {
   const user = makeUser({ name: 'Asha Gurung', referral_code: 'AB12', ...overrides });
-  await renderAsync(
+  await render(
     <PaperProvider>
       <ProfileContent user={user} />
     </PaperProvider>,
@@ -44,7 +44,7 @@ describe('ProfileContent', () => {
       ['Refer a seller', ['Refer', { referralCode: 'AB12' }]],
     ];
     for (const [label, call] of cases) {
-      fireEvent.press(screen.getByText(label));
+      await fireEvent.press(screen.getByText(label));
       expect(mockNavigate).toHaveBeenLastCalledWith(...call);
     }
   });

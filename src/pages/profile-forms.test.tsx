@@ -33,7 +33,7 @@ beforeEach(() => {
 
 /** Opens a picker and returns the names it lists, the marked one with a leading "*". */
 async function openSheet(field: 'State/Province' | 'City') {
-  fireEvent.press(screen.getByRole('button', { name: field }));
+  await fireEvent.press(screen.getByRole('button', { name: field }));
   const heading = field === 'City' ? 'Please select your city' : 'Please select your state';
   await screen.findByText(heading);
 }
@@ -47,7 +47,7 @@ function sheetRows() {
 
 async function choose(field: 'State/Province' | 'City', name: string) {
   await openSheet(field);
-  fireEvent.press(screen.getByText(name));
+  await fireEvent.press(screen.getByText(name));
   await waitFor(() => expect(screen.queryByText(/Please select your/)).toBeNull());
 }
 
@@ -60,30 +60,30 @@ const fieldValue = (label: string): string => {
 describe('the registration page', () => {
   async function showRegister() {
     const props = screenProps();
-    renderPage(<RegisterScreen {...props} />);
+    await renderPage(<RegisterScreen {...props} />);
     await waitFor(() => expect(account.cities).toHaveBeenCalled());
     await act(async () => undefined);
     return props.spies;
   }
 
   async function fillValid() {
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Asha Rai');
-    fireEvent.changeText(screen.getByLabelText('E-mail address'), 'asha@orvessa.test');
-    fireEvent.changeText(screen.getByLabelText('Phone'), '9800000001');
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Asha Rai');
+    await fireEvent.changeText(screen.getByLabelText('E-mail address'), 'asha@orvessa.test');
+    await fireEvent.changeText(screen.getByLabelText('Phone'), '9800000001');
     await choose('State/Province', 'Bagmati');
     await choose('City', 'Lalitpur');
-    fireEvent.changeText(screen.getByLabelText('Address Line 1'), 'Jawalakhel');
-    fireEvent.changeText(screen.getByLabelText('Set up a password'), 'secret1');
+    await fireEvent.changeText(screen.getByLabelText('Address Line 1'), 'Jawalakhel');
+    await fireEvent.changeText(screen.getByLabelText('Set up a password'), 'secret1');
   }
 
   const submit = () => fireEvent.press(screen.getByText('Submit'));
 
   it('shows every validator message and sends nothing', async () => {
     await showRegister();
-    fireEvent.changeText(screen.getByLabelText('E-mail address'), 'asha@localhost');
-    fireEvent.changeText(screen.getByLabelText('Phone'), '98000');
-    fireEvent.changeText(screen.getByLabelText('Set up a password'), '12345');
-    submit();
+    await fireEvent.changeText(screen.getByLabelText('E-mail address'), 'asha@localhost');
+    await fireEvent.changeText(screen.getByLabelText('Phone'), '98000');
+    await fireEvent.changeText(screen.getByLabelText('Set up a password'), '12345');
+    await submit();
     expect(await screen.findByText('Please enter a valid e-mail address')).toBeTruthy();
     expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
     expect(screen.getByText('The password must be of minimum 6 characters')).toBeTruthy();
@@ -99,16 +99,16 @@ describe('the registration page', () => {
     await choose('State/Province', 'Bagmati');
     await openSheet('City');
     expect(sheetRows()).toEqual(['Kathmandu', 'Lalitpur']);
-    fireEvent.press(screen.getByText('Lalitpur'));
+    await fireEvent.press(screen.getByText('Lalitpur'));
     await openSheet('City');
     expect(sheetRows()).toEqual(['Kathmandu', '*Lalitpur']);
-    fireEvent.press(screen.getByText('Lalitpur'));
+    await fireEvent.press(screen.getByText('Lalitpur'));
 
     await choose('State/Province', 'Gandaki');
     expect(fieldValue('City')).toBe('');
     await openSheet('State/Province');
     expect(sheetRows()).toEqual(['Koshi', 'Bagmati', '*Gandaki']);
-    fireEvent.press(screen.getByText('Gandaki'));
+    await fireEvent.press(screen.getByText('Gandaki'));
     await openSheet('City');
     expect(sheetRows()).toEqual(['Pokhara']);
   });
@@ -120,8 +120,8 @@ describe('the registration page', () => {
     register.mockResolvedValue({ ok: false, message: 'The email has already been taken.' });
     await showRegister();
     await fillValid();
-    if (radio) fireEvent.press(screen.getByRole('radio', { name: radio }));
-    submit();
+    if (radio) await fireEvent.press(screen.getByRole('radio', { name: radio }));
+    await submit();
     await waitFor(() =>
       expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: 'The email has already been taken.' }),
     );
@@ -146,7 +146,7 @@ describe('the registration page', () => {
     register.mockResolvedValue({ ok: true, user, token });
     const navigation = await showRegister();
     await fillValid();
-    submit();
+    await submit();
     await waitFor(() =>
       expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] }),
     );
@@ -158,7 +158,7 @@ describe('the registration page', () => {
   it('sends from the password keyboard action without validating', async () => {
     register.mockRejectedValue(new Error('state_id has no value'));
     await showRegister();
-    fireEvent(screen.getByLabelText('Set up a password'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Set up a password'), 'submitEditing');
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(register).toHaveBeenCalledWith(
       expect.objectContaining({ stateId: null, cityId: null, gender: 'Unspecified' }),
@@ -182,7 +182,7 @@ describe.each([
   const Page = Screen as (props: ReturnType<typeof screenProps>) => ReactElement;
   async function showPage(user = makeUser(), onResult = jest.fn()) {
     const props = screenProps({ user, onResult });
-    renderPage(<Page {...props} />);
+    await renderPage(<Page {...props} />);
     await waitFor(() => expect(fieldValue('City')).toBe('Kathmandu'));
     return { navigation: props.spies, onResult };
   }
@@ -201,7 +201,7 @@ describe.each([
     const updated = makeUser({ phone: '9811111111' });
     updateProfile.mockResolvedValue({ ok: true, user: updated });
     const { navigation, onResult } = await showPage();
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     const fields = updateProfile.mock.calls[0][0];
     expect(Object.keys(fields)).toEqual([
@@ -225,7 +225,7 @@ describe.each([
     it('sends an empty e-mail address for a user record without one', async () => {
       updateProfile.mockResolvedValue({ ok: true, user: makeUser() });
       const { navigation } = await showPage(makeUser({ email: null }));
-      fireEvent.press(screen.getByText('Submit'));
+      await fireEvent.press(screen.getByText('Submit'));
       await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
       expect(updateProfile.mock.calls[0][0].email).toBe('');
     });
@@ -234,7 +234,7 @@ describe.each([
   it('asks for a new city after another state is chosen', async () => {
     await showPage();
     await choose('State/Province', 'Koshi');
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByText('This field is required')).toBeTruthy();
     expect(updateProfile).not.toHaveBeenCalled();
   });
@@ -242,7 +242,7 @@ describe.each([
   it('sends "Unspecified" for a user without a gender who marks none', async () => {
     updateProfile.mockResolvedValue({ ok: false, message: 'The phone has already been taken.' });
     await showPage(makeUser({ gender: null }));
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() =>
       expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: 'The phone has already been taken.' }),
     );
@@ -252,7 +252,7 @@ describe.each([
   it('stays open and not busy when the update fails outright', async () => {
     updateProfile.mockRejectedValue(new TypeError('Network request failed'));
     const { navigation, onResult } = await showPage();
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(navigation.goBack).not.toHaveBeenCalled();

@@ -17,22 +17,22 @@ jest.mock('../platform/share', () => ({
 
 const navigation = { goBack: jest.fn() };
 
-function renderPage(element: React.ReactElement) {
-  render(<PaperProvider>{element}</PaperProvider>);
+async function renderPage(element: React.ReactElement) {
+  await render(<PaperProvider>{element}</PaperProvider>);
 }
 
 describe('ReferScreen', () => {
   test.each([
     ['AB12', `${settings.webBaseUrl}vendor-register?referral_code=AB12`],
     [null, `${settings.webBaseUrl}vendor-register?referral_code=`],
-  ])('code %p shares the seller sign-up link carrying it', (code, link) => {
+  ])('code %p shares the seller sign-up link carrying it', async (code, link) => {
     const props = {
       navigation,
       route: { params: { referralCode: code } },
     } as unknown as ScreenProps<'Refer'>;
-    renderPage(<ReferScreen {...props} />);
+    await renderPage(<ReferScreen {...props} />);
     if (code) expect(screen.getByText(code)).toBeTruthy();
-    fireEvent.press(screen.getByText('Share referral link'));
+    await fireEvent.press(screen.getByText('Share referral link'));
     expect(shareText).toHaveBeenLastCalledWith(link);
     expect(screen.getByText('Refer & Earn')).toBeTruthy();
   });

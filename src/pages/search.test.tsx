@@ -1,4 +1,4 @@
-import { act, fireEvent, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/routes';
@@ -36,7 +36,7 @@ async function renderSearch(query?: string) {
     navigation: { setParams },
     route: { key: 'Search', name: 'Search', params: query === undefined ? undefined : { query } },
   } as unknown as ScreenProps<'Search'>;
-  await renderAsync(
+  await render(
     <PaperProvider>
       <SearchScreen {...props} />
     </PaperProvider>,
@@ -66,9 +66,9 @@ describe('SearchScreen', () => {
     await act(async () => pending[0].resolve(page('Guitar course')));
     expect(screen.getByText('Guitar course')).toBeTruthy();
 
-    type('piano');
+    await type('piano');
     expect(setParams).toHaveBeenLastCalledWith({ query: 'piano' });
-    await fireEventAsync.press(screen.getByLabelText('Clear search'));
+    await fireEvent.press(screen.getByLabelText('Clear search'));
     expect(setParams).toHaveBeenLastCalledWith({ query: '' });
   });
 
@@ -76,26 +76,26 @@ describe('SearchScreen', () => {
     await renderSearch();
     expect(screen.getByText('No results')).toBeTruthy();
 
-    type('gu');
+    await type('gu');
     expect(search).not.toHaveBeenCalled();
     expect(screen.getByText('No results')).toBeTruthy();
 
-    type('gui');
+    await type('gui');
     expect(search).toHaveBeenCalledTimes(1);
     expect(search.mock.calls[0].slice(0, 4)).toEqual(['gui', null, null, null]);
     await act(async () => pending[0].resolve(page('Guitar course', 'Guitar pick', 'Guide')));
     expect(screen.getByText('Showing 3 results')).toBeTruthy();
     expect(screen.getByText('Guitar pick')).toBeTruthy();
 
-    await fireEventAsync.press(screen.getByLabelText('Clear search'));
+    await fireEvent.press(screen.getByLabelText('Clear search'));
     expect(screen.getByText('No results')).toBeTruthy();
     expect(search).toHaveBeenCalledTimes(1);
   });
 
   test('shows only the latest answer; an earlier one arriving late is dropped and its request aborted', async () => {
     await renderSearch();
-    type('gui');
-    type('guit');
+    await type('gui');
+    await type('guit');
     expect(pending).toHaveLength(2);
     expect(pending[0].signal.aborted).toBe(true);
     expect(pending[1].signal.aborted).toBe(false);
@@ -110,9 +110,9 @@ describe('SearchScreen', () => {
 
   test('keeps the last answer on screen while a newer search is pending, and a failure shows the progress view', async () => {
     await renderSearch();
-    type('gui');
+    await type('gui');
     await act(async () => pending[0].resolve(page('Guitar course')));
-    type('guit');
+    await type('guit');
     expect(search).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Showing 1 results')).toBeTruthy();
 
@@ -123,46 +123,46 @@ describe('SearchScreen', () => {
 
   test('sends the bounds and the sort key; a bound left empty keeps its earlier value', async () => {
     await renderSearch();
-    type('guitar');
+    await type('guitar');
     const lastCall = () => search.mock.calls[search.mock.calls.length - 1].slice(0, 4);
 
-    const applyFilter = (min: string, max: string) => {
-      fireEvent.press(screen.getByLabelText('Filter'));
+    const applyFilter = async (min: string, max: string) => {
+      await fireEvent.press(screen.getByLabelText('Filter'));
       expect(screen.getByText('Filter options')).toBeTruthy();
-      fireEvent.changeText(screen.getByLabelText('Min price'), min);
-      fireEvent.changeText(screen.getByLabelText('Max price'), max);
-      fireEvent.press(screen.getByText('Apply filter'));
+      await fireEvent.changeText(screen.getByLabelText('Min price'), min);
+      await fireEvent.changeText(screen.getByLabelText('Max price'), max);
+      await fireEvent.press(screen.getByText('Apply filter'));
     };
 
-    applyFilter('100', '900');
+    await applyFilter('100', '900');
     // Arguments go as (query, max, min, sort).
     expect(lastCall()).toEqual(['guitar', '900', '100', null]);
 
-    applyFilter('', '500');
+    await applyFilter('', '500');
     expect(lastCall()).toEqual(['guitar', '500', '100', null]);
 
-    fireEvent.press(screen.getByLabelText('Sort'));
-    fireEvent.press(screen.getByText('Price: Low to high'));
+    await fireEvent.press(screen.getByLabelText('Sort'));
+    await fireEvent.press(screen.getByText('Price: Low to high'));
     expect(lastCall()).toEqual(['guitar', '500', '100', 'price-asc']);
 
-    fireEvent.press(screen.getByLabelText('Sort'));
-    fireEvent.press(screen.getByText('Date: New to old'));
+    await fireEvent.press(screen.getByLabelText('Sort'));
+    await fireEvent.press(screen.getByText('Date: New to old'));
     expect(lastCall()).toEqual(['guitar', '500', '100', 'created_at-desc']);
   });
 
   test('the filter dialog opens with the current bounds filled in', async () => {
     await renderSearch();
-    fireEvent.press(screen.getByLabelText('Filter'));
-    fireEvent.changeText(screen.getByLabelText('Min price'), '250');
-    await fireEventAsync.press(screen.getByText('Apply filter'));
-    fireEvent.press(screen.getByLabelText('Filter'));
+    await fireEvent.press(screen.getByLabelText('Filter'));
+    await fireEvent.changeText(screen.getByLabelText('Min price'), '250');
+    await fireEvent.press(screen.getByText('Apply filter'));
+    await fireEvent.press(screen.getByLabelText('Filter'));
     expect(screen.getByLabelText('Min price').props.value).toBe('250');
     expect(screen.getByLabelText('Max price').props.value).toBe('');
   });
 
   test('every keystroke from the third character searches at once, each aborting the one before', async () => {
     await renderSearch();
-    for (const text of ['t', 'to', 'tou', 'tour', 'touri', 'touris', 'tourism']) type(text);
+    for (const text of ['t', 'to', 'tou', 'tour', 'touri', 'touris', 'tourism']) await type(text);
     expect(search.mock.calls.map((call) => call[0])).toEqual(['tou', 'tour', 'touri', 'touris', 'tourism']);
     expect(pending.map((p) => p.signal.aborted)).toEqual([true, true, true, true, false]);
 
@@ -175,8 +175,8 @@ describe('SearchScreen', () => {
 
   test('a search under way is aborted by a query cut below three characters', async () => {
     await renderSearch();
-    type('gui');
-    type('gu');
+    await type('gui');
+    await type('gu');
     expect(pending[0].signal.aborted).toBe(true);
     expect(screen.getByText('No results')).toBeTruthy();
     await act(async () => pending[0].resolve(page('Guitar course')));
@@ -186,13 +186,13 @@ describe('SearchScreen', () => {
 
   test('applying the filter or choosing a sort searches again, also with nothing changed', async () => {
     await renderSearch();
-    type('guitar');
-    fireEvent.press(screen.getByLabelText('Filter'));
-    fireEvent.press(screen.getByText('Apply filter'));
-    fireEvent.press(screen.getByLabelText('Sort'));
-    fireEvent.press(screen.getByText('Best match'));
-    fireEvent.press(screen.getByLabelText('Sort'));
-    fireEvent.press(screen.getByText('Best match'));
+    await type('guitar');
+    await fireEvent.press(screen.getByLabelText('Filter'));
+    await fireEvent.press(screen.getByText('Apply filter'));
+    await fireEvent.press(screen.getByLabelText('Sort'));
+    await fireEvent.press(screen.getByText('Best match'));
+    await fireEvent.press(screen.getByLabelText('Sort'));
+    await fireEvent.press(screen.getByText('Best match'));
     expect(search).toHaveBeenCalledTimes(4);
     expect(search.mock.calls[3].slice(0, 4)).toEqual(['guitar', null, null, 'best']);
   });

@@ -33,9 +33,9 @@ function seller(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function open() {
+async function open() {
   const navigation = { setOptions: jest.fn(), goBack: jest.fn(), push: jest.fn() };
-  render(
+  await render(
     <PaperProvider theme={theme}>
       <SellerProductsScreen
         navigation={navigation as never}
@@ -53,7 +53,7 @@ beforeEach(() => {
 
 it('shows the card without the store button, both headings and the products of each list', async () => {
   sellerPage.mockResolvedValueOnce(seller({ featured_products: [product(2, 'Drums')] }));
-  const navigation = open();
+  const navigation = await open();
   expect(await screen.findByText('Strings Ltd')).toBeTruthy();
   expect(sellerPage).toHaveBeenCalledWith('12', expect.any(AbortSignal));
   expect(navigation.setOptions).toHaveBeenCalledWith({ title: '' });
@@ -69,7 +69,7 @@ it('shows the card without the store button, both headings and the products of e
 
 it('keeps the featured heading over an empty grid', async () => {
   sellerPage.mockResolvedValueOnce(seller({ verified: '1' }));
-  open();
+  await open();
   expect(await screen.findByText('Featured Products')).toBeTruthy();
   expect(screen.getByTestId('seller-verified')).toBeTruthy();
   expect(screen.getAllByText(/^tile /)).toHaveLength(2);
@@ -84,7 +84,7 @@ it.each([
   ],
 ])('shows the error view when %s', async (_name, arrange) => {
   arrange();
-  open();
+  await open();
   expect(await screen.findByText('Oops.')).toBeTruthy();
   expect(screen.getByText('An error occurred while loading data. Please try again later.')).toBeTruthy();
 });

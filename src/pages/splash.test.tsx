@@ -52,7 +52,7 @@ afterEach(() => jest.useRealTimers());
 describe('splash page', () => {
   it('builds the home shell below itself and leaves it after three seconds when connected', async () => {
     connection.mockResolvedValue(true);
-    renderSplash();
+    await renderSplash();
     expect(screen.getByLabelText('Orvessa')).toBeTruthy();
     // Built once the home tab's first answers are in.
     await act(async () => {});
@@ -68,7 +68,7 @@ describe('splash page', () => {
   it('builds the home shell below itself a second before the end when its answers are late', async () => {
     connection.mockResolvedValue(true);
     prefetch.mockReturnValue(new Promise(() => {}));
-    renderSplash();
+    await renderSplash();
     await act(async () => jest.advanceTimersByTime(1999));
     expect(reset).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
@@ -84,7 +84,7 @@ describe('splash page', () => {
   ])('shows the blocking dialog when the check %s', async (_, arrange) => {
     arrange();
     const back = jest.spyOn(BackHandler, 'addEventListener');
-    renderSplash();
+    await renderSplash();
     await act(async () => jest.advanceTimersByTime(3000));
     expect(replace).not.toHaveBeenCalled();
     expect(screen.getByText(dialogTitle)).toBeTruthy();
@@ -97,7 +97,7 @@ describe('splash page', () => {
 
   it('stays on the dialog while still offline and goes home once the connection is back', async () => {
     connection.mockResolvedValue(false);
-    renderSplash();
+    await renderSplash();
     await act(async () => jest.advanceTimersByTime(3000));
 
     await act(async () => fireEvent.press(screen.getByText('Try again')));
@@ -117,7 +117,7 @@ describe('splash page', () => {
     ['after "Try again"', false],
   ])('opens the page the app was started from on the home shell (%s)', async (_, online) => {
     connection.mockResolvedValue(online);
-    renderSplash('/categories/22?name=Tickets');
+    await renderSplash('/categories/22?name=Tickets');
     await act(async () => {});
     expect(names(reset.mock.calls[0][0])).toEqual(['Home', 'CategoryProducts', 'Splash']);
     expect(reset.mock.calls[0][0].routes[1].params).toEqual({
@@ -141,7 +141,7 @@ describe('splash page', () => {
 
   it("draws the dialog's actions as written, not in capitals", async () => {
     connection.mockResolvedValue(false);
-    renderSplash();
+    await renderSplash();
     await act(async () => jest.advanceTimersByTime(3000));
     for (const label of ['Exit', 'Try again']) {
       expect(screen.getByText(label)).not.toHaveStyle({ textTransform: 'uppercase' });
@@ -150,9 +150,9 @@ describe('splash page', () => {
 
   it('leaves the app from "Exit"', async () => {
     connection.mockResolvedValue(false);
-    renderSplash();
+    await renderSplash();
     await act(async () => jest.advanceTimersByTime(3000));
-    fireEvent.press(screen.getByText('Exit'));
+    await fireEvent.press(screen.getByText('Exit'));
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

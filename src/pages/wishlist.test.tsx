@@ -33,18 +33,18 @@ describe('the wishlist tab', () => {
 
   it('shows "No items available" for an empty wishlist', async () => {
     wishlist.mockResolvedValue([]);
-    renderPage(<WishlistContent />);
+    await renderPage(<WishlistContent />);
     expect(await screen.findByText('No items available')).toBeTruthy();
     expect(screen.getByText("Looks like you haven't added any items to your wishlist yet.")).toBeTruthy();
   });
 
   it('removes a product with the service message and lists what is left', async () => {
-    renderPage(<WishlistContent />);
+    await renderPage(<WishlistContent />);
     await screen.findByText('Guitar course');
     expect(screen.getByText('Rs. 100')).toBeTruthy();
     wishlistRemove.mockResolvedValue({ status: true, message: 'Removed from wishlist' });
     wishlist.mockResolvedValue([product(2, 'Logo design')]);
-    remove('Guitar course');
+    await remove('Guitar course');
     await settle();
     expect(screen.queryByText('Guitar course')).toBeNull();
     expect(wishlistRemove).toHaveBeenCalledWith('1', expect.any(AbortSignal));
@@ -52,10 +52,10 @@ describe('the wishlist tab', () => {
   });
 
   it('shows the default error bar and reloads when the removal is refused', async () => {
-    renderPage(<WishlistContent />);
+    await renderPage(<WishlistContent />);
     await screen.findByText('Guitar course');
     wishlistRemove.mockResolvedValue({ status: false, message: 'No such product' });
-    remove('Guitar course');
+    await remove('Guitar course');
     await waitFor(() => expect(wishlist).toHaveBeenCalledTimes(2));
     expect(Snackbarrgh.error).toHaveBeenCalledWith();
     expect(screen.getByText('Guitar course')).toBeTruthy();
@@ -64,16 +64,16 @@ describe('the wishlist tab', () => {
   it('ignores further removals while one is under way and is usable again after a failure', async () => {
     const answer = deferred<null>();
     wishlistRemove.mockReturnValueOnce(answer.promise);
-    renderPage(<WishlistContent />);
+    await renderPage(<WishlistContent />);
     await screen.findByText('Guitar course');
-    remove('Guitar course');
-    remove('Logo design');
+    await remove('Guitar course');
+    await remove('Logo design');
     expect(wishlistRemove).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(new TypeError('Network request failed')));
     expect(Snackbarrgh.error).toHaveBeenCalledWith();
     expect(busyOverlay()).toBeNull();
     wishlistRemove.mockResolvedValue({ status: true, message: 'Removed' });
-    remove('Logo design');
+    await remove('Logo design');
     // The removal and the reload after it.
     await settle();
     expect(wishlistRemove).toHaveBeenCalledTimes(2);
