@@ -110,10 +110,19 @@ describe('signing in by e-mail', () => {
     login.mockReturnValue(answer.promise);
     await showLogin();
     await fill('asha@orvessa.test', 'secret1');
-    await pressLogin();
+    // A press settles with its handler, here once the held answer comes; each one is started in an act
+    // scope of its own, which closes before the test waits.
+    let first: Promise<void> | undefined;
+    let second: Promise<void> | undefined;
+    await act(async () => {
+      first = pressLogin();
+    });
     await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-    await pressLogin();
+    await act(async () => {
+      second = pressLogin();
+    });
     await act(async () => answer.resolve({ ok: false, message: 'No' }));
+    await Promise.all([first, second]);
     expect(login).toHaveBeenCalledTimes(1);
   });
 

@@ -13,6 +13,7 @@ import { shareText } from '../platform/share';
 import { theme } from '../theme';
 import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
+import { deferred } from './__fixtures__/account';
 import { ProductDetailScreen } from './product-details';
 
 jest.mock('../network/repository', () => ({
@@ -141,10 +142,13 @@ const heartGlyph = () =>
 
 describe('loading', () => {
   it('shows the tile at once, then the full record, and checks the wishlist when signed in', async () => {
-    await setup({ name: 'Guitar lessons (full)' });
+    const full = deferred<Product>();
+    repo.productDetail.mockReturnValueOnce(full.promise);
+    await setup();
     repo.wishlistCheck.mockResolvedValue({ status: true });
     expect(screen.getByTestId('title')).toHaveTextContent('Guitar lessons');
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await act(async () => full.resolve(Product.fromJson(productJson({ name: 'Guitar lessons (full)' }))));
     await loaded();
     expect(screen.getByTestId('title')).toHaveTextContent('Guitar lessons (full)');
     await waitFor(() => expect(screen.getByLabelText('Add to wishlist')).toBeSelected());
