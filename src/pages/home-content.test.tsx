@@ -226,7 +226,8 @@ describe('answers asked for while the splash shows', () => {
     repository.recommended.mockResolvedValue(page([1], 'next-2'));
     prefetchHome();
     await act(async () => {});
-    await (await render(<HomeContent feed={new HomeFeed()} />)).unmount();
+    await render(<HomeContent feed={new HomeFeed()} />);
+    await screen.unmount();
     await render(<HomeContent feed={new HomeFeed()} />);
     await screen.findByText('Product 1');
     expect(repository.recommended).toHaveBeenCalledTimes(2);
