@@ -186,7 +186,11 @@ describe('home content', () => {
 });
 
 describe('answers asked for while the splash shows', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('are what the tab shows first, with no request of its own and no second page yet', async () => {
+    // Held frames: the render is awaited, and a real frame could come before it is looked at.
+    jest.useFakeTimers();
     repository.banners.mockResolvedValue([banner({ id: 1, title: 'Big sale' })]);
     repository.featuredProducts.mockResolvedValue([product(7)]);
     repository.recommended.mockResolvedValueOnce(page([1, 2], 'next-2'));
