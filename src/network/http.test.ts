@@ -4,7 +4,15 @@ import { Token } from '../models/token';
 import { User } from '../models/user';
 import { Utils } from '../utils/session';
 import { Api, encodeQueryValue } from './api';
-import { answerMessage, answerStatus, CharsetError, RequestError, send, TimeoutError } from './http';
+import {
+  aheadSignal,
+  answerMessage,
+  answerStatus,
+  CharsetError,
+  RequestError,
+  send,
+  TimeoutError,
+} from './http';
 import { serveApiForTests } from './test-server';
 
 jest.mock('../utils/settings', () => ({
@@ -198,6 +206,66 @@ describe('request time-out', () => {
     setTimeout(() => controller.abort(), 50);
     const error = await sent.catch((e: unknown) => e);
     expect((error as { name?: string }).name).toBe('AbortError');
+  });
+});
+
+describe('requests under way', () => {
+  const count = (path: string) => server.requests.filter((r) => r.path === `/api/${path}`).length;
+  const slow = (path: string, delayMs = 150) => server.reply(path, { body: { status: true }, delayMs });
+  const received = async (path: string) => {
+    while (count(path) === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('makes one request for the same GET asked twice at once, and a new one once it has come', async () => {
+    slow('categories');
+    const [a, b] = await Promise.all([send(Api.categories), send(Api.categories)]);
+    expect([a.text, b.text]).toEqual(['{"status":true}', '{"status":true}']);
+    expect(count('categories')).toBe(1);
+    await send(Api.categories);
+    expect(count('categories')).toBe(2);
+  });
+
+  it.each([
+    ['with another token', () => signIn('tok-2')],
+    ['after a POST was sent', () => send(Api.cartAdd, { form: { id: '1' } })],
+  ])('asks again %s', async (_case, between) => {
+    await signIn('tok-1');
+    slow('my-orders');
+    server.reply('cart-update', { body: { status: true } });
+    const first = send(Api.myOrders, { auth: true });
+    await received('my-orders');
+    await between();
+    await Promise.all([first, send(Api.myOrders, { auth: true })]);
+    expect(count('my-orders')).toBe(2);
+  });
+
+  it("leaves the request to the others when one caller aborts; the last one's abort cancels it", async () => {
+    slow('categories', 300);
+    const leaving = new AbortController();
+    const left = send(Api.categories, { signal: leaving.signal });
+    const stays = send(Api.categories);
+    leaving.abort();
+    await expect(left).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(stays).resolves.toMatchObject({ text: '{"status":true}' });
+    expect(count('categories')).toBe(1);
+  });
+
+  it('keeps an answer asked for ahead until the page asks for it, once', async () => {
+    server.reply('categories', { body: { status: true } });
+    await send(Api.categories, { signal: aheadSignal() });
+    await send(Api.categories);
+    expect(count('categories')).toBe(1);
+    await send(Api.categories);
+    expect(count('categories')).toBe(2);
+  });
+
+  it('hands a failure asked for ahead to the page, whose next attempt asks again', async () => {
+    server.reply('categories', { status: 502, contentType: 'text/html', body: '<html></html>' });
+    await expect(send(Api.categories, { signal: aheadSignal() })).rejects.toThrow();
+    server.reply('categories', { body: { status: true } });
+    await expect(send(Api.categories)).rejects.toThrow();
+    await expect(send(Api.categories)).resolves.toMatchObject({ text: '{"status":true}' });
+    expect(count('categories')).toBe(2);
   });
 });
 

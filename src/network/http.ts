@@ -94,14 +94,120 @@ export async function send(url: string, options: RequestOptions = {}): Promise<A
   if (body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
 
   options.beforeSend?.(url, headers);
-  const { response, bytes } = await fetchWithin(
-    url,
-    { method: body === undefined ? 'GET' : 'POST', headers, body },
-    options.signal,
-  );
-  const contentType = response.headers.get('content-type');
-  const text = decodeBody(bytes, contentType);
-  return { url, status: response.status, contentType, text, json: parseJson(text) };
+  let fetched: Fetched;
+  if (body === undefined) {
+    fetched = await sharedGet(url, headers, options.signal);
+  } else {
+    // What is under way was asked for before this change: a later GET must see it.
+    underWay.clear();
+    fetched = await fetchWithin(url, { method: 'POST', headers, body }, options.signal);
+  }
+  const text = decodeBody(fetched.bytes, fetched.contentType);
+  return { url, status: fetched.status, contentType: fetched.contentType, text, json: parseJson(text) };
+}
+
+type Fetched = { status: number; contentType: string | null; bytes: Uint8Array };
+
+/**
+ * A GET under way, by address and token, and who waits for it. One asked for ahead of the page that
+ * will need it is `kept` until that page takes it (once), and for a few seconds at most.
+ */
+type Shared = {
+  fetched: Promise<Fetched>;
+  kept: boolean;
+  /** When a kept answer that nobody took is dropped. */
+  expires?: number;
+  waiting: number;
+  controller: AbortController;
+};
+
+const underWay = new Map<string, Shared>();
+const aheadSignals = new WeakSet<AbortSignal>();
+const KEPT_MS = 10_000;
+
+/**
+ * The signal of a request made ahead of the page that will make it (a page opened from a link asks
+ * while the splash shows): its answer waits for that page's own request, which takes it instead of
+ * asking again. It is never aborted.
+ */
+export function aheadSignal(): AbortSignal {
+  const signal = new AbortController().signal;
+  aheadSignals.add(signal);
+  return signal;
+}
+
+/**
+ * Two pages asking for the same thing at once (a category link: the categories tab below and the
+ * category's page) make one request. A caller's abort leaves the request to the others; the last
+ * one's abort cancels it.
+ */
+function sharedGet(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Fetched> {
+  if (signal?.aborted) return Promise.reject(abortError(signal));
+  const key = `${url}\n${headers['Authorization'] ?? ''}`;
+  const ahead = signal !== undefined && aheadSignals.has(signal);
+  let entry = underWay.get(key);
+  if (entry?.expires !== undefined && Date.now() > entry.expires) {
+    underWay.delete(key);
+    entry = undefined;
+  }
+  if (entry?.kept && !ahead) {
+    underWay.delete(key);
+  } else if (entry === undefined) {
+    const controller = new AbortController();
+    const created: Shared = {
+      fetched: fetchWithin(url, { method: 'GET', headers }, controller.signal),
+      kept: ahead,
+      waiting: 0,
+      controller,
+    };
+    const settled = () => {
+      if (created.kept) created.expires = Date.now() + KEPT_MS;
+      else if (underWay.get(key) === created) underWay.delete(key);
+    };
+    created.fetched.then(settled, settled);
+    underWay.set(key, created);
+    entry = created;
+  }
+  if (ahead) return entry.fetched;
+  return waitFor(entry, key, signal);
+}
+
+function waitFor(entry: Shared, key: string, signal?: AbortSignal): Promise<Fetched> {
+  return new Promise<Fetched>((resolve, reject) => {
+    entry.waiting += 1;
+    const leave = () => {
+      entry.waiting -= 1;
+      signal?.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      leave();
+      // Nobody else waits and no page is to take it: the request is cancelled.
+      const awaitingTaker = entry.kept && underWay.get(key) === entry;
+      if (entry.waiting === 0 && !awaitingTaker) {
+        if (underWay.get(key) === entry) underWay.delete(key);
+        entry.controller.abort();
+      }
+      reject(abortError(signal!));
+    };
+    signal?.addEventListener('abort', onAbort);
+    entry.fetched.then(
+      (fetched) => {
+        leave();
+        resolve(fetched);
+      },
+      (error: unknown) => {
+        leave();
+        reject(error);
+      },
+    );
+  });
+}
+
+function abortError(signal: AbortSignal): unknown {
+  if (signal.reason instanceof Error) return signal.reason;
+  const error = new Error('The request was aborted');
+  error.name = 'AbortError';
+  return error;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -114,7 +220,7 @@ async function fetchWithin(
   url: string,
   init: RequestInit,
   callerSignal: AbortSignal | undefined,
-): Promise<{ response: Response; bytes: Uint8Array }> {
+): Promise<Fetched> {
   const limit = settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
   let timedOut = false;
@@ -127,7 +233,8 @@ async function fetchWithin(
   else callerSignal?.addEventListener('abort', forward);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (error) {
     if (timedOut && !callerSignal?.aborted) throw new TimeoutError(`no answer within ${limit} ms`);
     throw error;
