@@ -13,6 +13,7 @@ import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
 import { SignInGate } from './components/sign-in-gate';
 import { backArrow, headerOptions, type Header } from './navigation/headers';
+import { PreparePage } from './navigation/lazy-page';
 import { linking, markStarted } from './navigation/linking';
 import { routes } from './navigation/navigator';
 import { prefetchShell } from './pages/home';
@@ -74,6 +75,10 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
   );
 });
 
+const preparePage = (route: { name: RouteName; params?: object }): Promise<void> =>
+  (routes[route.name] as { prepare?: (params: unknown) => Promise<void> }).prepare?.(route.params) ??
+  Promise.resolve();
+
 const firstPageHasText = settings.startAtHome || configurationProblem !== null;
 // Asked for from the start, whatever the first page. A build that starts on the home shell (to time it
 // alone) makes the requests the splash would make, and builds the shell when the splash would: once
@@ -102,26 +107,28 @@ export default function MyApp() {
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme}>
-          <NavigationContainer
-            linking={linking}
-            onReady={markStarted}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => Constants.appName }}
-          >
-            <Stack.Navigator
-              initialRouteName={settings.startAtHome ? 'Home' : 'Splash'}
-              screenLayout={(props) => <SignInGate {...props} />}
-              screenOptions={{
-                headerStyle: { backgroundColor: colors.primary },
-                headerTintColor: colors.white,
-                headerTitleStyle: { fontFamily: mainFont, color: colors.white },
-                contentStyle: { backgroundColor: colors.white },
-                ...backArrow,
-              }}
+          <PreparePage.Provider value={preparePage}>
+            <NavigationContainer
+              linking={linking}
+              onReady={markStarted}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => Constants.appName }}
             >
-              {stackScreens}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={settings.startAtHome ? 'Home' : 'Splash'}
+                screenLayout={(props) => <SignInGate {...props} />}
+                screenOptions={{
+                  headerStyle: { backgroundColor: colors.primary },
+                  headerTintColor: colors.white,
+                  headerTitleStyle: { fontFamily: mainFont, color: colors.white },
+                  contentStyle: { backgroundColor: colors.white },
+                  ...backArrow,
+                }}
+              >
+                {stackScreens}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PreparePage.Provider>
           <SnackbarHost />
           <PlainBarHost />
           <StatusBar style="dark" />

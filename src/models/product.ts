@@ -124,3 +124,8 @@ export class Product {
     return other instanceof Product && other.id === this.id;
   }
 }
+
+/** What the store service looks a product up by: its id, or the slug a shared link names it by. */
+export function productKey(product: Pick<Product, 'id' | 'slug'>): string {
+  return product.id !== null ? String(product.id) : (product.slug ?? '');
+}

@@ -87,4 +87,33 @@ describe('later', () => {
     expect(screen.getByText('This page could not be shown.')).toBeTruthy();
     expect(screen.queryByText('Please check your connection and try again')).toBeNull();
   });
+
+  it('fetches the code once when a link prepared the page, and makes its first requests then', async () => {
+    const load = jest.fn(() => Promise.resolve(Page));
+    const firstRequests = jest.fn(() => Promise.resolve());
+    const route = later(load, { title: 'Shoes' }, firstRequests);
+    const params = { category: { id: 3, name: 'Shoes' } };
+    await route.prepare!(params);
+    expect(firstRequests).toHaveBeenCalledWith(params);
+    renderLazyRoute(route);
+    expect(await screen.findByText('Page of Shoes')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the code anew for the page when preparing it failed', async () => {
+    const load = failingOnce();
+    const route = later(load, { title: 'Shoes' }, () => Promise.reject(new Error('offline')));
+    await expect(route.prepare!({ category: { id: 3, name: 'Shoes' } })).resolves.toBeUndefined();
+    renderLazyRoute(route);
+    expect(await screen.findByText('Page of Shoes')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
+
+function renderLazyRoute(route: ReturnType<typeof later<'CategoryProducts'>>) {
+  const props = {
+    navigation: { setOptions: jest.fn() },
+    route: { key: 'k', params: { category: { id: 3, name: 'Shoes' } } },
+  } as unknown as Props;
+  render(<route.page {...props} />, { wrapper: PaperProvider });
+}

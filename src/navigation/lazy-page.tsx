@@ -1,13 +1,37 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorView, ProgressView } from '../components/common-views';
 import { PageBar } from '../components/page-bar';
 import { backArrow, headerOptions, titleOf, type Header } from './headers';
-import type { RouteName, ScreenProps } from './routes';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 /** A page of the stack: what it shows, and its app bar as known before its code arrives. */
-export type Route<R extends RouteName> = { page: ComponentType<ScreenProps<R>>; header: Header<R> };
+export type Route<R extends RouteName> = {
+  page: ComponentType<ScreenProps<R>>;
+  header: Header<R>;
+  /**
+   * Fetches the page's code and makes its first requests, for a page opened from a link: the page,
+   * built below the splash, then finds both there. Settles when both have, failed or not.
+   */
+  prepare?: (params: RootStackParamList[R]) => Promise<void>;
+};
+
+/**
+ * Prepares a page opened from a link (its code and its first requests); the app's root gives the route
+ * table's. The splash waits for it before building the page below the logo.
+ */
+export const PreparePage = createContext<(route: { name: RouteName; params?: object }) => Promise<void>>(() =>
+  Promise.resolve(),
+);
 
 /** The page's code could not be fetched (as opposed to a fault while the page draws). */
 class PageLoadError extends Error {}
@@ -66,10 +90,23 @@ class LoadFailure extends Component<BoundaryProps, { failed: { error: unknown } 
 export function later<R extends RouteName>(
   load: () => Promise<ComponentType<ScreenProps<R>>>,
   header: Header<R> = {},
+  firstRequests?: (params: RootStackParamList[R]) => Promise<unknown>,
 ): Route<R> {
+  // One fetch of the code, whether a link asked for it ahead or the page's first drawing did.
+  let code: Promise<ComponentType<ScreenProps<R>>> | null = null;
+  const loadCode = () => {
+    if (code === null) {
+      const loading = load();
+      code = loading;
+      loading.catch(() => {
+        if (code === loading) code = null;
+      });
+    }
+    return code;
+  };
   const fetchPage = () =>
     lazy(() =>
-      load().then(
+      loadCode().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           throw new PageLoadError(error instanceof Error ? error.message : String(error));
@@ -107,7 +144,9 @@ export function later<R extends RouteName>(
       </LoadFailure>
     );
   }
-  return { page: LazyPage, header };
+  const prepare = (params: RootStackParamList[R]) =>
+    Promise.allSettled([loadCode(), firstRequests?.(params)]).then(() => undefined);
+  return { page: LazyPage, header, prepare };
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

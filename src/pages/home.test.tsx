@@ -24,10 +24,17 @@ jest.mock('../platform/push', () => ({
 jest.mock('../utils/session', () => ({
   Utils: { isLogged: jest.fn(), getLoggedUser: jest.fn(), logout: jest.fn(), saveUser: jest.fn() },
 }));
+// The shell is focused unless a test covers it with a page; `focus()` then uncovers it.
+const mockFocus = { focused: true, listeners: new Set<() => void>() };
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+    useFocusEffect: (effect: () => void) =>
+      useEffect(() => {
+        if (mockFocus.focused) return effect();
+        mockFocus.listeners.add(effect);
+        return () => void mockFocus.listeners.delete(effect);
+      }, [effect]),
     useNavigationState: () => false,
   };
 });
@@ -58,7 +65,14 @@ const unreadCount = NotificationsRepository.unreadCount as jest.Mock;
 const deviceToken = getDeviceToken as jest.Mock;
 const sendToken = updateFcmToken as jest.Mock;
 
-const navigation = { push: jest.fn(), navigate: jest.fn(), reset: jest.fn(), setParams: jest.fn() };
+const stack = { routes: [{ key: 'Home', name: 'Home' }] };
+const navigation = {
+  push: jest.fn(),
+  navigate: jest.fn(),
+  reset: jest.fn(),
+  setParams: jest.fn(),
+  getState: () => stack,
+};
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -269,5 +283,29 @@ describe('below the splash', () => {
     expect(screen.getByText('home page')).toBeTruthy();
     expect(listen).toHaveBeenCalledTimes(1);
     expect(mockHomeDrawn).toHaveBeenCalledTimes(drawn);
+  });
+});
+
+describe('below a page opened from a link', () => {
+  afterEach(() => {
+    mockFocus.focused = true;
+    stack.routes = [{ key: 'Home', name: 'Home' }];
+  });
+
+  it('draws its tab once it is first shown, and meanwhile still reads the unread count', async () => {
+    mockFocus.focused = false;
+    stack.routes = [
+      { key: 'Home', name: 'Home' },
+      { key: 'ProductDetail', name: 'ProductDetail' },
+    ];
+    unreadCount.mockResolvedValue(3);
+    await renderShell();
+    expect(screen.queryByText('home page', { includeHiddenElements: true })).toBeNull();
+    expect(unreadCount).toHaveBeenCalledTimes(1);
+
+    mockFocus.focused = true;
+    act(() => mockFocus.listeners.forEach((effect) => effect()));
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(screen.getByLabelText('Notifications, 3 unread')).toBeTruthy();
   });
 });

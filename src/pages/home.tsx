@@ -137,7 +137,18 @@ type Page =
   | { kind: 'wishlist' }
   | { kind: 'profile'; user: User };
 
+/** Whether a page other than the splash stands above the shell: one opened from a link. */
+function pageAbove(navigation: ScreenProps<'Home'>['navigation'], key: string): boolean {
+  const { routes } = navigation.getState();
+  const at = routes.findIndex((route) => route.key === key);
+  return at >= 0 && routes.slice(at + 1).some((route) => route.name !== 'Splash');
+}
+
 export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
+  // Below a page opened from a link, the shell is drawn once it is first shown: its tab's requests
+  // and pictures would only compete with that page's. Its start (user, unread count, push) still runs.
+  const [opened, setOpened] = useState(() => !pageAbove(navigation, route.key));
+  useFocusEffect(useCallback(() => setOpened(true), []));
   const [homeFeed] = useState(() => new HomeFeed());
   const [currentTab, setCurrentTab] = useState(0);
   const [currentPage, setCurrentPage] = useState<Page>({ kind: 'home' });
@@ -356,6 +367,14 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     case 'login-prompt':
       body = <LoginPromptContent key={selection} />;
       break;
+  }
+
+  if (!opened) {
+    return (
+      <ShellPage>
+        <PushSetUp setUp={firebaseCloudMessaging_Listeners} />
+      </ShellPage>
+    );
   }
 
   return (

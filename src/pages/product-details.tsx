@@ -27,7 +27,7 @@ import {
 import { VendorBadge } from '../components/vendor-badge';
 import { useDialogStyle } from '../hooks/use-readable-width';
 import { isJsonObject } from '../models/json';
-import type { Product } from '../models/product';
+import { productKey, type Product } from '../models/product';
 import type { Variant } from '../models/variant';
 import type { ScreenProps } from '../navigation/routes';
 import { answerMessage, answerStatus } from '../network/http';
@@ -89,7 +89,7 @@ const titleBesideTwoActions: object =
 export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
   // A shared link names the product by its slug; the store service looks it up by either.
   const opened = route.params.product;
-  const productId = opened.id !== null ? String(opened.id) : (opened.slug ?? '');
+  const productId = productKey(opened);
   const [product, setProduct] = useState<Product>(route.params.product);
   const [quantity, setQuantity] = useState(1);
   const [loading, setLoading] = useState(true);

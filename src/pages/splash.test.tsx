@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PreparePage } from '../navigation/lazy-page';
 import type { ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
@@ -24,6 +25,8 @@ const reset = jest.fn();
 const pop = jest.fn();
 const names = (state: { routes: { name: string }[] }) => state.routes.map((r) => r.name);
 
+const preparePage = jest.fn();
+
 function renderSplash(link?: string) {
   const props = {
     navigation: { replace, reset, pop },
@@ -31,7 +34,9 @@ function renderSplash(link?: string) {
   } as unknown as ScreenProps<'Splash'>;
   return render(
     <PaperProvider theme={theme}>
-      <SplashScreen {...props} />
+      <PreparePage.Provider value={preparePage}>
+        <SplashScreen {...props} />
+      </PreparePage.Provider>
     </PaperProvider>,
   );
 }
@@ -46,6 +51,7 @@ beforeEach(() => {
   pop.mockClear();
   connection.mockReset();
   prefetch.mockReset().mockResolvedValue(undefined);
+  preparePage.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -75,6 +81,22 @@ describe('splash page', () => {
     expect(reset).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('prepares the page a link opens instead of the home tab, and builds it below once it is ready', async () => {
+    connection.mockResolvedValue(true);
+    let ready!: () => void;
+    preparePage.mockReturnValue(new Promise<void>((resolve) => (ready = resolve)));
+    renderSplash('/product/tea-set');
+    expect(prefetch).not.toHaveBeenCalled();
+    expect(preparePage).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'ProductDetail', params: expect.anything() }),
+    );
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(reset).not.toHaveBeenCalled();
+    await act(async () => ready());
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(names(reset.mock.calls[0][0])).toEqual(['Home', 'ProductDetail', 'Splash']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { DialogFrame } from '../components/dialog-frame';
 import { setBelowSplash } from '../components/held-pictures';
 import { SplashLogo } from '../components/splash-logo';
 import { useDialogStyle } from '../hooks/use-readable-width';
+import { PreparePage } from '../navigation/lazy-page';
 import { getStateFromPath } from '../navigation/linking';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { hasConnection } from '../platform/connectivity';
@@ -30,6 +31,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const [offline, setOffline] = useState(false);
   const [checking, setChecking] = useState(false);
   const dialogStyle = useDialogStyle();
+  const preparePage = useContext(PreparePage);
 
   // The home shell, with the page the app was started from (if any) on top of it.
   const pagesBelow = useCallback(() => {
@@ -56,21 +58,25 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     void checkInternetConnection();
-    // While the logo shows, the home shell makes its first requests and is built below it, so that it
+    // While the logo shows, the first page makes its first requests and is built below it, so that it
     // is ready the moment the splash goes. It is built once their answers are in, so that its first
     // frame draws them (one build rather than one per answer), and at the latest well before the end.
+    // A page opened from a link fetches its code meanwhile too; the home shell below it waits until it
+    // is first shown.
+    const below = pagesBelow();
+    const top = below[below.length - 1];
+    const firstRequests = top.name === 'Home' ? prefetchShell() : preparePage(top);
     let built = false;
     const buildBelow = () => {
       if (built) return;
       built = true;
       setBelowSplash(true);
-      const routes = pagesBelow();
       navigation.reset({
-        index: routes.length,
-        routes: [...routes, { name: 'Splash', key: route.key, params: route.params }],
+        index: below.length,
+        routes: [...below, { name: 'Splash', key: route.key, params: route.params }],
       });
     };
-    void Promise.all([prefetchShell(), appFontsLoaded()]).then(buildBelow);
+    void Promise.all([firstRequests, appFontsLoaded()]).then(buildBelow);
     const latest = setTimeout(buildBelow, Math.max(0, splashDelay - shellBuildTime));
     const timer = setTimeout(() => {
       // Lets a profile (and the start benchmark) see where the splash ended.
