@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BenchRow, printTable } from './bench/table';
 
-const MODULES = ['decode', 'store', 'flood', 'pictures', 'bundle', 'start', 'search', 'scale'];
-/** Minutes long: run only when named (npm run bench -- scale). */
-const ON_REQUEST = ['scale'];
+const MODULES = ['decode', 'store', 'flood', 'pictures', 'bundle', 'start', 'links', 'search', 'scale'];
+/** Minutes long, or part of another: run only when named (npm run bench -- scale). */
+const ON_REQUEST = ['scale', 'links'];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

@@ -1,8 +1,8 @@
 // The start of the app in headless Chromium with an empty cache, against a blank Expo app served the
 // same way until its text shows: how soon the first product tile follows the splash, how long the home
 // screen takes on its own (a build that starts on it), script CPU, React commits, bytes and requests.
-import type { Browser } from 'playwright-core';
-
+import { linkRows } from './links';
+import { load, type Load, type Target } from './probe';
 import type { BenchRow } from './table';
 import { appBuild, blankBuild, kib, launch, median, referenceBuild, serve, times } from './web-apps';
 
@@ -17,194 +17,6 @@ const slowRuns = 9;
 const before = '07df427';
 const pairedRuns = 25;
 
-type Target = { url: string; selector: string; text: RegExp };
-
-type Load = {
-  /** From the page's navigation to the first frame that shows the target, in ms. */
-  shown: number;
-  /** When the splash page's timer fired, or NaN without a splash. */
-  splashEnd: number;
-  commits: number;
-  /** Components rendered (mounted or updated) in those commits; NaN when not counted. */
-  rendered: number;
-  bytes: number;
-  requests: number;
-  firstPaint: number;
-  scriptMs: number;
-};
-
-/**
- * Runs in the page before its scripts: a stand-in for React's devtools hook that counts commits (and,
- * when asked, the components each one rendered), and a look, in each frame after the page changed,
- * for the first visible element that shows the target's text.
- */
-function instrument({
-  selector,
-  source,
-  countRendered,
-}: {
-  selector: string;
-  source: string;
-  countRendered: boolean;
-}) {
-  type Fiber = {
-    child: Fiber | null;
-    sibling: Fiber | null;
-    alternate: Fiber | null;
-    flags: number;
-    tag: number;
-  };
-  const bench = { commits: 0, rendered: 0, shown: -1, commitsAtShown: 0, renderedAtShown: 0 };
-  (window as unknown as { __bench: typeof bench }).__bench = bench;
-  // Function, class, forward-ref and memo components.
-  const components = new Set([0, 1, 11, 14, 15]);
-  // As React's devtools tell: a component rendered when it mounted or did work; a subtree whose
-  // children are the ones of the last commit was skipped whole.
-  const walk = (root: Fiber | null) => {
-    const stack: Fiber[] = root ? [root] : [];
-    while (stack.length > 0) {
-      const fiber = stack.pop()!;
-      const old = fiber.alternate;
-      if (components.has(fiber.tag) && (old === null || (fiber.flags & 1) === 1)) bench.rendered += 1;
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child && (old === null || fiber.child !== old.child)) stack.push(fiber.child);
-    }
-  };
-  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      bench.commits += 1;
-      if (countRendered) walk(root.current);
-    },
-  };
-  const text = new RegExp(source);
-  // The look costs a layout, so it is taken only in a frame after the page changed: the probe adds
-  // little to the script time it measures. It tells the bench through a binding, not by being polled:
-  // Playwright's polling in every frame costs about 30 ms of script a second at 4× CPU, which would
-  // count against the app for every second it waits.
-  let pending = false;
-  let found = false;
-  const changed = () => {
-    if (pending || found) return;
-    pending = true;
-    requestAnimationFrame(look);
-  };
-  const observer = new MutationObserver(changed);
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    characterData: true,
-  });
-  document.fonts?.addEventListener('loadingdone', changed);
-  const look = () => {
-    pending = false;
-    for (const element of Array.from(document.querySelectorAll(selector))) {
-      if (!text.test(element.textContent ?? '')) continue;
-      const box = element.getBoundingClientRect();
-      const onScreen = box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
-      // Shown means drawn and on top: the home shell is laid out below the splash before it shows.
-      const top = onScreen
-        ? document.elementFromPoint(box.left + box.width / 2, Math.max(0, box.top) + 4)
-        : null;
-      if (top && element.contains(top)) {
-        found = true;
-        observer.disconnect();
-        // The frame is drawn once every frame callback has run and the page is painted: what the
-        // page does later in this frame still comes before the shopper sees the tile.
-        setTimeout(() => {
-          bench.shown = performance.now();
-          bench.commitsAtShown = bench.commits;
-          bench.renderedAtShown = bench.rendered;
-          (window as unknown as { __benchShown: () => void }).__benchShown();
-        });
-        return;
-      }
-    }
-  };
-}
-
-async function load(
-  browser: Browser,
-  target: Target,
-  { cpu, countRendered }: { cpu: number; countRendered: boolean },
-): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // A machine whose only network is loopback makes Chromium report offline, which the splash believes.
-  await context.addInitScript(() => {
-    Object.defineProperty(Object.getPrototypeOf(navigator), 'onLine', {
-      configurable: true,
-      get: () => true,
-    });
-  });
-  // As source text, with the name helper tsx's transform adds to inner functions.
-  const options = { selector: target.selector, source: target.text.source, countRendered };
-  await context.addInitScript({
-    content: `var __name = (f) => f; (${instrument.toString()})(${JSON.stringify(options)});`,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await cdp.send('Performance.enable');
-  const sizes: Promise<number>[] = [];
-  let counting = true;
-  page.on('requestfinished', (request) => {
-    if (!counting) return;
-    sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
-  });
-  let seen!: () => void;
-  const shown = new Promise<void>((resolve) => (seen = resolve));
-  await page.exposeFunction('__benchShown', () => seen());
-  await page.goto(target.url);
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([
-    shown,
-    new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${target.url}: no target shown in 60 s`)), 60_000);
-    }),
-  ]);
-  clearTimeout(timer);
-  counting = false;
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const scriptSeconds = metrics.find((m) => m.name === 'ScriptDuration')?.value;
-  // A paint is reported a little after it is drawn.
-  await page
-    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-      timeout: 5_000,
-    })
-    .catch(() => {});
-  const figures = await page.evaluate(() => {
-    const bench = (
-      window as unknown as { __bench: { shown: number; commitsAtShown: number; renderedAtShown: number } }
-    ).__bench;
-    const splash = performance.getEntriesByName('splash-end')[0];
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return {
-      shown: bench.shown,
-      commits: bench.commitsAtShown,
-      rendered: bench.renderedAtShown,
-      splashEnd: splash ? splash.startTime : NaN,
-      firstPaint: paint ? paint.startTime : NaN,
-    };
-  });
-  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-  await context.close();
-  return {
-    ...figures,
-    rendered: countRendered ? figures.rendered : NaN,
-    bytes,
-    requests: sizes.length,
-    scriptMs: scriptSeconds === undefined ? NaN : scriptSeconds * 1000,
-  };
-}
-
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** The median of the ratios of loads timed in the same round, with their quartiles. */
@@ -215,7 +27,8 @@ function roundRatio(loads: Load[], references: Load[], figure: (load: Load) => n
 }
 
 export async function measure(): Promise<BenchRow[]> {
-  const appStore = await serve(appBuild());
+  const appDist = appBuild();
+  const appStore = await serve(appDist);
   const homeStore = await serve(appBuild({ EXPO_PUBLIC_START_AT_HOME: '1' }));
   const blankStore = await serve(blankBuild());
   const beforeDist = referenceBuild(before);
@@ -229,12 +42,17 @@ export async function measure(): Promise<BenchRow[]> {
     const names = [...new Set(featured.data.map((p) => escape(p.name)))].join('|');
     // A tile shows its product's name, then its prices.
     const tile = new RegExp(`^(${names})Rs`);
-    const app: Target = { url: appStore.url, selector: '[role="button"]', text: tile };
-    const home: Target = { url: homeStore.url, selector: '[role="button"]', text: tile };
-    const blank: Target = { url: blankStore.url, selector: 'div[dir="auto"]', text: /^Blank$/ };
+    const app: Target = {
+      url: appStore.url,
+      selector: '[role="button"]',
+      texts: [tile],
+      request: 'products/featured',
+    };
+    const home: Target = { url: homeStore.url, selector: '[role="button"]', texts: [tile] };
+    const blank: Target = { url: blankStore.url, selector: 'div[dir="auto"]', texts: [/^Blank$/] };
     // It had no setting to start on the home screen; an address it does not know opened its home shell.
     const old: Target | null = beforeStore
-      ? { url: `${beforeStore.url}no-such-page`, selector: '[role="button"]', text: tile }
+      ? { url: `${beforeStore.url}no-such-page`, selector: '[role="button"]', texts: [tile] }
       : null;
 
     const full = { app: [] as Load[], home: [] as Load[], blank: [] as Load[] };
@@ -339,6 +157,13 @@ export async function measure(): Promise<BenchRow[]> {
         ),
         goal: '≤ 1.5×',
       },
+    );
+    rows.push(
+      ...(await linkRows(browser, appStore, appDist, {
+        app,
+        home: { full: full.app, slow: slow.app },
+        blank: { full: full.blank, slow: slow.blank },
+      })),
     );
     return rows;
   } finally {

@@ -1,0 +1,180 @@
+// Pages opened from a link, in the build shoppers get: how soon after the splash's end a product
+// link shows the product's name, price and picture, and a category link its first tile; when each
+// asks for its own data beside the home screen asking for its own; their layout shifts, script time
+// and bytes; and how much of the entry script had not run when home showed its first tile.
+import type { Browser } from 'playwright-core';
+
+import type { RunningStore } from '../../server/store';
+import { load, type Load, type Target } from './probe';
+import type { BenchRow } from './table';
+import { appBuild, blankBuild, kib, launch, median, serve, times } from './web-apps';
+
+const runs = 5;
+const slowRuns = 9;
+
+type Loads = { full: Load[]; slow: Load[] };
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const m = (loads: Load[], figure: (load: Load) => number) => median(loads.map(figure));
+const afterSplash = (l: Load) => l.shown - l.splashEnd;
+
+async function json<T>(url: string): Promise<T> {
+  return (await (await fetch(url)).json()) as T;
+}
+
+/** A featured product, by its slug, and the first category that has products. */
+async function targets(store: RunningStore): Promise<{ product: Target; category: Target }> {
+  type Named = { id: number; name: string; slug: string; show_price: string };
+  const featured = await json<{ data: Named[] }>(`${store.apiUrl}products/featured`);
+  const item = featured.data[0];
+  const product: Target = {
+    url: `${store.url}product/${item.slug}`,
+    selector: 'div[dir="auto"]',
+    texts: [new RegExp(`^${escape(item.name)}$`), new RegExp(`^${escape(item.show_price)}$`)],
+    picture: `${item.name} image 1`,
+    request: 'product?id=',
+    settleMs: 1000,
+  };
+  const categories = await json<{ data: { id: number; name: string }[] }>(`${store.apiUrl}categories`);
+  for (const { id, name } of categories.data) {
+    const page = await json<{ data: { data: Named[] } }>(`${store.apiUrl}category/${id}/products`);
+    const names = page.data.data.map((p) => escape(p.name));
+    if (names.length === 0) continue;
+    const category: Target = {
+      url: `${store.url}categories/${id}?name=${encodeURIComponent(name)}`,
+      selector: '[role="button"]',
+      texts: [new RegExp(`^(${names.join('|')})Rs`)],
+      request: `category/${id}/products`,
+      settleMs: 1000,
+    };
+    return { product, category };
+  }
+  throw new Error('no category has products');
+}
+
+/**
+ * The link rows, beside the loads of "/" (`home`, whose request for the featured products is the home
+ * screen asking for its own data) and of the blank app that the start measured.
+ */
+export async function linkRows(
+  browser: Browser,
+  store: RunningStore,
+  dist: string,
+  { app, home, blank }: { app: Target; home: Loads; blank: Loads },
+): Promise<BenchRow[]> {
+  const { product, category } = await targets(store);
+  const loads = { product: { full: [], slow: [] } as Loads, category: { full: [], slow: [] } as Loads };
+  for (let i = 0; i < runs; i++) {
+    loads.product.full.push(await load(browser, product, { cpu: 1, countRendered: false }));
+    loads.category.full.push(await load(browser, category, { cpu: 1, countRendered: false }));
+  }
+  for (let i = 0; i < slowRuns; i++) {
+    loads.product.slow.push(await load(browser, product, { cpu: 4, countRendered: false }));
+    loads.category.slow.push(await load(browser, category, { cpu: 4, countRendered: false }));
+  }
+  const rows: BenchRow[] = [];
+  for (const [name, set, what] of [
+    ['product link', loads.product, "the product's name, price and picture"],
+    ['category link', loads.category, 'the first tile'],
+  ] as const) {
+    for (const [cpu, list, ref, n] of [
+      ['full CPU', set.full, blank.full, runs],
+      ['CPU 4×', set.slow, blank.slow, slowRuns],
+    ] as const) {
+      rows.push({
+        measure: `${name}: ${what} after the splash's end, ${cpu} (median of ${n})`,
+        value: `${ms(m(list, afterSplash))} (shown at ${ms(m(list, (l) => l.shown))})`,
+        reference: `blank app shows its text at ${ms(m(ref, (l) => l.shown))}`,
+        ratio: times(
+          m(list, afterSplash),
+          m(ref, (l) => l.shown),
+        ),
+        goal: '≤ 150 ms',
+      });
+    }
+    const asked = m(set.slow, (l) => l.asked);
+    const homeAsked = m(home.slow, (l) => l.asked);
+    rows.push(
+      {
+        measure: `${name}: its own data asked for, CPU 4× (median of ${slowRuns})`,
+        value: `at ${ms(asked)}`,
+        reference: `"/" asks for its featured products at ${ms(homeAsked)}`,
+        ratio: `${asked - homeAsked >= 0 ? '+' : ''}${ms(asked - homeAsked)}`,
+        goal: '≤ +500 ms',
+      },
+      {
+        measure: `${name}: script CPU until shown, CPU 4× (median of ${slowRuns})`,
+        value: ms(m(set.slow, (l) => l.scriptMs)),
+        reference: `blank app ${ms(m(blank.slow, (l) => l.scriptMs))}`,
+        ratio: times(
+          m(set.slow, (l) => l.scriptMs),
+          m(blank.slow, (l) => l.scriptMs),
+        ),
+        goal: '',
+      },
+      {
+        measure: `${name}: layout shift until a second after shown (median of ${runs}, full CPU)`,
+        value: m(set.full, (l) => l.cls).toFixed(3),
+        reference: '',
+        ratio: '',
+        goal: name === 'product link' ? '≤ 0.02' : '',
+      },
+      {
+        measure: `${name}: bytes until shown (median of ${runs})`,
+        value: `${kib(m(set.full, (l) => l.bytes))} in ${m(set.full, (l) => l.requests)} requests`,
+        reference: `blank app ${kib(m(blank.full, (l) => l.bytes))} in ${m(blank.full, (l) => l.requests)}`,
+        ratio: times(
+          m(set.full, (l) => l.bytes),
+          m(blank.full, (l) => l.bytes),
+        ),
+        goal: '',
+      },
+    );
+  }
+  // Coverage slows the script it counts: a load of its own, not one of the timed ones.
+  const { unused } = await load(browser, app, { cpu: 1, countRendered: false, coverage: dist });
+  if (unused) {
+    rows.push({
+      measure: 'entry script not run when "/" shows its first tile',
+      value: `${kib(unused.bytes)} of ${kib(unused.total)}`,
+      reference: '',
+      ratio: `${((unused.bytes / unused.total) * 100).toFixed(0)} %`,
+      goal: '≤ 40 %',
+    });
+  }
+  return rows;
+}
+
+/** The link rows alone (`npm run bench -- links`), beside loads of "/" and the blank app of their own. */
+export async function measure(): Promise<BenchRow[]> {
+  const dist = appBuild();
+  const store = await serve(dist);
+  const blankStore = await serve(blankBuild());
+  const browser = await launch();
+  try {
+    const featured = await json<{ data: { name: string }[] }>(`${store.apiUrl}products/featured`);
+    const app: Target = {
+      url: store.url,
+      selector: '[role="button"]',
+      texts: [new RegExp(`^(${featured.data.map((p) => escape(p.name)).join('|')})Rs`)],
+      request: 'products/featured',
+    };
+    const blankTarget: Target = { url: blankStore.url, selector: 'div[dir="auto"]', texts: [/^Blank$/] };
+    const home: Loads = { full: [], slow: [] };
+    const blank: Loads = { full: [], slow: [] };
+    for (let i = 0; i < runs; i++) {
+      home.full.push(await load(browser, app, { cpu: 1, countRendered: false }));
+      blank.full.push(await load(browser, blankTarget, { cpu: 1, countRendered: false }));
+    }
+    for (let i = 0; i < slowRuns; i++) {
+      home.slow.push(await load(browser, app, { cpu: 4, countRendered: false }));
+      blank.slow.push(await load(browser, blankTarget, { cpu: 4, countRendered: false }));
+    }
+    return await linkRows(browser, store, dist, { app, home, blank });
+  } finally {
+    await browser.close();
+    await store.close();
+    await blankStore.close();
+  }
+}
