@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, demoUser, journey, openApp } from './harness';
+import { api, baseUrl, demoUser, journey, openApp, recordRequests, until } from './harness';
 
 type ProductJson = { id: number; name: string; slug: string };
 
@@ -31,6 +31,33 @@ journey('link-product', 'a shared product link opens that product, and a reload 
   await page.getByRole('tablist').waitFor();
   expect(pathOf(page)).toBe('/');
 });
+
+journey(
+  'link-requests',
+  "a link's page asks for its data once, and the home tab below it only once it shows",
+  async (page) => {
+    const asked = recordRequests(page, '');
+    const count = (path: string) => asked.filter((url) => url.pathname === `/api/${path}`).length;
+    const [product] = (await api<{ data: ProductJson[] }>('products/featured')).data;
+    await page.goto(`${baseUrl}product/${product.slug}`);
+    await productPage(page, product.name);
+    expect(count('product')).toBe(1);
+    expect([count('banners'), count('products/featured'), count('products/justforyou')]).toEqual([0, 0, 0]);
+
+    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+    await page.getByRole('tablist').waitFor();
+    await until(() => count('products/featured') === 1, 'the home tab asking for its products');
+
+    // The categories tab below a category's page and the page itself (which names the category) share
+    // one answer.
+    const [category] = (await api<{ data: { id: number; name: string }[] }>('categories')).data;
+    asked.length = 0;
+    await page.goto(`${baseUrl}categories/${category.id}?name=x`);
+    await page.getByText(category.name, { exact: true }).filter({ visible: true }).first().waitFor();
+    expect(count('categories')).toBe(1);
+    expect(count(`category/${category.id}/products`)).toBe(1);
+  },
+);
 
 journey('link-history', 'browser Back and Forward move through search and product', async (page) => {
   await openApp(page);

@@ -95,7 +95,7 @@ describe('later', () => {
     const params = { category: { id: 3, name: 'Shoes' } };
     await route.prepare!(params);
     expect(firstRequests).toHaveBeenCalledWith(params);
-    renderLazyRoute(route);
+    await renderLazyRoute(route);
     expect(await screen.findByText('Page of Shoes')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -104,16 +104,16 @@ describe('later', () => {
     const load = failingOnce();
     const route = later(load, { title: 'Shoes' }, () => Promise.reject(new Error('offline')));
     await expect(route.prepare!({ category: { id: 3, name: 'Shoes' } })).resolves.toBeUndefined();
-    renderLazyRoute(route);
+    await renderLazyRoute(route);
     expect(await screen.findByText('Page of Shoes')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
 
-function renderLazyRoute(route: ReturnType<typeof later<'CategoryProducts'>>) {
+async function renderLazyRoute(route: ReturnType<typeof later<'CategoryProducts'>>) {
   const props = {
     navigation: { setOptions: jest.fn() },
     route: { key: 'k', params: { category: { id: 3, name: 'Shoes' } } },
   } as unknown as Props;
-  render(<route.page {...props} />, { wrapper: PaperProvider });
+  await render(<route.page {...props} />, { wrapper: PaperProvider });
 }

@@ -304,7 +304,7 @@ describe('below a page opened from a link', () => {
     expect(unreadCount).toHaveBeenCalledTimes(1);
 
     mockFocus.focused = true;
-    act(() => mockFocus.listeners.forEach((effect) => effect()));
+    await act(() => mockFocus.listeners.forEach((effect) => effect()));
     expect(screen.getByText('home page')).toBeTruthy();
     expect(screen.getByLabelText('Notifications, 3 unread')).toBeTruthy();
   });

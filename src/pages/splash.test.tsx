@@ -87,7 +87,7 @@ describe('splash page', () => {
     connection.mockResolvedValue(true);
     let ready!: () => void;
     preparePage.mockReturnValue(new Promise<void>((resolve) => (ready = resolve)));
-    renderSplash('/product/tea-set');
+    await renderSplash('/product/tea-set');
     expect(prefetch).not.toHaveBeenCalled();
     expect(preparePage).toHaveBeenCalledWith(
       expect.objectContaining({ name: 'ProductDetail', params: expect.anything() }),
