@@ -1,12 +1,11 @@
 // The unpaid-order sweep as the service runs it: a sweep that cannot write is logged and tried
 // again, each order is cancelled once whoever sweeps, and cash on delivery waits for its delivery.
-import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { Db, openDatabase, timestamp } from '../data/db';
-import { logLines, tempDbPath, testStore } from '../testing';
+import { fillUp, holdWriteLock, logLines, tempDbPath, testStore } from '../testing';
 import { orderRules, releaseUnpaidOrders } from './holds';
 
 const run = promisify(execFile);
@@ -65,39 +64,9 @@ async function until(done: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Fills the file up to a size limit, so that a write that needs another page fails with SQLITE_FULL. */
-function fillUp(db: Db): () => void {
-  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
-  const insert = db.prepare(
-    "INSERT INTO notifications (id, user_id, type, title, created_at, updated_at) VALUES (?, 1, 'filler', ?, '', '')",
-  );
-  for (const size of [2000, 200, 20, 1]) {
-    for (let refused = 0; refused < 20;) {
-      try {
-        insert.run(crypto.randomUUID(), 'x'.repeat(size));
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_FULL') throw error;
-        refused += 1;
-      }
-    }
-  }
-  return () => db.pragma('max_page_count = 1073741823');
-}
-
 describe('a sweep that cannot write', () => {
   test.each([
-    [
-      'another connection holds the write lock',
-      'SQLITE_BUSY',
-      (db: Db) => {
-        const other = new Database(db.name);
-        other.exec('BEGIN IMMEDIATE');
-        return () => {
-          other.exec('ROLLBACK');
-          other.close();
-        };
-      },
-    ],
+    ['another connection holds the write lock', 'SQLITE_BUSY', holdWriteLock],
     ['the disk is full', 'SQLITE_FULL', fillUp],
   ])('%s: one log line, the service stays up, a later sweep cancels once', async (_, code, fault) => {
     const { lines, logger } = logLines();
