@@ -468,3 +468,37 @@ describe('a start that cannot succeed', () => {
     20_000,
   );
 });
+
+test('STORE_PORT, STORE_HOST and STORE_DB choose where it listens and keeps its data; a flag wins', async () => {
+  const free = net.createServer();
+  await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+  const { port } = free.address() as net.AddressInfo;
+  await new Promise((resolve) => free.close(resolve));
+  const [fromEnvironment, fromFlag] = [tempDbPath(), tempDbPath()];
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--no-static', '--db', fromFlag],
+    {
+      cwd: root,
+      env: { ...process.env, STORE_PORT: String(port), STORE_HOST: '127.0.0.1', STORE_DB: fromEnvironment },
+    },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', () => output.includes('listening') && resolve());
+      child.once('exit', () => reject(new Error(output)));
+    });
+    expect(JSON.parse(output.split('\n')[0])).toMatchObject({
+      url: `http://127.0.0.1:${port}/`,
+      db: fromFlag,
+    });
+    expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
+    expect([fs.existsSync(fromFlag), fs.existsSync(fromEnvironment)]).toEqual([true, false]);
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
+}, 20_000);
