@@ -25,9 +25,10 @@ function loadOrder(db: Db, orderId: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
 }
 
+// Each change is an immediate transaction, which waits for the write lock from the start: one that
+// read first and wrote later would fail at once, without waiting, when another process wrote meanwhile.
+
 /** Moves an order to its next delivery stage and tells its owner. */
-// Changes are immediate transactions: one that read first and wrote later would fail at once, without
-// waiting, when another process wrote in between.
 export function advanceOrder(db: Db, orderId: number): StageChange {
   return db
     .transaction((): StageChange => {
