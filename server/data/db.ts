@@ -358,7 +358,8 @@ export function openDatabase(dbPath: string, reset: boolean): Db {
  */
 function emptyDatabase(file: string): void {
   if (!fs.existsSync(file)) return;
-  const db = new Database(file);
+  // Refused at once: the other process may serve the file for hours.
+  const db = new Database(file, { timeout: 0 });
   try {
     db.pragma('foreign_keys = OFF');
     db.pragma('locking_mode = EXCLUSIVE');
