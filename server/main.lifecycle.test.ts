@@ -446,7 +446,7 @@ describe('a start that cannot succeed', () => {
       },
     ],
   ])(
-    '%s: one JSON line naming it, exit 1, no database made',
+    '%s: one JSON line naming it, exit 1, no database made or changed',
     async (_, given) => {
       const dbPath = tempDbPath();
       const { args, env, names, after } = await given(dbPath);
