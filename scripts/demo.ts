@@ -4,12 +4,13 @@
  * the build, or the service once it has finished the requests under way.
  */
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '127.0.0.1';
+// The service's own settings, else the names hosting platforms give.
+const port = Number(process.env.STORE_PORT || process.env.PORT || 8787);
+const host = process.env.STORE_HOST || process.env.HOST || '127.0.0.1';
+const dbPath = process.env.STORE_DB || '.data/store.db';
 
 const env = { ...process.env };
 delete env.EXPO_PUBLIC_API_BASE_URL;
@@ -61,7 +62,6 @@ async function main(): Promise<void> {
   if (stopping) process.exit(0);
   if (built !== 0) process.exit(built);
 
-  fs.mkdirSync(path.join(root, '.data'), { recursive: true });
   const served = run(
     process.execPath,
     [
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
       '--port',
       String(port),
       '--db',
-      '.data/store.db',
+      dbPath,
       '--static',
       'dist',
     ],

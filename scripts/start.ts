@@ -5,12 +5,12 @@
  * Ctrl-C stops both.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const port = Number(process.env.STORE_PORT ?? 8787);
+const port = Number(process.env.STORE_PORT || 8787);
+const dbPath = process.env.STORE_DB || '.data/store.db';
 
 function lanAddress(): string | undefined {
   for (const addresses of Object.values(os.networkInterfaces())) {
@@ -25,8 +25,6 @@ const lan = lanAddress();
 const bindHost = lan ? '0.0.0.0' : '127.0.0.1';
 const publicHost = lan ?? 'localhost';
 const webBaseUrl = `http://${publicHost}:${port}/`;
-
-fs.mkdirSync(path.join(root, '.data'), { recursive: true });
 
 const children: ChildProcess[] = [];
 let stopping = false;
@@ -74,7 +72,7 @@ if (!remoteApi) {
       '--port',
       String(port),
       '--db',
-      '.data/store.db',
+      dbPath,
       '--no-static',
       // Answers link to the address phones use; the Expo web page on that address may call the API.
       '--public-url',
@@ -100,8 +98,6 @@ start('Expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', ...ex
   EXPO_NO_TYPESCRIPT_SETUP: '1',
 });
 
-console.log(
-  remoteApi ? `store service: ${remoteApi}` : `store service: ${webBaseUrl} (database .data/store.db)`,
-);
+console.log(remoteApi ? `store service: ${remoteApi}` : `store service: ${webBaseUrl} (database ${dbPath})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));

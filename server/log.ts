@@ -17,3 +17,29 @@ export function createLog(destination?: DestinationStream): Logger {
     destination ?? pino.destination({ dest: 1, sync: true }),
   );
 }
+
+/** What a log line says of a failure: its message and, for a database error, SQLite's code. */
+export function failure(error: unknown): { error: string; code?: string } {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? { error: message, code } : { error: message };
+}
+
+/**
+ * Runs `task` now and then every `everyMs` until the returned function is called. A run that fails
+ * (a locked or full database) is one error line and the next tick tries again: a timer never takes
+ * the service down.
+ */
+export function repeat(log: Logger, task: string, everyMs: number, run: () => void): () => void {
+  const attempt = () => {
+    try {
+      run();
+    } catch (error) {
+      log.error({ task, ...failure(error) }, `The ${task} failed; the next one tries again.`);
+    }
+  };
+  attempt();
+  const timer = setInterval(attempt, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -4,8 +4,22 @@ import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
-import { call, data, DEMO, logLines, productWhere, signIn, tempDbPath, testStore } from './testing';
+import type { RunningStore } from './store';
+import {
+  call,
+  data,
+  DEMO,
+  fillUp,
+  holdWriteLock,
+  logLines,
+  productWhere,
+  signIn,
+  signUp,
+  tempDbPath,
+  testStore,
+} from './testing';
 
 const root = path.join(__dirname, '..');
 
@@ -27,12 +41,52 @@ describe('health', () => {
         expect.stringMatching(/^application\/json/),
       ]);
 
+      // Its write is made at most once a second, however often it is asked.
+      const changes = () => (store.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+      const before = changes();
+      await Promise.all(Array.from({ length: 20 }, () => fetch(`${store.apiUrl}health`)));
+      expect(changes() - before).toBeLessThanOrEqual(2);
+
       store.db.close();
       const down = await call(store, 'health');
       expect(down.http).toBe(503);
       expect(down.body).toMatchObject({ status: false, data: null });
     } finally {
       await store.close();
+    }
+  });
+
+  test.each([
+    ['the disk is full', (store: RunningStore) => fillUp(store.db)],
+    ['another process holds the write lock', (store: RunningStore) => holdWriteLock(store.db)],
+  ])('answers 503 while no write can be made: %s', async (_, fault) => {
+    const store = await testStore();
+    try {
+      const mend = fault(store);
+      expect((await call(store, 'health')).http).toBe(503);
+      mend();
+      await new Promise((r) => setTimeout(r, 1100));
+      expect((await call(store, 'health')).http).toBe(200);
+    } finally {
+      await store.close();
+    }
+  });
+
+  test('answers 503 while stopping, as every new request, and closes the connection', async () => {
+    const store = await testStore();
+    const stopped = store.close({ graceMs: 300 });
+    try {
+      for (const endpoint of ['health', 'provinces']) {
+        const reply = await fetch(`${store.apiUrl}${endpoint}`);
+        expect([reply.status, reply.headers.get('connection')]).toEqual([503, 'close']);
+        expect(await reply.json()).toEqual({
+          status: false,
+          message: 'The store service is stopping. Please try again in a moment.',
+          data: null,
+        });
+      }
+    } finally {
+      await stopped;
     }
   });
 });
@@ -139,15 +193,38 @@ async function startService(
   return { child, url, output: () => output };
 }
 
-/** One request on a connection of its own. */
-function freshConnection(url: string): Promise<number> {
+/** One request on a connection of its own: its status and `Connection` header. */
+function freshConnection(url: string): Promise<[number, string | undefined]> {
   return new Promise((resolve, reject) => {
-    http.get(url, { agent: false }, (res) => resolve(res.statusCode ?? 0)).on('error', reject);
+    http
+      .get(url, { agent: false }, (res) => {
+        res.resume();
+        resolve([res.statusCode ?? 0, res.headers.connection]);
+      })
+      .on('error', reject);
   });
 }
 
+async function signInAt(api: string): Promise<string> {
+  const login = await fetch(`${api}auth/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ ...DEMO, remember_me: '1' }),
+  });
+  return ((await login.json()) as { data: { user: { token: { access_token: string } } } }).data.user.token
+    .access_token;
+}
+
+/** Ends the service and all it started, once the test is done with it. */
+function kill(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
 describe('stopping on SIGTERM', () => {
-  test('`npm run store` passes it on; requests under way get their whole answer, new ones are refused', async () => {
+  test('`npm run store` passes it on; requests under way get their whole answer, new ones a 503', async () => {
     const dbPath = tempDbPath();
     const { child, url, output } = await startService(dbPath);
     let product = { id: 0 };
@@ -161,12 +238,7 @@ describe('stopping on SIGTERM', () => {
         )
         .get() as { id: number };
       reader.close();
-      const login = await fetch(`${api}auth/login`, {
-        method: 'POST',
-        body: new URLSearchParams({ ...DEMO, remember_me: '1' }),
-      });
-      const token = ((await login.json()) as { data: { user: { token: { access_token: string } } } }).data
-        .user.token.access_token;
+      const token = await signInAt(api);
       for (const endpoint of ['cart-update', 'provinces']) {
         const set = await fetch(`${url}__faults`, {
           method: 'POST',
@@ -185,7 +257,8 @@ describe('stopping on SIGTERM', () => {
       await new Promise((r) => setTimeout(r, 400));
       child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 300));
-      await expect(freshConnection(`${api}health`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+      // Told, not cut off, and the connection closed after its answer.
+      expect(await freshConnection(`${api}health`)).toEqual([503, 'close']);
 
       const [wrote, readAnswer] = await Promise.all([write, read]);
       expect(wrote).toEqual([200, expect.objectContaining({ status: true })]);
@@ -194,11 +267,7 @@ describe('stopping on SIGTERM', () => {
       expect((readAnswer[1] as { data: unknown[] }).data).toHaveLength(7);
       expect(await exited).toBe(0);
     } finally {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // already gone
-      }
+      kill(child);
     }
     expect(output()).toMatch(/"path":"\/api\/cart-update","status":200/);
     expect(output()).toContain('the database is closed');
@@ -218,4 +287,218 @@ describe('stopping on SIGTERM', () => {
       db.close();
     }
   }, 30_000);
+
+  test('clients writing as it stops: each request gets an answer, none a reset; what was acknowledged is kept', async () => {
+    const dbPath = tempDbPath();
+    const { child, url } = await startService(dbPath);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    try {
+      const api = `${url}api/`;
+      const token = await signInAt(api);
+      const reader = new Database(dbPath, { readonly: true });
+      // One cart line for each client, so that what it was last told is what must be stored.
+      const products = (
+        reader
+          .prepare(
+            `SELECT id FROM products p WHERE active = 1 AND (stock_quantity IS NULL OR stock_quantity >= 10)
+               AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id) ORDER BY id LIMIT 32`,
+          )
+          .all() as { id: number }[]
+      ).map((p) => p.id);
+      expect(products).toHaveLength(32);
+      const acknowledged = new Map<number, number>();
+      const failures: string[] = [];
+      const endings: [number, string | null][] = [];
+      const client = async (product: number) => {
+        for (let sent = 0; ; sent++) {
+          const quantity = (sent % 10) + 1;
+          try {
+            const reply = await fetch(`${api}cart-update`, {
+              method: 'POST',
+              headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+              body: new URLSearchParams({ product_id: String(product), quantity: String(quantity) }),
+            });
+            await reply.arrayBuffer();
+            if (reply.status === 200) acknowledged.set(product, quantity);
+            if (reply.status === 503) return endings.push([reply.status, reply.headers.get('connection')]);
+          } catch (error) {
+            const cause = (error as { cause?: { code?: string } }).cause;
+            return failures.push(cause?.code ?? String(error));
+          }
+        }
+      };
+      const clients = Promise.all(products.map(client));
+      await new Promise((r) => setTimeout(r, 500));
+      child.kill('SIGTERM');
+      await clients;
+      expect(failures).toEqual([]);
+      expect(endings).toEqual(products.map(() => [503, 'close']));
+      expect(await exited).toBe(0);
+      const stored = new Map(
+        (
+          reader
+            .prepare(
+              `SELECT i.product_id, i.quantity FROM cart_items i JOIN carts c ON c.id = i.cart_id
+                 JOIN users u ON u.id = c.user_id WHERE u.email = ? AND c.kind = 'cart'`,
+            )
+            .all(DEMO.email) as { product_id: number; quantity: number }[]
+        ).map((row) => [row.product_id, row.quantity]),
+      );
+      reader.close();
+      for (const [product, quantity] of acknowledged)
+        expect([product, stored.get(product)]).toEqual([product, quantity]);
+    } finally {
+      kill(child);
+    }
+  }, 30_000);
 });
+
+describe('a start that cannot succeed', () => {
+  /** Runs the service's command line to its end: its exit code and output. */
+  const start = (args: string[], env: Record<string, string> = {}) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--no-static', ...args], {
+        cwd: root,
+        env: { ...process.env, ...env },
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      // A start that wrongly goes on is stopped, rather than left running.
+      const stuck = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      child.once('exit', (code) => {
+        clearTimeout(stuck);
+        resolve({ code, stdout, stderr });
+      });
+    });
+
+  // Root may write where a folder's mode forbids it; sysfs takes no new files from anyone.
+  const readOnlyFolder = () => {
+    if (process.getuid?.() === 0) return '/sys';
+    const folder = path.dirname(tempDbPath());
+    fs.chmodSync(folder, 0o555);
+    return folder;
+  };
+
+  test.each<
+    [
+      string,
+      (dbPath: string) => Promise<{
+        args: string[];
+        env?: Record<string, string>;
+        names: Record<string, unknown>;
+        after?: () => Promise<void>;
+      }>,
+    ]
+  >([
+    [
+      'a setting that is no number',
+      async (dbPath) => ({
+        args: ['--port=0', '--db', dbPath],
+        env: { STORE_KEEP_ALIVE_MS: 'abc' },
+        names: { setting: 'STORE_KEEP_ALIVE_MS' },
+      }),
+    ],
+    [
+      'a port setting that is no port',
+      async () => ({ args: [], env: { STORE_PORT: 'http' }, names: { setting: 'STORE_PORT' } }),
+    ],
+    [
+      'a port already taken',
+      async (dbPath) => {
+        const taken = net.createServer();
+        await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+        const { port } = taken.address() as net.AddressInfo;
+        return {
+          args: [`--port=${port}`, '--db', dbPath],
+          names: { port, host: '127.0.0.1', cause: 'EADDRINUSE' },
+          after: () => new Promise((resolve) => taken.close(() => resolve())),
+        };
+      },
+    ],
+    [
+      'a folder it may not write in',
+      async () => {
+        const file = path.join(readOnlyFolder(), 'store.db');
+        return { args: ['--port=0', '--db', file], names: { file } };
+      },
+    ],
+    [
+      '--reset while another process has the file open',
+      async (dbPath) => {
+        const running = await testStore({ dbPath });
+        const { token } = await signUp(running);
+        return {
+          args: ['--port=0', '--db', dbPath, '--reset'],
+          names: { file: dbPath, cause: 'in use by another process' },
+          after: async () => {
+            // The running service's data are whole, and it goes on writing into the same file.
+            expect(data(await call(running, 'my-cart', { token }))).toBeTruthy();
+            await running.close();
+            const db = new Database(dbPath, { readonly: true });
+            expect(db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'shopper%'").get()).toEqual({
+              n: 1,
+            });
+            db.close();
+          },
+        };
+      },
+    ],
+  ])(
+    '%s: one JSON line naming it, exit 1, no database made or changed',
+    async (_, given) => {
+      const dbPath = tempDbPath();
+      const { args, env, names, after } = await given(dbPath);
+      const existed = fs.existsSync(dbPath);
+      const { code, stdout } = await start(args, env);
+      await after?.();
+      const lines = stdout.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(JSON.parse(lines[0])).toEqual({
+        level: 'fatal',
+        time: expect.any(String),
+        cause: expect.any(String),
+        ...names,
+        msg: expect.stringContaining(String(Object.values(names)[0])),
+      });
+      expect(code).toBe(1);
+      if (!existed) expect(fs.readdirSync(path.dirname(dbPath))).toEqual([]);
+    },
+    20_000,
+  );
+});
+
+test('STORE_PORT, STORE_HOST and STORE_DB choose where it listens and keeps its data; a flag wins', async () => {
+  const free = net.createServer();
+  await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+  const { port } = free.address() as net.AddressInfo;
+  await new Promise((resolve) => free.close(resolve));
+  const [fromEnvironment, fromFlag] = [tempDbPath(), tempDbPath()];
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--no-static', '--db', fromFlag],
+    {
+      cwd: root,
+      env: { ...process.env, STORE_PORT: String(port), STORE_HOST: '127.0.0.1', STORE_DB: fromEnvironment },
+    },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', () => output.includes('listening') && resolve());
+      child.once('exit', () => reject(new Error(output)));
+    });
+    expect(JSON.parse(output.split('\n')[0])).toMatchObject({
+      url: `http://127.0.0.1:${port}/`,
+      db: fromFlag,
+    });
+    expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
+    expect([fs.existsSync(fromFlag), fs.existsSync(fromEnvironment)]).toEqual([true, false]);
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
+}, 20_000);

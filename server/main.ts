@@ -6,7 +6,9 @@ import os from 'node:os';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { openDatabase } from './data/db';
 import { advanceOrder, cancelOrder } from './shop/orders';
-import { startStore } from './store';
+import { failure, createLog } from './log';
+import { StartupError } from './settings';
+import { RunningStore, startStore } from './store';
 
 const USAGE = `Usage:
   npm run store -- [options]                  serve the store
@@ -16,10 +18,12 @@ const USAGE = `Usage:
   <order> is the order number the shopper sees (100005) or the order's id (5).
 
 Options (--name value or --name=value):
-  --port N              port to listen on (default 8787; 0 picks a free one)
-  --host ADDRESS        address to listen on (default 127.0.0.1; 0.0.0.0 for the LAN)
-  --db FILE             SQLite database, created and seeded on first use (default .data/store.db)
-  --reset               rebuild the database from the seed
+  --port N              port to listen on (default STORE_PORT, else 8787; 0 picks a free one)
+  --host ADDRESS        address to listen on (default STORE_HOST, else 127.0.0.1; 0.0.0.0 for the LAN)
+  --db FILE             SQLite database, created and seeded on first use (default STORE_DB, else
+                        .data/store.db)
+  --reset               rebuild the database from the seed; refused while another process (a running
+                        service, a command) has the file open, which SQLite's lock on the file tells
   --static DIR          serve the exported web app from DIR at / (default dist/ when it exists)
   --no-static           serve no web app at /
   --demo-social         accept Google and Facebook sign-ins WITHOUT checking their tokens (demos only)
@@ -30,7 +34,10 @@ Options (--name value or --name=value):
   --trust-proxy ADDRS   comma-separated reverse proxies whose X-Forwarded-For is believed
   -h, --help            show this text
 
-Environment:
+Environment (a flag wins over its setting):
+  STORE_PORT            as --port
+  STORE_HOST            as --host
+  STORE_DB              as --db
   STORE_DEMO_PASSWORD   password of the seeded demo accounts (default Demo@12345)
   STORE_CORS_ORIGINS    as --cors
   STORE_PUBLIC_URL      as --public-url
@@ -45,8 +52,11 @@ Environment:
   ANDROID_CERT_SHA256   comma-separated signing certificate fingerprints for /.well-known/assetlinks.json
   APPLE_APP_ID          TEAMID.bundle id for /.well-known/apple-app-site-association
 
-The service writes JSON log lines to stdout. SIGTERM or SIGINT stops it: it takes no new connections,
-lets requests under way finish (at most 10 s), closes the database and exits with 0.`;
+The service writes JSON log lines to stdout; a start-up failure or a crash is one line of level "fatal"
+naming the setting, file or port and the cause, and the exit code is 1. SIGTERM or SIGINT stops it:
+for 1 s it answers every new request 503 with Connection: close (health too), then takes no new
+connections, lets requests under way finish (at most 10 s from the signal), closes the database and
+exits with 0.`;
 
 const OPTIONS = {
   port: { type: 'string' },
@@ -65,7 +75,14 @@ const OPTIONS = {
 } satisfies ParseArgsConfig['options'];
 
 /** Thrown for a command line that cannot be run; the usage follows the message. */
-class UsageError extends Error {}
+class UsageError extends StartupError {
+  constructor(message: string, setting?: string) {
+    super(message, setting ? { setting, cause: 'not usable' } : { cause: 'not usable' });
+  }
+}
+
+/** After a signal, new requests are told for this long that the service is stopping. */
+const STOP_GRACE_MS = 1000;
 
 const list = (texts: string[] | undefined) =>
   texts
@@ -83,19 +100,22 @@ function readArgs(argv: string[]) {
   }
   const { values, positionals } = parsed;
   if (positionals.length > 2) throw new UsageError(`Unexpected argument ${positionals[2]}`);
-  const port = Number(values.port ?? 8787);
-  if (!/^\d+$/.test(values.port ?? '8787') || port > 65535)
-    throw new UsageError('--port needs a port number');
+  const portText = values.port ?? (process.env.STORE_PORT || '8787');
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    const setting = values.port === undefined ? 'STORE_PORT' : '--port';
+    throw new UsageError(`${setting} needs a port number, not "${portText}"`, setting);
+  }
   const publicUrl = values['public-url'];
   if (publicUrl !== undefined && !/^https?:\/\//.test(publicUrl))
-    throw new UsageError('--public-url needs an http(s) URL');
+    throw new UsageError('--public-url needs an http(s) URL', '--public-url');
   return {
     help: values.help ?? false,
     command: positionals[0] ?? null,
     order: positionals[1] ?? null,
     port,
-    host: values.host ?? '127.0.0.1',
-    db: values.db ?? '.data/store.db',
+    host: values.host ?? (process.env.STORE_HOST || '127.0.0.1'),
+    db: values.db ?? (process.env.STORE_DB || '.data/store.db'),
     reset: values.reset ?? false,
     demoSocial: values['demo-social'] ?? false,
     staticDir: values['no-static']
@@ -122,6 +142,30 @@ function findOrderId(db: ReturnType<typeof openDatabase>, text: string | null, c
   throw new Error(`There is no order ${wanted}.`);
 }
 
+/** Runs advance-order or cancel-order; a failure is told as plain text, for the person who typed it. */
+function runCommand(args: ReturnType<typeof readArgs>, command: string): void {
+  try {
+    // A mistyped path must not quietly create (and seed) a second shop.
+    if (!fs.existsSync(args.db)) throw new Error(`There is no database at ${args.db}`);
+    const db = openDatabase(args.db, false);
+    try {
+      const id = findOrderId(db, args.order, command);
+      const result = command === 'advance-order' ? advanceOrder(db, id) : cancelOrder(db, id);
+      if (!result.ok) throw new Error(result.message);
+      console.log(`Order #${result.order.number} (id ${id}) is now ${result.order.status}.`);
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    if (error instanceof UsageError) console.error(`\n${USAGE}`);
+    process.exitCode = 1;
+  }
+}
+
+const log = createLog();
+let store: RunningStore | undefined;
+
 async function main(): Promise<void> {
   const args = readArgs(process.argv.slice(2));
   if (args.help) {
@@ -129,22 +173,24 @@ async function main(): Promise<void> {
     return;
   }
   if (args.command === 'advance-order' || args.command === 'cancel-order') {
-    // A mistyped path must not quietly create (and seed) a second shop.
-    if (!fs.existsSync(args.db)) throw new Error(`There is no database at ${args.db}`);
-    const db = openDatabase(args.db, false);
-    try {
-      const id = findOrderId(db, args.order, args.command);
-      const result = args.command === 'advance-order' ? advanceOrder(db, id) : cancelOrder(db, id);
-      if (!result.ok) throw new Error(result.message);
-      console.log(`Order #${result.order.number} (id ${id}) is now ${result.order.status}.`);
-    } finally {
-      db.close();
-    }
+    runCommand(args, args.command);
     return;
   }
   if (args.command !== null) throw new UsageError(`Unknown command ${args.command}`);
 
-  const store = await startStore({
+  // A crash is one line too, and leaves the database closed.
+  const crash = (error: unknown) => {
+    log.fatal(
+      { ...failure(error), stack: error instanceof Error ? error.stack : undefined },
+      'The store service crashed.',
+    );
+    if (store?.db.open) store.db.close();
+    process.exit(1);
+  };
+  process.on('uncaughtException', crash);
+  process.on('unhandledRejection', crash);
+
+  store = await startStore({
     port: args.port,
     host: args.host,
     dbPath: args.db,
@@ -153,21 +199,22 @@ async function main(): Promise<void> {
     staticDir: args.staticDir,
     faults: args.faults,
     log: args.log,
+    logger: log,
     corsOrigins: args.cors,
     publicUrl: args.publicUrl,
     trustProxy: args.trustProxy,
   });
-  const { log } = store;
+  const running = store;
   const lan =
     args.host === '0.0.0.0'
       ? Object.values(os.networkInterfaces())
           .flat()
           .filter((a) => a && a.family === 'IPv4' && !a.internal)
-          .map((a) => `http://${a!.address}:${new URL(store.url).port}/`)
+          .map((a) => `http://${a!.address}:${new URL(running.url).port}/`)
       : [];
   log.info(
-    { url: store.url, api: store.apiUrl, lan, db: args.db, reset: args.reset, web: args.staticDir },
-    `Store service listening on ${store.url}`,
+    { url: running.url, api: running.apiUrl, lan, db: args.db, reset: args.reset, web: args.staticDir },
+    `Store service listening on ${running.url}`,
   );
   if (args.faults)
     log.warn('Fault injection is on: POST /__faults {"path","mode"} makes endpoints misbehave.');
@@ -178,7 +225,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     log.info({ signal }, 'Stopping: finishing the requests under way');
-    void store.close().then(() => {
+    void running.close({ graceMs: STOP_GRACE_MS }).then(() => {
       log.info('Stopped; the database is closed');
       process.exit(0);
     });
@@ -187,8 +234,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+// Whatever keeps the service from starting is one line: what it concerns and why.
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  if (error instanceof UsageError) console.error(`\n${USAGE}`);
+  const details = error instanceof StartupError ? error.details : failure(error);
+  const message = error instanceof Error ? error.message : String(error);
+  log.fatal(details, `The store service cannot start: ${message}`);
+  if (error instanceof UsageError) console.error(USAGE);
   process.exit(1);
 });

@@ -121,6 +121,7 @@ test('--help names every option and setting', async () => {
   const named = [
     ...['--port', '--host', '--db', '--reset', '--static', '--no-static', '--demo-social', '--faults'],
     ...['--log', '--cors', '--public-url', '--trust-proxy', '--help', 'advance-order', 'cancel-order'],
+    ...['STORE_PORT', 'STORE_HOST', 'STORE_DB'],
     ...['STORE_DEMO_PASSWORD', 'STORE_CORS_ORIGINS', 'STORE_PUBLIC_URL', 'STORE_TRUST_PROXY'],
     ...['ANDROID_CERT_SHA256', 'APPLE_APP_ID'],
   ];

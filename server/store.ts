@@ -1,4 +1,4 @@
-import { serve } from '@hono/node-server';
+import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -8,15 +8,26 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { compressAnswers } from './http/compression';
 import { apiDocs, prepareApiDocs } from './routes/api-docs';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { appLinks } from './routes/app-links';
 import { purgeExpiredTokens } from './shop/auth';
-import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } from './http/connections';
-import { Db, openDatabase } from './data/db';
+import {
+  ConnectionLimits,
+  connectionLimits,
+  drain,
+  guardConnections,
+  listen,
+  serverTimeouts,
+  Stopping,
+} from './http/connections';
+import { checkDatabasePath, Db, openDatabase, writeCheck } from './data/db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './http/faults';
 import { keepReleasing, orderRules, OrderRules } from './shop/holds';
 import { answer, isLoopback, StoreEnv, withView } from './http/context';
-import { createLog, Logger } from './log';
+import { createLog, Logger, repeat } from './log';
+import { StartupError } from './settings';
 import { advanceOrder, cancelOrder, StageChange } from './shop/orders';
 import { account } from './routes/account';
 import { catalogue } from './routes/catalogue';
@@ -75,6 +86,8 @@ export interface StoreOptions {
   connections?: Partial<ConnectionLimits>;
   /** The time a new database's seeded orders and notifications are dated from (ms). Default: now. */
   seedTime?: number;
+  /** How often unpaid orders are looked at (ms). Default: every minute. */
+  sweepMs?: number;
 }
 
 export interface RunningStore {
@@ -87,10 +100,11 @@ export interface RunningStore {
   advanceOrder(orderId: number): StageChange;
   cancelOrder(orderId: number): StageChange;
   /**
-   * Stops taking connections, lets the requests under way finish (cut after `graceMs`), then closes
-   * the database.
+   * Answers new requests that it is stopping for `graceMs` (default 0), then stops taking
+   * connections, lets the requests under way finish (cut at `cutMs`, default 10 s) and closes the
+   * database.
    */
-  close(graceMs?: number): Promise<void>;
+  close(stop?: Stopping): Promise<void>;
 }
 
 const trustedProxiesOf = (options: StoreOptions) =>
@@ -144,6 +158,15 @@ export function createApp(
   app.use('*', compressAnswers());
   // Whatever answers without headers of its own (app-link files, plain 404s) still gets safe ones.
   app.use('*', fallbackHeaders());
+  // A request that comes once the service is stopping is told so, rather than cut off.
+  app.use('*', async (c, next) => {
+    if (!context.draining()) return next();
+    c.header('Retry-After', '1');
+    c.header('Cache-Control', 'no-store');
+    return new URL(c.req.url).pathname.startsWith('/api/')
+      ? answer(c, false, 'The store service is stopping. Please try again in a moment.', null, 503)
+      : c.text('The store service is stopping. Please try again in a moment.', 503);
+  });
   const limits = createLimits();
   const trustedProxies = trustedProxiesOf(options);
 
@@ -172,16 +195,12 @@ export function createApp(
   app.use('/api/*', dataHeaders);
   app.use('/images/*', dataHeaders);
 
-  // For load balancers and supervisors: up while the database answers and the service is not stopping.
+  // For load balancers and supervisors: up while a write can be made (tried at most once a second)
+  // and the service is not stopping.
+  const writable = writeCheck(db);
   app.get('/api/health', (c) => {
     c.header('Cache-Control', 'no-store');
-    let up = !context.draining();
-    try {
-      up &&= db.prepare('SELECT 1 AS ok').get() !== undefined;
-    } catch {
-      up = false;
-    }
-    return up
+    return writable()
       ? answer(c, true, 'The store service is up.', null)
       : answer(c, false, 'The store service is not available.', null, 503);
   });
@@ -299,52 +318,73 @@ export function createApp(
   return app;
 }
 
-/** Opens (seeding on first use) the database and serves the whole store until `close()`. */
+/**
+ * Opens (seeding on first use) the database and serves the whole store until `close()`. What it is
+ * given comes first — the settings, the database's place, the port — so that a mistake is told
+ * before any database is made.
+ */
 export async function startStore(options: StoreOptions = {}): Promise<RunningStore> {
   const log = options.logger ?? createLog();
+  const rules = orderRules(options.orders);
+  const connections = connectionLimits(options.connections);
+  const publicOrigin = publicOriginOf(options);
+  const dbPath = options.dbPath ?? '.data/store.db';
+  checkDatabasePath(dbPath);
+  if (options.staticDir && !fs.existsSync(options.staticDir))
+    throw new StartupError(`The web app's folder ${path.resolve(options.staticDir)} does not exist.`, {
+      file: path.resolve(options.staticDir),
+      cause: 'ENOENT',
+    });
   if (options.demoSocial) {
     log.warn('DEMO SOCIAL SIGN-IN: Google and Facebook sign-ins are accepted WITHOUT checking their tokens.');
   }
-  const db = openDatabase(options.dbPath ?? '.data/store.db', options.reset ?? false);
-  seedIfEmpty(db, {
-    demoPassword: options.demoPassword ?? process.env.STORE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-    now: options.seedTime,
-  });
+  const host = options.host ?? '127.0.0.1';
+  // Requests are taken only once the database is ready below: nothing waits for the event loop
+  // from the listening until then.
+  let app: Hono<StoreEnv> | undefined;
+  const server = createAdaptorServer({
+    fetch: (request, env) => app!.fetch(request, env),
+    hostname: host,
+    serverOptions: serverTimeouts(connections),
+  }) as Server;
+  guardConnections(server, connections, trustedProxiesOf(options));
+  await listen(server, options.port ?? 8787, host);
+  let db: Db;
+  try {
+    db = openDatabase(dbPath, options.reset ?? false);
+    try {
+      seedIfEmpty(db, {
+        demoPassword: options.demoPassword ?? process.env.STORE_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+        now: options.seedTime,
+      });
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  } catch (error) {
+    server.close();
+    throw error;
+  }
   const faults = new Faults();
   const painter = new Painter();
-  let origin = '';
   let draining = false;
-  const app = createApp(db, options, faults, {
+  const { port } = server.address() as AddressInfo;
+  const origin = publicOrigin ?? `http://${answeringHost(host)}:${port}`;
+  app = createApp(db, options, faults, {
     origin: () => origin,
     painter,
     log,
     draining: () => draining,
   });
-  const host = options.host ?? '127.0.0.1';
-  const connections = connectionLimits(options.connections);
-  const server = serve({
-    fetch: app.fetch,
-    port: options.port ?? 8787,
-    hostname: host,
-    serverOptions: serverTimeouts(connections),
-  });
-  guardConnections(server as Server, connections, trustedProxiesOf(options));
-  await new Promise<void>((resolve, reject) => {
-    server.once('listening', () => resolve());
-    server.once('error', reject);
-  });
-  const { port } = server.address() as AddressInfo;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}/`;
-  const publicUrl = options.publicUrl ?? process.env.STORE_PUBLIC_URL ?? null;
-  origin = publicUrl ? new URL(publicUrl).origin : `http://${answeringHost(host)}:${port}`;
   const stopWarming = options.warmImages === false ? () => {} : warmImages(db, painter);
   if (options.warmImages !== false) prepareApiDocs();
-  const stopReleasing = keepReleasing(db, orderRules(options.orders));
-  purgeExpiredTokens(db);
-  const purging = setInterval(() => db.open && purgeExpiredTokens(db), 3600 * 1000);
-  purging.unref();
+  const stopReleasing = keepReleasing(db, rules, log, options.sweepMs);
+  const stopPurging = repeat(log, 'expired-token purge', 3600_000, () => {
+    if (db.open) purgeExpiredTokens(db);
+  });
   let closing: Promise<void> | undefined;
   return {
     url,
@@ -354,27 +394,30 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     log,
     advanceOrder: (orderId) => advanceOrder(db, orderId),
     cancelOrder: (orderId) => cancelOrder(db, orderId),
-    close: (graceMs = 10_000) =>
-      (closing ??= new Promise<void>((resolve) => {
+    close: (stop) =>
+      (closing ??= (async () => {
         draining = true;
         stopWarming();
         stopReleasing();
-        clearInterval(purging);
-        const http = server as typeof server & {
-          closeIdleConnections(): void;
-          closeAllConnections(): void;
-        };
-        const cut = setTimeout(() => http.closeAllConnections(), graceMs);
-        server.close(() => {
-          clearTimeout(cut);
-          void painter.close();
-          db.close();
-          resolve();
-        });
-        // Connections with no request under way go now; the others once they have their answer.
-        http.closeIdleConnections();
-      })),
+        stopPurging();
+        await drain(server, stop);
+        void painter.close();
+        db.close();
+      })()),
   };
+}
+
+/** The origin answers name, from the option or STORE_PUBLIC_URL; null for the listening address. */
+function publicOriginOf(options: StoreOptions): string | null {
+  const given = options.publicUrl ?? process.env.STORE_PUBLIC_URL ?? null;
+  if (!given) return null;
+  const url = URL.parse(given);
+  if (url && /^https?:$/.test(url.protocol)) return url.origin;
+  const setting = options.publicUrl ? 'publicUrl' : 'STORE_PUBLIC_URL';
+  throw new StartupError(`${setting} must be an http(s) URL, not "${given}".`, {
+    setting,
+    cause: 'not an http(s) URL',
+  });
 }
 
 /**

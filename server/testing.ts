@@ -1,10 +1,13 @@
 // Helpers for the service's own tests: a store on a free port with a fresh database, and requests
 // sent the way the app sends them (form-encoded POSTs, bearer token headers).
+import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { isJsonObject, JsonObject, JsonValue, parseJson } from '../src/models/json';
+import type { Db } from './data/db';
 import { createLog } from './log';
 import { checkAnswer } from './http/openapi-check';
 import { RunningStore, startStore, StoreOptions } from './store';
@@ -145,3 +148,36 @@ export const checkoutForm = (fields: Record<string, string> = {}) => ({
   address_line_2: '',
   ...fields,
 });
+
+/**
+ * Fills the database up to a size limit of this connection, so that a write that needs one more
+ * page fails with SQLITE_FULL, as on a full disk; answers what lifts the limit.
+ */
+export function fillUp(db: Db): () => void {
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+  const insert = db.prepare(
+    "INSERT INTO notifications (id, user_id, type, title, created_at, updated_at) VALUES (?, 1, 'filler', ?, '', '')",
+  );
+  // Ever smaller rows, until even the smallest finds no room in the pages it may land in.
+  for (const size of [2000, 200, 20, 1]) {
+    for (let refused = 0; refused < 20;) {
+      try {
+        insert.run(crypto.randomUUID(), 'x'.repeat(size));
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_FULL') throw error;
+        refused += 1;
+      }
+    }
+  }
+  return () => db.pragma('max_page_count = 1073741823');
+}
+
+/** Holds the write lock of the database's file on a second connection; answers what lets it go. */
+export function holdWriteLock(db: Db): () => void {
+  const other = new Database(db.name);
+  other.exec('BEGIN IMMEDIATE');
+  return () => {
+    other.exec('ROLLBACK');
+    other.close();
+  };
+}

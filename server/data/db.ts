@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { StartupError } from '../settings';
 
 export type Db = Database.Database;
 
@@ -282,20 +283,144 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating its folder) or, with `reset`, recreates the database file. */
-export function openDatabase(dbPath: string, reset: boolean): Db {
-  if (dbPath !== ':memory:') {
-    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-    if (reset) {
-      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
+/** "EACCES: permission denied" of a Node or SQLite error, without the paths it may name. */
+const reasonOf = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split(', ')[0].replace(/\.$/, '');
+
+const codeOf = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : reasonOf(error);
+};
+
+/**
+ * Checks, creating nothing of the database, that it can be kept at `dbPath`: an existing file must
+ * open for reading and writing, and its folder (or the nearest one that exists, where the missing
+ * ones will be made) must take new files, since SQLite keeps its journal beside the database.
+ */
+export function checkDatabasePath(dbPath: string): void {
+  if (dbPath === ':memory:') return;
+  const file = path.resolve(dbPath);
+  const refuse = (what: string, error: unknown): never => {
+    throw new StartupError(`The database ${file} ${what} (${reasonOf(error)}).`, {
+      file,
+      cause: codeOf(error),
+    });
+  };
+  if (fs.existsSync(file)) {
+    try {
+      fs.closeSync(fs.openSync(file, 'r+'));
+    } catch (error) {
+      refuse('cannot be opened for reading and writing', error);
     }
   }
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let folder = path.dirname(file);
+  while (!fs.existsSync(folder)) folder = path.dirname(folder);
+  // A file made and removed at once: asking for permission alone says yes to root on a read-only folder.
+  const probe = path.join(folder, `.${path.basename(file)}-${process.pid}.write-check`);
+  try {
+    fs.closeSync(fs.openSync(probe, 'wx'));
+    fs.rmSync(probe);
+  } catch (error) {
+    refuse(`cannot be kept in ${folder}: it takes no new files`, error);
+  }
+}
+
+/** Opens (creating its folder) or, with `reset`, empties and rebuilds the database file. */
+export function openDatabase(dbPath: string, reset: boolean): Db {
+  const file = dbPath === ':memory:' ? dbPath : path.resolve(dbPath);
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      if (reset) emptyDatabase(file);
+    }
+    db = new Database(file);
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    throw new StartupError(`The database ${file} cannot be opened (${reasonOf(error)}).`, {
+      file,
+      cause: codeOf(error),
+    });
+  }
+}
+
+/**
+ * Empties the file for `--reset`, unless another connection has it open: every connection holds a
+ * shared lock on the file once it has read it, so an exclusive lock is granted only when none
+ * does. It is emptied in place, under that lock, rather than deleted, so that no process can go on
+ * writing into a deleted file. A file that is no database at all is removed.
+ */
+function emptyDatabase(file: string): void {
+  if (!fs.existsSync(file)) return;
+  // Refused at once: the other process may serve the file for hours.
+  const db = new Database(file, { timeout: 0 });
+  try {
+    db.pragma('foreign_keys = OFF');
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec('BEGIN EXCLUSIVE');
+    const drop = (where: string) => {
+      const objects = db
+        .prepare(`SELECT type, name FROM sqlite_schema WHERE ${where} AND name NOT LIKE 'sqlite_%'`)
+        .all() as { type: string; name: string }[];
+      for (const { type, name } of objects)
+        db.exec(`DROP ${type.toUpperCase()} IF EXISTS "${name.replaceAll('"', '""')}"`);
+    };
+    // Full-text tables first: they take their own shadow tables with them.
+    drop("type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'");
+    drop("type IN ('view', 'table')");
+    db.pragma('user_version = 0');
+    db.exec('COMMIT');
+    db.exec('VACUUM');
+  } catch (error) {
+    const code = codeOf(error);
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED')
+      throw new StartupError(
+        `--reset refused: another process has the database ${file} open. Stop it, then reset.`,
+        { file, cause: 'in use by another process' },
+      );
+    if (code !== 'SQLITE_NOTADB' && code !== 'SQLITE_CORRUPT') throw error;
+    db.close();
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  } finally {
+    if (db.open) db.close();
+  }
+}
+
+/**
+ * Whether a write can be made now: a row as large as a page, added and taken out again in one
+ * transaction, needs a free page and a write to the journal, as real writes do, and waits at most
+ * `waitMs` for another process's write. The answer is kept for `everyMs`, so that polling it costs
+ * at most one such write that often.
+ */
+export function writeCheck(db: Db, { everyMs = 1000, waitMs = 200 } = {}): () => boolean {
+  let checkedAt = -Infinity;
+  let writable = true;
+  return () => {
+    if (!db.open) return false;
+    if (performance.now() - checkedAt < everyMs) return writable;
+    checkedAt = performance.now();
+    const wait = db.pragma('busy_timeout', { simple: true }) as number;
+    db.pragma(`busy_timeout = ${waitMs}`);
+    try {
+      const pageSize = db.pragma('page_size', { simple: true }) as number;
+      db.transaction(() => {
+        db.prepare("INSERT INTO meta (key, value) VALUES ('write-check', zeroblob(?))").run(pageSize);
+        db.prepare("DELETE FROM meta WHERE key = 'write-check'").run();
+      }).immediate();
+      writable = true;
+    } catch {
+      writable = false;
+    } finally {
+      db.pragma(`busy_timeout = ${wait}`);
+    }
+    return writable;
+  };
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC: the form every stored and answered time takes. */

@@ -2,7 +2,7 @@
 // a client that connects and never finishes must not keep one for long, nor one address many.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { wholeNumberSettings } from '../settings';
+import { StartupError, wholeNumberSettings } from '../settings';
 
 export interface ConnectionLimits {
   /** An idle kept-alive connection is closed after this long. */
@@ -78,5 +78,51 @@ export function guardConnections(
     }, limits.headersMs);
     silent.unref();
     socket.once('close', () => clearTimeout(silent));
+  });
+}
+
+const LISTEN_PROBLEMS: Record<string, string> = {
+  EADDRINUSE: 'is already in use',
+  EACCES: 'may not be used by this user',
+  EADDRNOTAVAIL: 'is on an address this machine does not have',
+};
+
+/** Listens on `port` of `host`; what keeps it from that names both. */
+export function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('listening', () => resolve());
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      const cause = error.code ?? error.message;
+      const problem = LISTEN_PROBLEMS[cause] ?? `cannot be listened on (${error.message})`;
+      reject(new StartupError(`Port ${port} on ${host} ${problem}.`, { port, host, cause }));
+    });
+    server.listen(port, host);
+  });
+}
+
+export interface Stopping {
+  /** How long it still takes connections, answering each request 503 with `Connection: close`. */
+  graceMs?: number;
+  /** When requests still under way are cut, counted from the start of the stop. */
+  cutMs?: number;
+}
+
+/**
+ * Stops the server without cutting anyone off: through the grace it still takes connections (the
+ * app answers them that it is stopping, and closes each connection after its answer), so that a
+ * request sent just before the stop gets an answer rather than a reset; then it stops listening
+ * and waits for the requests under way, cutting what is left at `cutMs`.
+ */
+export function drain(server: Server, { graceMs = 0, cutMs = 10_000 }: Stopping = {}): Promise<void> {
+  return new Promise((resolve) => {
+    const cut = setTimeout(() => server.closeAllConnections(), cutMs);
+    setTimeout(() => {
+      server.close(() => {
+        clearTimeout(cut);
+        resolve();
+      });
+      // Connections with no request under way go now; the others once they have their answer.
+      server.closeIdleConnections();
+    }, graceMs);
   });
 }

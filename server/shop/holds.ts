@@ -2,7 +2,8 @@
 // its units for a limited time, a shopper has only a few such orders at once, and one order takes
 // only so many units of a product.
 import { Db, timestamp } from '../data/db';
-import { cancelOrder } from './orders';
+import { cancelOrderIf } from './orders';
+import { Logger, repeat } from '../log';
 import { wholeNumberSettings } from '../settings';
 
 export interface OrderRules {
@@ -33,6 +34,10 @@ export const orderRules = (given: Partial<OrderRules> = {}): OrderRules =>
   wholeNumberSettings(DEFAULTS, ORDER_RULE_SETTINGS, fromEnvironment(), given);
 
 const WAITING = "status = 'Pending' AND payment_status = 'Pending'";
+// Cash on delivery is paid when the goods arrive: such an order waits for its delivery, not for a
+// payment, and is never released. It still counts among the shopper's few orders waiting, so that
+// it cannot become a way of holding stock without end.
+const RELEASED = `${WAITING} AND payment_method <> 'Cash on delivery'`;
 
 /** How many of the shopper's orders are waiting for their payment. */
 export function unpaidOrders(db: Db, userId: number): number {
@@ -43,32 +48,30 @@ export function unpaidOrders(db: Db, userId: number): number {
   ).n;
 }
 
-/** Cancels the orders that waited longer than the rules allow; answers how many. */
+/** Cancels the orders that waited longer than the rules allow; answers how many it cancelled. */
 export function releaseUnpaidOrders(db: Db, rules: OrderRules, now = new Date()): number {
   const before = timestamp(new Date(now.getTime() - rules.holdMinutes * 60_000));
   const late = db
-    .prepare(`SELECT id, number FROM orders WHERE ${WAITING} AND created_at < ?`)
-    .all(before) as {
-    id: number;
-    number: string;
-  }[];
-  for (const order of late) {
-    cancelOrder(
+    .prepare(`SELECT id, number FROM orders WHERE ${RELEASED} AND created_at < ?`)
+    .all(before) as { id: number; number: string }[];
+  // Each one only if it is still waiting when its turn comes: it may have been paid, taken on or
+  // released by another process since.
+  return late.filter((order) =>
+    cancelOrderIf(
       db,
       order.id,
+      RELEASED,
       `Your order #${order.number} has been cancelled: it was not paid within ${rules.holdMinutes} minutes.`,
-    );
-  }
-  return late.length;
+    ),
+  ).length;
 }
 
-/** Releases late orders now and every minute until the returned function is called. */
-export function keepReleasing(db: Db, rules: OrderRules): () => void {
-  const release = () => {
+/**
+ * Releases late orders now and every `everyMs` until the returned function is called; a sweep
+ * that fails (a locked or full database) is logged and the next one tries again.
+ */
+export function keepReleasing(db: Db, rules: OrderRules, log: Logger, everyMs = 60_000): () => void {
+  return repeat(log, 'unpaid-order sweep', everyMs, () => {
     if (db.open) releaseUnpaidOrders(db, rules);
-  };
-  release();
-  const timer = setInterval(release, 60_000);
-  timer.unref();
-  return () => clearInterval(timer);
+  });
 }
