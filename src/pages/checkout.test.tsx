@@ -191,10 +191,11 @@ describe('placing the order', () => {
     await waitFor(() => expect(screen.getByText('Rs. 1,400')).toBeTruthy());
     expect(pricedCart).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
     expect(placeOrder).not.toHaveBeenCalled();
-    expect(Snackbarrgh.error).toHaveBeenCalledWith({
-      message:
-        'The total has changed: the total is now Rs. 1,400. Please check it and place the order again.',
-    });
+    expect(
+      screen.getByText(
+        'The total has changed: it is now Rs. 1,400. Please check it and place the order again.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('The coupon SAVE10 has been applied.')).toBeTruthy();
 
     press('Place order');
@@ -344,15 +345,16 @@ describe('one press checks the cart before it orders', () => {
     pricings: Cart[];
     /** The page's own cart, asked for again because the service priced another. */
     reopened?: 'cart' | 'buyNowCart';
-    /** What a press that orders nothing says, and the total it then shows. */
-    told?: [string, string];
+    /** What a press that orders nothing says (on the page, or in a bar), and the total it then shows. */
+    told?: [string, string, ...string[]];
+    bar?: boolean;
   }>([
     { what: 'nothing changed: it orders at once', pricings: [makeCart()] },
     {
       what: 'the total changed',
       pricings: [makeCart({ total_string: 'Rs. 1,650' })],
       told: [
-        'The total has changed: the total is now Rs. 1,650. Please check it and place the order again.',
+        'The total has changed: it is now Rs. 1,650. Please check it and place the order again.',
         'Rs. 1,650',
       ],
     },
@@ -362,6 +364,9 @@ describe('one press checks the cart before it orders', () => {
       told: [
         'Your cart has changed in the meantime: the total is now Rs. 2,450. Please check it and place the order again.',
         'Rs. 2,450',
+        // What it now holds, since checkout shows no lines of its own.
+        'Guitar course (Beginner) × 4',
+        'Logo design × 1',
       ],
     },
     {
@@ -386,8 +391,9 @@ describe('one press checks the cart before it orders', () => {
       pricings: [buyNowCart(), buyNowCart()],
       reopened: 'cart',
       told: ['Your cart could not be priced just now. Please try again.', 'Rs. 1,450'],
+      bar: true,
     },
-  ])('$what', async ({ buyNow: fromBuyNow, pricings, reopened, told }) => {
+  ])('$what', async ({ buyNow: fromBuyNow, pricings, reopened, told, bar }) => {
     const shown = fromBuyNow ? buyNowCart() : makeCart();
     for (const cart of pricings) pricedCart.mockResolvedValueOnce({ cart, message: null });
     jest.mocked(Repository.cart).mockResolvedValue(makeCart());
@@ -405,8 +411,10 @@ describe('one press checks the cart before it orders', () => {
     if (told) {
       // Nothing is ordered, and the press says why with the cart as it now stands.
       expect(placeOrder).not.toHaveBeenCalled();
-      expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: told[0] });
-      expect(screen.getByText(told[1])).toBeTruthy();
+      const [message, ...shownNow] = told;
+      if (bar) expect(Snackbarrgh.error).toHaveBeenCalledWith({ message });
+      else expect(screen.getByText(message)).toBeTruthy();
+      for (const text of shownNow) expect(screen.getByText(text)).toBeTruthy();
       expect(navigation.pop).not.toHaveBeenCalled();
     } else {
       // Ordered in one press, the page's own cart at the total it showed.
@@ -428,6 +436,7 @@ describe('one press checks the cart before it orders', () => {
     await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
     expect(placeOrder).toHaveBeenCalledTimes(1);
     expect(placeOrder.mock.calls[0][5]).toBe('Rs. 1,650');
+    expect(screen.queryByText(/^The total has changed/)).toBeNull();
   });
 
   it("a refusal shows the service's words and the cart priced again, and the next press orders", async () => {

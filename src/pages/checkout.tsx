@@ -40,11 +40,25 @@ const notPriced = 'Your cart could not be priced just now. Please try again.';
 const lineKey = (item: CartItem) => `${item.productId}/${item.productVariantId ?? ''}/${item.quantity}`;
 const linesOf = (cart: Cart) => (cart.items ?? []).map(lineKey).join(' ');
 
+/** What changed between the cart a press was made on and the cart the service now holds. */
+type Change = { message: string; lines: string[] | null };
+
 /** Why an order of `now` would not be the order the shopper was shown, or null when it would be. */
-function changeBetween(shown: Cart, now: Cart): string | null {
-  const total = `the total is now ${now.totalString ?? ''}. Please check it and place the order again.`;
-  if (linesOf(shown) !== linesOf(now)) return `Your cart has changed in the meantime: ${total}`;
-  if (shown.totalString !== now.totalString) return `The total has changed: ${total}`;
+function changeBetween(shown: Cart, now: Cart): Change | null {
+  const check = 'Please check it and place the order again.';
+  if (linesOf(shown) !== linesOf(now)) {
+    // The checkout page shows no lines of its own: the shopper is told what is in the cart now.
+    const lines = (now.items ?? []).map(
+      (item) =>
+        `${item.product?.name ?? ''}${item.variant ? ` (${item.variant.displayName})` : ''} × ${item.quantity}`,
+    );
+    return {
+      message: `Your cart has changed in the meantime: the total is now ${now.totalString ?? ''}. ${check}`,
+      lines,
+    };
+  }
+  if (shown.totalString !== now.totalString)
+    return { message: `The total has changed: it is now ${now.totalString ?? ''}. ${check}`, lines: null };
   return null;
 }
 
@@ -59,6 +73,8 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
   const [couponController, setCouponController] = useState('');
   // The service's word on the coupon at the last pricing ("… has been applied.", "… has expired.").
   const [couponNote, setCouponNote] = useState<string | null>(null);
+  // Why the last press ordered nothing: the cart had changed since it was shown.
+  const [change, setChange] = useState<Change | null>(null);
   // The id of the cart this page orders; a buy-now cart asked for again may come back under another.
   const ownId = useRef(route.params.cart.id);
   const { busy, run } = useBusy();
@@ -117,6 +133,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
 
   const loadCart = (couponCode: string) =>
     run(async (signal) => {
+      setChange(null);
       await showPriced(couponCode, signal);
     });
 
@@ -145,11 +162,12 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
     run(async (signal) => {
       const shown = cart;
       const coupon = couponController;
+      setChange(null);
       const priced = await showPriced(coupon, signal);
       if (!priced) return;
-      const change = changeBetween(shown, priced.cart);
-      if (change) {
-        Snackbarrgh.error({ message: change });
+      const changed = changeBetween(shown, priced.cart);
+      if (changed) {
+        setChange(changed);
         return;
       }
       const user = await Utils.getLoggedUser();
@@ -286,6 +304,14 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
     <BusyOverlay busy={busy}>
       <ScrollView style={styles.page} contentContainerStyle={[styles.content, readableColumn]}>
         {paymentMethod()}
+        {change ? (
+          <View style={styles.change} accessibilityRole="alert">
+            <Text style={styles.bold}>{change.message}</Text>
+            {change.lines?.map((line, i) => (
+              <Text key={i}>{line}</Text>
+            ))}
+          </View>
+        ) : null}
         {summary(cart)}
         {coupon()}
         <View style={styles.gap} />
@@ -310,6 +336,7 @@ const styles = StyleSheet.create({
   logo: { width: 72, marginLeft: 8 },
   details: { backgroundColor: '#E3F2FD', borderRadius: 8, padding: 12, marginVertical: 8, gap: 4 },
   bold: { fontWeight: '700' },
+  change: { backgroundColor: '#FFEBEE', borderRadius: 8, padding: 12, marginTop: 8, gap: 4 },
   coupon: { flexDirection: 'row', alignItems: 'center' },
   couponField: { flex: 1, backgroundColor: 'transparent' },
   couponNote: { paddingHorizontal: 0 },
