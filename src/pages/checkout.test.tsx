@@ -370,6 +370,11 @@ describe('one press checks the cart before it orders', () => {
       ],
     },
     {
+      what: 'the cart was emptied meanwhile (an order whose answer never came)',
+      pricings: [makeCart({ items: [], total_string: 'Rs. 0' })],
+      told: ['Your cart is empty now, so no order has been placed. Please check My Orders.', 'Rs. 0'],
+    },
+    {
       what: 'the service priced a buy-now cart of another tab: the cart page’s cart is asked for again',
       pricings: [buyNowCart(), makeCart()],
       reopened: 'cart',

@@ -46,6 +46,12 @@ type Change = { message: string; lines: string[] | null };
 /** Why an order of `now` would not be the order the shopper was shown, or null when it would be. */
 function changeBetween(shown: Cart, now: Cart): Change | null {
   const check = 'Please check it and place the order again.';
+  // Emptied elsewhere, or by an order whose answer never came.
+  if ((now.items ?? []).length === 0)
+    return {
+      message: 'Your cart is empty now, so no order has been placed. Please check My Orders.',
+      lines: null,
+    };
   if (linesOf(shown) !== linesOf(now)) {
     // The checkout page shows no lines of its own: the shopper is told what is in the cart now.
     const lines = (now.items ?? []).map(
