@@ -354,11 +354,17 @@ describe('checkout', () => {
       expect(await orderCount()).toBe(before + 1);
       await text(page, notConfirmed).waitFor({ state: 'hidden' });
       await placeOrder.click();
-      await text(page, 'An error occurred. Please try again later').waitFor();
+      await text(
+        page,
+        'Your cart is empty now, so no order has been placed. Please check My Orders.',
+      ).waitFor();
       expect(await orderCount()).toBe(before + 1);
 
-      // Placed, but the answer is cut short: the emptied cart shows it went through.
+      // Placed, but the answer is cut short: the emptied cart shows it went through. The line put in
+      // the cart meanwhile is shown by the first press and ordered by the next.
       await fillCart();
+      await placeOrder.click();
+      await text(page, /^Your cart has changed in the meantime: /).waitFor();
       await setFault({ path: 'checkout', mode: 'truncated' });
       await placeOrder.click();
       await text(page, placed).waitFor();

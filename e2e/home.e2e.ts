@@ -140,3 +140,41 @@ journey(
     }
   },
 );
+
+journey(
+  'home-feed-retry',
+  'a feed page that failed is asked for again by scrolling to the end, as by "Try again"',
+  async (page) => {
+    let failNext = false;
+    const asked: string[] = [];
+    await page.route(`${apiUrl}products/justforyou**`, async (route) => {
+      asked.push(route.request().url());
+      if (failNext) {
+        failNext = false;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    await openApp(page);
+    await until(() => asked.length >= 1, 'the first feed page');
+    await page.getByText('Just for you', { exact: true }).waitFor();
+    failNext = true;
+    const feed = page.getByTestId('home-feed');
+    const toEnd = () => feed.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const retry = page.getByText('Try again', { exact: true }).filter({ visible: true });
+    for (let step = 0; step < 40 && failNext; step++) {
+      await toEnd();
+      await page.waitForTimeout(150);
+    }
+    await retry.waitFor();
+    const failed = asked.length;
+    // Left alone, the failed page is not asked for again.
+    await page.waitForTimeout(500);
+    expect(asked.length).toBe(failed);
+
+    await feed.evaluate((el) => el.scrollBy(0, -300));
+    await toEnd();
+    await until(() => asked.length > failed, 'the page asked for again');
+    expect(asked[failed]).toBe(asked[failed - 1]);
+    await retry.waitFor({ state: 'hidden' });
+  },
+);

@@ -164,3 +164,19 @@ journey('product-signed-out', 'a signed-out shopper who buys is asked to log in'
   await page.getByText('Buy Now', { exact: true }).filter({ visible: true }).click();
   await page.getByText('Log in', { exact: true }).filter({ visible: true }).first().waitFor();
 });
+
+journey(
+  'product-course',
+  'a product of the category "Course" is bought at once: no "Add to cart"',
+  async (page) => {
+    type CategoryJson = { id: number; name: string; child_categories?: CategoryJson[] | null };
+    const tree = (await api<{ data: CategoryJson[] }>('categories')).data;
+    const course = tree.flatMap((c) => [c, ...(c.child_categories ?? [])]).find((c) => c.name === 'Course');
+    expect(course).toBeDefined();
+    const listed = await api<{ data: { data: ProductJson[] } }>(`category/${course!.id}/products`);
+    const chosen = listed.data.data[0];
+    await openApp(page);
+    await openBySearch(page, chosen.name);
+    expect(await page.getByText('Add to cart', { exact: true }).filter({ visible: true }).count()).toBe(0);
+  },
+);

@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { registeredShopper } from './account-steps';
@@ -11,7 +9,6 @@ import {
   journey,
   openApp,
   openProduct,
-  resultsDir,
   signIn,
   type Session,
   visibleText as visible,
@@ -313,12 +310,17 @@ journey(
     expect(await page.getByText('An error occurred', { exact: false }).count()).toBe(0);
     await gone(page, 'The coupon code "NOPE" is not valid.');
 
-    // Typed, not applied: the first press prices it and places nothing.
+    // Typed, not applied: the first press prices it, says the total changed and places nothing.
     await page.getByLabel('Coupon code').fill('SAVE10');
     await visible(page, 'Place order').click();
     await gone(page, before!);
     const shown = await total();
     expect(shown).not.toBe(before);
+    await visible(
+      page,
+      `The total has changed: it is now ${shown}. Please check it and place the order again.`,
+    ).waitFor();
+    await visible(page, 'The coupon SAVE10 has been applied.').waitFor();
     const orders = (await asShopper<OrderJson[]>(session, 'my-orders')).data;
     expect(orders.some((o) => o.payment_ref === reference)).toBe(false);
 
@@ -326,62 +328,5 @@ journey(
     await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
     const after = (await asShopper<(OrderJson & { total_string: string })[]>(session, 'my-orders')).data;
     expect(after.find((o) => o.payment_ref === reference)?.total_string).toBe(shown);
-  },
-);
-
-journey(
-  'purchase-two-tabs',
-  'checkout in one tab while another opens a buy-now page: the first keeps its cart and orders it at the total it showed',
-  async (page, context) => {
-    const { session } = await registeredShopper('purchase');
-    const inCart = await findProduct((p) => !hasVariants(p), [200, 199, 198, 197]);
-    const bought = await findProduct((p) => !hasVariants(p), [200, 199, 198, 197, inCart.id]);
-    const added = await asShopper(session, 'cart-update', { product_id: String(inCart.id), quantity: '1' });
-    expect(added.status).toBe(true);
-
-    await openApp(page, session);
-    await bottomTab(page, 'Cart').click();
-    await visible(page, inCart.name).waitFor();
-    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-    await visible(page, 'Please select a payment method below').waitFor();
-    await chooseMethod(page, 'Bank Transfer');
-    const reference = await paymentReference(page);
-    const total = () => visible(page, /^Rs\. [\d,]+$/).textContent();
-    const shown = await total();
-    const coupon = page.getByLabel('Coupon code');
-
-    // An expired coupon takes nothing off, and the page says nothing of it.
-    const priced = page.waitForResponse((r) => r.url().endsWith('my-cart?coupon_code=DASHAIN25'));
-    await coupon.fill('DASHAIN25');
-    await visible(page, 'Apply').click();
-    expect((await (await priced).json()).status).toBe(true);
-    await visible(page, 'Place order').waitFor();
-    expect(await total()).toBe(shown);
-    expect(await page.getByText('An error occurred', { exact: false }).count()).toBe(0);
-
-    // Another tab of the same browser opens a buy-now page: that is now the cart the service prices.
-    const other = await context.newPage();
-    await openApp(other, session);
-    await openProduct(other, bought.name);
-    await visible(other, 'Buy Now').click();
-    await visible(other, 'Delivered to:').waitFor();
-
-    await coupon.fill('SAVE10');
-    await visible(page, 'Apply').click();
-    await visible(page, 'An error occurred. Please try again later').waitFor();
-    expect(await total()).toBe(shown);
-    await page.screenshot({ path: path.join(resultsDir, 'purchase-two-tabs-refused.png') });
-
-    await coupon.fill('DASHAIN25');
-    await visible(page, 'Place order').click();
-    await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
-    const orders = (await asShopper<(OrderJson & { total_string: string })[]>(session, 'my-orders')).data;
-    const order = orders.find((o) => o.payment_ref === reference);
-    expect(order?.items.map((i) => i.product.id)).toEqual([inCart.id]);
-    expect(order?.total_string).toBe(shown);
-    // The other tab's buy-now cart was not ordered.
-    const buyNow = (await asShopper<CartJson>(session, 'my-cart?coupon_code=')).data;
-    expect(buyNow.items.map((i) => i.product_id)).toEqual([String(bought.id)]);
-    await other.close();
   },
 );

@@ -186,9 +186,7 @@ journey(
   'review-fixes-shipping',
   'a classroom course bought at once carries no shipping fee',
   async (page) => {
-    const course = await findProduct(
-      (p) => p.category?.name === 'Classroom Courses' && (p.variants?.length ?? 0) === 0,
-    );
+    const course = await findProduct((p) => p.category?.name === 'Course' && (p.variants?.length ?? 0) === 0);
     await openApp(page, await signIn());
     await openProduct(page, course.name);
     await visible(page, 'Buy Now').click();

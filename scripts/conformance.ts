@@ -805,7 +805,7 @@ async function changes(
     const reference = `CONFORMANCE-${Date.now()}`;
     return succeeded(
       app,
-      await Repository.placeOrder(user, 'Bank Transfer', String(cart.id), '', reference, ctx.signal()),
+      await Repository.placeOrder(user, 'Bank Transfer', String(cart.id), '', reference, null, ctx.signal()),
       'no order',
     );
   });

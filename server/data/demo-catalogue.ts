@@ -106,19 +106,24 @@ export interface TopSeed {
   name: string;
   slug: string;
   description: string;
+  /** Words shoppers search its products by that its name does not hold. */
+  keywords?: string[];
   children: LeafSeed[];
 }
 
 export const CATEGORIES: TopSeed[] = [
   {
+    // The home page's "Courses" shortcut opens it. Its sub-category "Course" is the one whose products
+    // are bought at once only (no "Add to cart"); the slugs keep the addresses of older links.
     id: 28,
-    name: 'Courses',
+    name: 'Education',
     slug: 'courses',
     description: 'Learn a skill with classroom and online courses.',
+    keywords: ['Courses'],
     children: [
       {
         id: 29,
-        name: 'Classroom Courses',
+        name: 'Course',
         slug: 'classroom-courses',
         vendors: [1],
         digital: false,

@@ -248,6 +248,7 @@ function seed(db: Db, { demoPassword, now = Date.now() }: SeedOptions): void {
           tags: [
             leaf.name,
             top.name,
+            ...(top.keywords ?? []),
             ...name
               .split(' ')
               .filter((w) => w.length > 3)

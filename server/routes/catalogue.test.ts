@@ -117,16 +117,17 @@ describe('just for you', () => {
 });
 
 describe('categories', () => {
-  test('the tree holds the home shortcuts, each sub-category named for what it holds', async () => {
+  test('the tree holds the home shortcuts and a category named exactly "Course", each sub-category named for what it holds', async () => {
     const tree = (data(await call(store, 'categories')) as unknown[]).map(Category.fromJson);
     expect(tree.length).toBeGreaterThanOrEqual(6);
     const top = new Map(tree.map((c) => [c.id, c.name]));
-    expect(top.get(28)).toBe('Courses');
+    expect(top.get(28)).toBe('Education');
     expect(top.get(31)).toBe('Services');
     expect(top.get(22)).toBe('Tour, Travels & Track');
     for (const c of tree) expect(c.childCategories?.length).toBeGreaterThan(0);
     const names = tree.flatMap((c) => (c.childCategories ?? []).map((child) => child.name));
-    expect(names).toContain('Classroom Courses');
+    // The product page leaves "Add to cart" out for this one name, exactly.
+    expect(names).toContain('Course');
     // A sub-category says more than the category above it.
     for (const c of tree) {
       for (const child of c.childCategories ?? [])
@@ -139,7 +140,7 @@ describe('categories', () => {
     const list = products(page.data);
     expect(list.length).toBeGreaterThan(10);
     expect(new Set(list.map((p) => p.category!.name))).toEqual(
-      new Set(['Classroom Courses', 'Online Classes', 'Test Preparation']),
+      new Set(['Course', 'Online Classes', 'Test Preparation']),
     );
   });
 
@@ -231,14 +232,9 @@ describe('product details', () => {
     expect(over.originalPrice).toBe(over.showPrice);
   });
 
-  test('a product of the category "Classroom Courses" says so', async () => {
-    const { id } = productWhere(
-      store,
-      "category_id = (SELECT id FROM categories WHERE name = 'Classroom Courses')",
-    );
-    expect(Product.fromJson(data(await call(store, `product?id=${id}`))).category!.name).toBe(
-      'Classroom Courses',
-    );
+  test('a product of the category "Course" says so', async () => {
+    const { id } = productWhere(store, "category_id = (SELECT id FROM categories WHERE name = 'Course')");
+    expect(Product.fromJson(data(await call(store, `product?id=${id}`))).category!.name).toBe('Course');
   });
 
   test('a description names its seller with one full stop, also after a name that ends in one', () => {

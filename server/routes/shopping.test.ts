@@ -322,37 +322,38 @@ describe('checkout refusals', () => {
   });
 });
 
-describe('a coupon the service cannot honour', () => {
-  const orderOf = async (token: string, reply: { body: JsonObject }) => {
-    const placed = Order.fromJson(reply.body.data);
-    return Order.fromJson(data(await call(store, `order-details?id=${placed.id}`, { token })));
-  };
-  const useUp = async (token: string, user: JsonObject) => {
-    const other = productWhere(store, `id <> ${plain().id} AND digital = 1`);
-    const buyNow = Cart.fromJson(
-      data(
-        await call(store, 'buy-now-cart', {
-          token,
-          form: {
-            product_id: String(other.id),
-            product_variant_id: other.variantId === null ? '' : String(other.variantId),
-            quantity: '1',
-            coupon_code: '',
-          },
-        }),
-      ),
-    );
-    const placed = await call(store, 'checkout', {
-      token,
-      form: checkoutForm({
-        customer_email: user.email as string,
-        coupon_code: 'WELCOME15',
-        cart_id: String(buyNow.id),
+const orderOf = async (token: string, reply: { body: JsonObject }) => {
+  const placed = Order.fromJson(reply.body.data);
+  return Order.fromJson(data(await call(store, `order-details?id=${placed.id}`, { token })));
+};
+/** Another tab uses WELCOME15 up on a buy-now order. */
+const useUp = async (token: string, user: JsonObject) => {
+  const other = productWhere(store, `id <> ${plain().id} AND digital = 1`);
+  const buyNow = Cart.fromJson(
+    data(
+      await call(store, 'buy-now-cart', {
+        token,
+        form: {
+          product_id: String(other.id),
+          product_variant_id: other.variantId === null ? '' : String(other.variantId),
+          quantity: '1',
+          coupon_code: '',
+        },
       }),
-    });
-    expect(placed.body.status).toBe(true);
-  };
+    ),
+  );
+  const placed = await call(store, 'checkout', {
+    token,
+    form: checkoutForm({
+      customer_email: user.email as string,
+      coupon_code: 'WELCOME15',
+      cart_id: String(buyNow.id),
+    }),
+  });
+  expect(placed.body.status).toBe(true);
+};
 
+describe('a coupon the service cannot honour', () => {
   test.each([
     ['unknown', 'FREE100', /not valid/, async () => {}],
     ['expired', 'DASHAIN25', /expired/, async () => {}],
@@ -386,31 +387,105 @@ describe('a coupon the service cannot honour', () => {
     },
   );
 
-  test('one shown with its discount and used up before the order is refused once, then ordered in full', async () => {
+  test.each([
+    ['straight after the pricing', async () => {}],
+    // Another tab opens the cart page: a view without the coupon must not make this one's discount unseen.
+    ['after a view of the cart without it', (token: string) => cartOf(token)],
+    ['after a pricing with another coupon', (token: string) => cartOf(token, '?coupon_code=SAVE10')],
+  ])(
+    'one shown with its discount and used up before the order is refused once, %s, then ordered in full',
+    async (_, between) => {
+      const { token, user } = await signUp(store);
+      await call(store, 'cart-update', { token, form: { product_id: String(plain().id), quantity: '2' } });
+      const full = await cartOf(token);
+      const priced = await cartOf(token, '?coupon_code=WELCOME15');
+      expect(priced.discount).not.toBe('0');
+      await between(token);
+      // Another tab buys something else with it meanwhile.
+      await useUp(token, user);
+
+      const form = checkoutForm({
+        customer_email: user.email as string,
+        coupon_code: 'WELCOME15',
+        cart_id: String(full.id),
+      });
+      const refused = await call(store, 'checkout', { token, form });
+      expect(refused.body).toMatchObject({
+        status: false,
+        message: expect.stringMatching(/already used.*has not been placed/),
+      });
+      expect((await cartOf(token)).items).toHaveLength(1);
+
+      // The refusal told the shopper the total without it.
+      const placed = await call(store, 'checkout', { token, form });
+      expect(placed.body.status).toBe(true);
+      expect(await orderOf(token, placed)).toMatchObject({ totalString: full.totalString, discount: '0' });
+    },
+  );
+});
+
+describe('the total the page showed, sent with the order', () => {
+  const cases: {
+    what: string;
+    shown: (cart: Cart, priced: Cart) => string | undefined;
+    coupon?: string;
+    usedUp?: boolean;
+    refused?: RegExp;
+  }[] = [
+    { what: 'the same text', shown: (cart) => cart.totalString! },
+    { what: 'the same amount, bare', shown: (cart) => String(cart.total) },
+    { what: 'none (an older client)', shown: () => undefined },
+    {
+      what: 'another amount',
+      shown: (cart) => `Rs. ${cart.total! - 100}`,
+      refused:
+        /^Your order has not been placed: the total is now Rs\. [\d,]+\. Please check it and place the order again\.$/,
+    },
+    {
+      what: 'the discounted total of a coupon used up since',
+      coupon: 'WELCOME15',
+      usedUp: true,
+      shown: (_, priced) => priced.totalString!,
+      refused:
+        /^You have already used the coupon code "WELCOME15"\. Your order has not been placed: the total is now Rs\. [\d,]+\./,
+    },
+    {
+      what: 'the discounted total of a coupon still good',
+      coupon: 'SAVE10',
+      shown: (_, priced) => priced.totalString!,
+    },
+    { what: 'a text that is no amount', shown: () => 'about 2000', refused: /total .* could not be read/ },
+    { what: 'an empty text', shown: () => '', refused: /total .* could not be read/ },
+  ];
+
+  test.each(cases)('$what', async ({ shown, coupon, usedUp, refused }) => {
     const { token, user } = await signUp(store);
-    await call(store, 'cart-update', { token, form: { product_id: String(plain().id), quantity: '2' } });
-    const full = await cartOf(token);
-    const priced = await cartOf(token, '?coupon_code=WELCOME15');
-    expect(priced.discount).not.toBe('0');
-    // Another tab buys something else with it meanwhile.
-    await useUp(token, user);
-
-    const form = checkoutForm({
-      customer_email: user.email as string,
-      coupon_code: 'WELCOME15',
-      cart_id: String(full.id),
+    const product = plain();
+    await call(store, 'cart-update', { token, form: { product_id: String(product.id), quantity: '2' } });
+    const cart = await cartOf(token);
+    const priced = coupon ? await cartOf(token, `?coupon_code=${coupon}`) : cart;
+    if (usedUp) await useUp(token, user);
+    const text = shown(cart, priced);
+    const reply = await call(store, 'checkout', {
+      token,
+      form: checkoutForm({
+        customer_email: user.email as string,
+        cart_id: String(cart.id),
+        ...(coupon ? { coupon_code: coupon } : {}),
+        ...(text === undefined ? {} : { shown_total: text }),
+      }),
     });
-    const refused = await call(store, 'checkout', { token, form });
-    expect(refused.body).toMatchObject({
-      status: false,
-      message: expect.stringMatching(/already used.*has not been placed/),
-    });
-    expect((await cartOf(token)).items).toHaveLength(1);
-
-    // The refusal told the shopper the total without it.
-    const placed = await call(store, 'checkout', { token, form });
-    expect(placed.body.status).toBe(true);
-    expect(await orderOf(token, placed)).toMatchObject({ totalString: full.totalString, discount: '0' });
+    if (refused) {
+      expect(reply.body).toMatchObject({ status: false, message: expect.stringMatching(refused) });
+      if (!/could not be read/.test(String(reply.body.message)))
+        expect(reply.body.message).toContain(`now ${cart.totalString}.`);
+      expect((await cartOf(token)).items).toHaveLength(1);
+    } else {
+      expect(reply.body.status).toBe(true);
+      const order = Order.fromJson(reply.body.data);
+      expect(order.totalString).toBe(priced.totalString);
+      expect((await cartOf(token)).items).toEqual([]);
+    }
   });
 });
 

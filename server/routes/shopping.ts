@@ -2,18 +2,22 @@ import { Hono } from 'hono';
 import {
   cartLines,
   CartRow,
+  clearPriced,
   computeTotals,
   CouponRow,
   ensureCart,
   findCoupon,
+  forgetPriced,
   lastShownCart,
   markPriced,
   markShown,
   moveStock,
   presentCart,
   stockProblem,
+  wasPricedWith,
 } from '../shop/cart';
 import { Db, timestamp } from '../data/db';
+import { parseRupees, rupees } from '../shop/money';
 import {
   currentUser,
   ok,
@@ -220,7 +224,16 @@ const CHECKOUT_LIMITS: [string, number, string][] = [
 ];
 
 /** Thrown inside the checkout transaction to undo it and refuse with the message. */
-class CheckoutRefused extends Error {}
+class CheckoutRefused extends Error {
+  /** A coupon whose loss the refusal told the shopper of: it is not shown as a discount any more. */
+  told: string | null;
+  constructor(message: string, told: string | null = null) {
+    super(message);
+    this.told = told;
+  }
+}
+
+const notPlaced = 'Your order has not been placed:';
 
 shopping.post('/checkout', async (c) => {
   const view = c.get('view');
@@ -240,6 +253,9 @@ shopping.post('/checkout', async (c) => {
     if ((form[field] ?? '').trim().length > max) return refuse(c, message);
   if (!EMAIL.test(email)) return refuse(c, 'Please enter a valid e-mail address.');
   if (!PHONE.test(phone)) return refuse(c, 'Please enter a valid phone number.');
+  // The total the shopper's page showed; a client that does not send it is not held to one.
+  const shownTotal = form.shown_total === undefined ? undefined : parseRupees(form.shown_total);
+  if (shownTotal === null) return refuse(c, `${notPlaced} the total it was shown with could not be read.`);
   let cart: CartRow | undefined;
   if (form.cart_id !== undefined) {
     const cartId = parseId(form.cart_id);
@@ -252,33 +268,9 @@ shopping.post('/checkout', async (c) => {
   } else {
     cart = ensureCart(db, user.id, 'cart');
   }
-  const lines = cartLines(db, cart.id);
-  if (!lines.length) return refuse(c, 'Your cart is empty.');
-  const gone = lines.find((l) => l.product.active !== 1);
-  if (gone)
-    return refuse(c, `"${gone.product.name}" is no longer available. Please remove it from your cart.`);
+  const ordered = cart;
   const rules = c.get('rules');
-  const units = new Map<number, number>();
-  for (const l of lines) units.set(l.product_id, (units.get(l.product_id) ?? 0) + l.quantity);
-  const most = lines.find((l) => units.get(l.product_id)! > rules.maxQuantity);
-  if (most)
-    return refuse(c, `You can order at most ${rules.maxQuantity} of "${most.product.name}" in one order.`);
-  // A coupon that cannot be used is left out, as pricing leaves it out: the order costs what the
-  // shopper was shown. Only when their last look at this cart still took it off would that be more.
-  let coupon: CouponRow | null = null;
   const code = (form.coupon_code ?? '').trim();
-  if (code) {
-    const found = findCoupon(db, code, computeTotals(lines, null).salesTotal, user.id);
-    if (typeof found !== 'string') coupon = found;
-    else if (cart.priced_coupon?.toLowerCase() === code.toLowerCase()) {
-      markPriced(db, cart, null);
-      return refuse(c, `${found} Your order has not been placed: please check the new total.`);
-    }
-  }
-  const totals = computeTotals(lines, coupon);
-  if (method === 'Cash on delivery' && !totals.codEnabled) {
-    return refuse(c, 'Cash on delivery is not available for goods delivered by e-mail.');
-  }
   const paymentRef =
     method === 'Cash on delivery' ? null : (form.payment_ref ?? '').trim().slice(0, 64) || null;
   const place = addressOf(db, {
@@ -289,7 +281,42 @@ shopping.post('/checkout', async (c) => {
   });
   const address = [line1, (form.address_line_2 ?? '').trim(), place].filter(Boolean).join(', ');
   const now = timestamp();
+  // Everything the order is priced from is read in the transaction that writes it, so another tab or
+  // process that changes the cart meanwhile cannot slip in between.
   const placeOrder = db.transaction(() => {
+    const lines = cartLines(db, ordered.id);
+    if (!lines.length) throw new CheckoutRefused('Your cart is empty.');
+    const gone = lines.find((l) => l.product.active !== 1);
+    if (gone)
+      throw new CheckoutRefused(
+        `"${gone.product.name}" is no longer available. Please remove it from your cart.`,
+      );
+    const units = new Map<number, number>();
+    for (const l of lines) units.set(l.product_id, (units.get(l.product_id) ?? 0) + l.quantity);
+    const most = lines.find((l) => units.get(l.product_id)! > rules.maxQuantity);
+    if (most)
+      throw new CheckoutRefused(
+        `You can order at most ${rules.maxQuantity} of "${most.product.name}" in one order.`,
+      );
+    // A coupon that cannot be used is left out, as pricing leaves it out. The order must still cost
+    // what the shopper was shown: the shown total says so, and for a client that sends none, a page
+    // that showed this cart with the coupon's discount since its last order does.
+    let coupon: CouponRow | null = null;
+    let lost = '';
+    if (code) {
+      const found = findCoupon(db, code, computeTotals(lines, null).salesTotal, user.id);
+      if (typeof found !== 'string') coupon = found;
+      else if (shownTotal !== undefined) lost = `${found} `;
+      else if (wasPricedWith(db, ordered, code))
+        throw new CheckoutRefused(`${found} ${notPlaced} please check the new total.`, code);
+    }
+    const totals = computeTotals(lines, coupon);
+    if (shownTotal !== undefined && shownTotal !== totals.total)
+      throw new CheckoutRefused(
+        `${lost}${notPlaced} the total is now ${rupees(totals.total)}. Please check it and place the order again.`,
+      );
+    if (method === 'Cash on delivery' && !totals.codEnabled)
+      throw new CheckoutRefused('Cash on delivery is not available for goods delivered by e-mail.');
     if (unpaidOrders(db, user.id) >= rules.maxUnpaid)
       throw new CheckoutRefused(
         `You have ${rules.maxUnpaid} orders waiting for payment. Please pay for one, or wait until it is cancelled, before you order again.`,
@@ -336,16 +363,19 @@ shopping.post('/checkout', async (c) => {
       const unit = salePrice(l.product);
       insertItem.run(orderId, l.product_id, l.variant_id, l.quantity, unit, unit * l.quantity);
     }
-    db.prepare('DELETE FROM cart_items WHERE cart_id = ?').run(cart.id);
+    db.prepare('DELETE FROM cart_items WHERE cart_id = ?').run(ordered.id);
+    clearPriced(db, ordered);
     notify(db, user.id, orderId, `Your order #${number} has been placed.`);
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
   });
   let order: OrderRow;
   try {
-    order = placeOrder();
+    // Immediate: the write lock is taken before the cart is read.
+    order = placeOrder.immediate();
   } catch (error) {
-    if (error instanceof CheckoutRefused) return refuse(c, error.message);
-    throw error;
+    if (!(error instanceof CheckoutRefused)) throw error;
+    if (error.told) forgetPriced(db, ordered, error.told);
+    return refuse(c, error.message);
   }
   return ok(c, presentOrder(view, order), `Your order #${order.number} has been placed successfully.`);
 });

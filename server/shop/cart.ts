@@ -10,7 +10,10 @@ export interface CartRow {
   user_id: number;
   kind: CartKind;
   shown_seq: number;
-  /** The coupon code the cart's last pricing took off; null when it showed no discount. */
+  /**
+   * The coupon codes, one a line, whose discount a page has shown on this cart since its last order;
+   * null when none has.
+   */
   priced_coupon: string | null;
   created_at: string;
   updated_at: string;
@@ -74,10 +77,47 @@ export function markShown(db: Db, cart: CartRow): void {
   ).run(cart.user_id, cart.id);
 }
 
-/** Notes what the cart was last priced with; the totals the shopper saw follow from it. */
-export function markPriced(db: Db, cart: CartRow, coupon: CouponRow | null): void {
-  cart.priced_coupon = coupon?.code ?? null;
+/** The coupon codes whose discount a page has shown on this cart since its last order. */
+export function pricedCoupons(db: Db, cartId: number): string[] {
+  const row = db.prepare('SELECT priced_coupon FROM carts WHERE id = ?').get(cartId) as
+    { priced_coupon: string | null } | undefined;
+  return row?.priced_coupon ? row.priced_coupon.split('\n') : [];
+}
+
+function keepPriced(db: Db, cart: CartRow, codes: string[]): void {
+  cart.priced_coupon = codes.length ? codes.join('\n') : null;
   db.prepare('UPDATE carts SET priced_coupon = ? WHERE id = ?').run(cart.priced_coupon, cart.id);
+}
+
+/**
+ * Notes that a page now shows the cart with the coupon's discount. A pricing without one forgets
+ * nothing: another tab may still show the discount, and its order must not silently lose it.
+ */
+export function markPriced(db: Db, cart: CartRow, coupon: CouponRow | null): void {
+  if (!coupon) return;
+  const codes = pricedCoupons(db, cart.id);
+  if (!codes.includes(coupon.code)) keepPriced(db, cart, [...codes, coupon.code]);
+}
+
+/** Whether a page has shown the cart with this code's discount since its last order. */
+export function wasPricedWith(db: Db, cart: CartRow, code: string): boolean {
+  const wanted = code.trim().toLowerCase();
+  return pricedCoupons(db, cart.id).some((c) => c.toLowerCase() === wanted);
+}
+
+/** The shopper has been told that the coupon no longer applies: the next order goes without it. */
+export function forgetPriced(db: Db, cart: CartRow, code: string): void {
+  const wanted = code.trim().toLowerCase();
+  keepPriced(
+    db,
+    cart,
+    pricedCoupons(db, cart.id).filter((c) => c.toLowerCase() !== wanted),
+  );
+}
+
+/** An order has been placed from the cart: no page shows its old discounts any more. */
+export function clearPriced(db: Db, cart: CartRow): void {
+  keepPriced(db, cart, []);
 }
 
 export function lastShownCart(db: Db, userId: number): CartRow {

@@ -18,3 +18,8 @@ export function parseAmount(text: string): number | null {
   if (!/^\d+(\.\d+)?$/.test(cleaned)) return null;
   return Number(cleaned);
 }
+
+/** Reads an amount as the shop writes it ("Rs. 24,550") or bare ("24550"); null when it names none. */
+export function parseRupees(text: string): number | null {
+  return parseAmount(text.trim().replace(/^Rs\.?/i, ''));
+}

@@ -8,7 +8,7 @@ import type { CartPage } from '../hooks/use-cart-page';
 import type { Cart } from '../models/cart';
 import type { CartItem } from '../models/cart-item';
 import type { User } from '../models/user';
-import type { Navigation } from '../navigation/routes';
+import type { BuyNowItem, Navigation } from '../navigation/routes';
 import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
 import { EmptyView, ErrorView, ProgressView, hiddenGlyph } from './common-views';
@@ -20,10 +20,12 @@ type Props = {
   page: CartPage;
   /** What the right end of a line shows. */
   lineEnd: (item: CartItem) => ReactNode;
+  /** The buy-now page's purchase; absent on the cart page. */
+  buyNow?: BuyNowItem;
 };
 
 /** A cart as the cart and buy-now pages show it, from its lines down to the "Checkout" button. */
-export function CartBody({ page, lineEnd }: Props) {
+export function CartBody({ page, lineEnd, buyNow }: Props) {
   const navigation = useNavigation<Navigation>();
   const { cart } = page;
   if (!cart) {
@@ -68,7 +70,7 @@ export function CartBody({ page, lineEnd }: Props) {
         style={styles.wide}
         contentStyle={styles.tall}
         disabled={!page.profileComplete}
-        onPress={() => navigation.push('Checkout', { cart })}
+        onPress={() => navigation.push('Checkout', buyNow ? { cart, buyNow } : { cart })}
       >
         Checkout
       </Button>

@@ -10,6 +10,9 @@ import type { Variant } from '../models/variant';
 /** The home shell's tabs that have an address of their own (the home tab is the bare address). */
 export type HomeTab = 'categories' | 'wishlist' | 'account';
 
+/** What a buy-now page asked for, as its one-product cart request sends it. */
+export type BuyNowItem = { productId: string; variantId: string; quantity: string };
+
 /** A page to open once the shopper has signed in. */
 export type LinkTarget = { name: RouteName; params?: object };
 
@@ -31,7 +34,8 @@ export type RootStackParamList = {
   ProductDetail: { product: Product };
   Cart: { user: User };
   BuyNow: { user: User; product: Product; quantity: number; variant?: Variant };
-  Checkout: { cart: Cart };
+  /** `buyNow`: opened from a buy-now page, whose cart checkout asks for again when another is priced. */
+  Checkout: { cart: Cart; buyNow?: BuyNowItem };
   MyOrders: undefined;
   OrderDetails: { order: Order };
   Login: { next?: LinkTarget } | undefined;

@@ -319,6 +319,19 @@ describe('signed-in requests', () => {
     await expect(Repository.cartById('2', 'OLD')).rejects.toThrow(kind);
   });
 
+  it.each([
+    [
+      'a word on the coupon',
+      { status: true, message: 'The coupon SAVE10 has been applied.' },
+      'The coupon SAVE10 has been applied.',
+    ],
+    ['none', { status: true }, null],
+  ])('pricedCart hands on the cart with %s', async (_case, envelope, message) => {
+    server.reply('my-cart', { body: { ...envelope, data: cartJson } });
+    const priced = await Repository.pricedCart('2', 'SAVE10');
+    expect([priced.cart.id, priced.message]).toEqual([2, message]);
+  });
+
   it.each<[string, () => Promise<unknown>, string, [string, string][]]>([
     [
       'cartAdd without a variant',
@@ -427,6 +440,17 @@ describe('signed-in requests', () => {
       ['address_line_2', ''],
       ...tail,
     ]);
+  });
+
+  it('placeOrder sends the total shown last, only when there is one', async () => {
+    server.reply('checkout', ok(null));
+    await Repository.placeOrder(user, 'eSewa', '2', '', 'REF', 'Rs. 24,550');
+    expect(server.last().fields.slice(-2)).toEqual([
+      ['cart_id', '2'],
+      ['shown_total', 'Rs. 24,550'],
+    ]);
+    await Repository.placeOrder(user, 'eSewa', '2', '', 'REF', null);
+    expect(server.last().fields.map(([name]) => name)).not.toContain('shown_total');
   });
 
   it.each<[string, User | null, string | null]>([

@@ -12,6 +12,7 @@ import { Api, encodeQueryValue } from './api';
 import {
   Answer,
   answerData,
+  answerMessage,
   answerObject,
   dataList,
   dataObject,
@@ -23,6 +24,9 @@ import {
 } from './http';
 
 const CASH_ON_DELIVERY = 'Cash on delivery';
+
+/** A priced cart and the service's word on the coupon, when it gave one. */
+export type PricedCart = { cart: Cart; message: string | null };
 
 /** An optional variant for `cartAdd`: left out, null, or given by id. */
 export type CartAddVariant = { product_variant_id?: string | null } | string | null | undefined;
@@ -106,11 +110,16 @@ export class Repository {
 
   /** The current cart, with a coupon applied when one is given; the cart path takes no id. */
   static async cartById(id: string, couponCode: string | null, signal?: AbortSignal): Promise<Cart> {
+    return (await Repository.pricedCart(id, couponCode, signal)).cart;
+  }
+
+  /** `cartById` with the answer's "message", which says whether the coupon was taken off and why not. */
+  static async pricedCart(id: string, couponCode: string | null, signal?: AbortSignal): Promise<PricedCart> {
     let url = Api.fill(Api.cart, { id });
     if (couponCode !== null) url += `?coupon_code=${encodeQueryValue(couponCode)}`;
     const answer = await send(url, { auth: true, signal });
     try {
-      return dataRecord(answer, Cart.fromJson);
+      return { cart: dataRecord(answer, Cart.fromJson), message: answerMessage(answer.json) };
     } catch (error) {
       // A coupon the service will not price is its words for the shopper, not a broken answer.
       throw refusalOf(answer) ?? error;
@@ -165,6 +174,7 @@ export class Repository {
     cartId: string | null,
     couponCode: string | null,
     paymentRef: string | null,
+    shownTotal?: string | null,
     signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     if (user === null) throw new Error('placeOrder needs the signed-in user');
@@ -181,6 +191,8 @@ export class Repository {
     if (paymentRef !== null && paymentMethod !== CASH_ON_DELIVERY) form.payment_ref = paymentRef;
     if (couponCode !== '') form.coupon_code = couponCode;
     if (cartId !== null) form.cart_id = cartId;
+    // The total the page shows: a service that knows the field places the order only at that total.
+    if (shownTotal != null) form.shown_total = shownTotal;
     return answerObject(await send(Api.placeOrder, { auth: true, form, signal }));
   }
 

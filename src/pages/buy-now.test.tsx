@@ -60,8 +60,10 @@ describe('the buy-now page', () => {
     expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
     expect(screen.getByText('+ Rs. 1,500')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    // Checkout is told what was bought, to ask for this cart again should another be priced.
     expect(mockNavigation.push).toHaveBeenCalledWith('Checkout', {
       cart: expect.objectContaining({ id: 1 }),
+      buyNow: { productId: '101', variantId: '7', quantity: '2' },
     });
   });
 

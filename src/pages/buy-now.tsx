@@ -7,21 +7,20 @@ import { BusyOverlay } from '../components/busy-overlay';
 import { CartBody } from '../components/cart-body';
 import { hiddenGlyph } from '../components/common-views';
 import { useCartPage } from '../hooks/use-cart-page';
-import type { ScreenProps } from '../navigation/routes';
+import type { BuyNowItem, ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { colors } from '../theme';
 
 /** Buys one product at once through a cart of its own; the shopper's cart stays as it is. */
 export function BuyNowScreen({ navigation, route }: ScreenProps<'BuyNow'>) {
   const { user, product, quantity, variant } = route.params;
+  const item: BuyNowItem = {
+    productId: String(product.id),
+    variantId: variant ? String(variant.id) : '',
+    quantity: String(quantity),
+  };
   const page = useCartPage(user, (signal) =>
-    Repository.buyNowCart(
-      '',
-      String(product.id),
-      variant ? String(variant.id) : '',
-      String(quantity),
-      signal,
-    ),
+    Repository.buyNowCart('', item.productId, item.variantId, item.quantity, signal),
   );
   const { busy } = page;
 
@@ -47,7 +46,11 @@ export function BuyNowScreen({ navigation, route }: ScreenProps<'BuyNow'>) {
 
   return (
     <BusyOverlay busy={busy}>
-      <CartBody page={page} lineEnd={(item) => <Text style={styles.times}>{`x${item.quantity}`}</Text>} />
+      <CartBody
+        page={page}
+        buyNow={item}
+        lineEnd={(line) => <Text style={styles.times}>{`x${line.quantity}`}</Text>}
+      />
     </BusyOverlay>
   );
 }

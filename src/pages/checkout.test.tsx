@@ -1,20 +1,32 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Snackbarrgh } from '../components/message-bars';
-import type { ScreenProps } from '../navigation/routes';
+import type { Cart } from '../models/cart';
+import type { BuyNowItem, ScreenProps } from '../navigation/routes';
 import { RefusalError, RequestError } from '../network/http';
 import { Repository } from '../network/repository';
 import { Utils } from '../utils/session';
 import { deferred } from './__fixtures__/account';
-import { makeCart, makeNavigation, makeUser } from './__fixtures__/purchase';
+import { cartLines, makeCart, makeNavigation, makeUser } from './__fixtures__/purchase';
 import { CheckoutScreen } from './checkout';
 
-jest.mock('../network/repository', () => ({ Repository: { cartById: jest.fn(), placeOrder: jest.fn() } }));
+jest.mock('../network/repository', () => ({
+  Repository: {
+    cartById: jest.fn(),
+    pricedCart: jest.fn(),
+    cart: jest.fn(),
+    buyNowCart: jest.fn(),
+    placeOrder: jest.fn(),
+  },
+}));
 jest.mock('../utils/session', () => ({ Utils: { getLoggedUser: jest.fn() } }));
 jest.mock('../components/message-bars', () => ({ Snackbarrgh: { error: jest.fn(), success: jest.fn() } }));
 
 const cartById = jest.mocked(Repository.cartById);
+const pricedCart = jest.mocked(Repository.pricedCart);
 const placeOrder = jest.mocked(Repository.placeOrder);
+/** The standard cart with a coupon taken off. */
+const discounted = () => makeCart({ discount_string: 'Rs. 150', total_string: 'Rs. 1,400' });
 const user = makeUser();
 let navigation: ReturnType<typeof makeNavigation>;
 
@@ -23,11 +35,16 @@ beforeEach(() => {
   navigation = makeNavigation();
   jest.mocked(Utils.getLoggedUser).mockResolvedValue(user);
   placeOrder.mockResolvedValue({ status: true, message: 'Order placed successfully' });
-  cartById.mockResolvedValue(makeCart({ discount_string: 'Rs. 150', total_string: 'Rs. 1,400' }));
+  // The cart as the page shows it, with a coupon's discount when one is typed.
+  pricedCart.mockImplementation(async (_id, code) => ({
+    cart: code ? discounted() : makeCart(),
+    message: code ? `The coupon ${code} has been applied.` : null,
+  }));
 });
 
-async function showCheckout(cart = makeCart()) {
-  const props = { navigation, route: { key: 'Checkout', name: 'Checkout', params: { cart } } };
+async function showCheckout(cart = makeCart(), buyNow?: BuyNowItem) {
+  const params = buyNow ? { cart, buyNow } : { cart };
+  const props = { navigation, route: { key: 'Checkout', name: 'Checkout', params } };
   await render(<CheckoutScreen {...(props as unknown as ScreenProps<'Checkout'>)} />);
 }
 
@@ -125,7 +142,7 @@ describe('the coupon', () => {
   it('Apply with an empty field sends nothing', async () => {
     await showCheckout();
     await press('Apply');
-    expect(cartById).not.toHaveBeenCalled();
+    expect(pricedCart).not.toHaveBeenCalled();
   });
 
   it('Apply loads the cart with the code and shows the amounts the service computed', async () => {
@@ -134,33 +151,12 @@ describe('the coupon', () => {
     await press('Apply');
     expect(await screen.findByText('- Rs. 150')).toBeTruthy();
     expect(screen.getByText('Rs. 1,400')).toBeTruthy();
-    expect(cartById).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
+    expect(pricedCart).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
     expect(Snackbarrgh.success).not.toHaveBeenCalled();
   });
 
-  it("a priced cart that is not the page's is not taken, and no order goes out for it", async () => {
-    // A buy-now page opened in another tab is the cart the service now prices.
-    cartById.mockResolvedValue(makeCart({ id: 2, total_string: 'Rs. 9,999', discount_string: 'Rs. 999' }));
-    await showCheckout();
-    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
-    await press('Apply');
-    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
-    expect(screen.getByText('Rs. 1,450')).toBeTruthy();
-    expect(screen.queryByText('Rs. 9,999')).toBeNull();
-
-    // The coupon is still unpriced, so the next press prices again rather than ordering.
-    await press('Place order');
-    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledTimes(2));
-    expect(placeOrder).not.toHaveBeenCalled();
-
-    await fireEvent.changeText(screen.getByLabelText('Coupon code'), '');
-    await press('Place order');
-    await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(1));
-    expect(placeOrder.mock.calls[0].slice(2, 4)).toEqual(['1', '']);
-  });
-
   it('a cart brought back without cash on delivery moves the choice to a transfer', async () => {
-    cartById.mockResolvedValue(makeCart({ cod_enabled: false }));
+    pricedCart.mockResolvedValue({ cart: makeCart({ cod_enabled: false }), message: null });
     await showCheckout();
     await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'DIGITAL');
     await press('Apply');
@@ -176,18 +172,34 @@ describe('placing the order', () => {
     await press('Place order');
     await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
     const reference = remarks().slice('Remarks: #'.length);
-    expect(placeOrder).toHaveBeenCalledWith(user, 'Bank Transfer', '1', '', reference, expect.anything());
+    expect(placeOrder).toHaveBeenCalledWith(
+      user,
+      'Bank Transfer',
+      '1',
+      '',
+      reference,
+      'Rs. 1,450',
+      expect.anything(),
+    );
     expect(Snackbarrgh.success).toHaveBeenCalledWith({ message: 'Order placed successfully' });
-    expect(cartById).not.toHaveBeenCalled();
+    // Priced once, as it stands, before the order.
+    expect(pricedCart).toHaveBeenCalledTimes(1);
+    expect(pricedCart).toHaveBeenCalledWith('1', '', expect.anything());
   });
 
-  it('a coupon typed but not applied is priced by the first press and ordered by the next', async () => {
+  it('a coupon typed but not applied is priced by the first press, which says so, and ordered by the next', async () => {
     await showCheckout();
     await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
     await press('Place order');
     await waitFor(() => expect(screen.getByText('Rs. 1,400')).toBeTruthy());
-    expect(cartById).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
+    expect(pricedCart).toHaveBeenCalledWith('1', 'SAVE10', expect.anything());
     expect(placeOrder).not.toHaveBeenCalled();
+    expect(
+      screen.getByText(
+        'The total has changed: it is now Rs. 1,400. Please check it and place the order again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('The coupon SAVE10 has been applied.')).toBeTruthy();
 
     await press('Place order');
     await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
@@ -197,6 +209,7 @@ describe('placing the order', () => {
       '1',
       'SAVE10',
       expect.any(String),
+      'Rs. 1,400',
       expect.anything(),
     );
 
@@ -204,12 +217,12 @@ describe('placing the order', () => {
     jest.clearAllMocks();
     await fireEvent.changeText(screen.getByLabelText('Coupon code'), '');
     await press('Place order');
-    await waitFor(() => expect(cartById).toHaveBeenCalledWith('1', '', expect.anything()));
+    await waitFor(() => expect(pricedCart).toHaveBeenCalledWith('1', '', expect.anything()));
     expect(placeOrder).not.toHaveBeenCalled();
   });
 
-  it("a coupon the service refuses to price shows the service's words only, and the next press orders", async () => {
-    cartById.mockRejectedValue(new RefusalError('The coupon code "BAD" is not valid.'));
+  it("a coupon the service refuses to price shows the service's words only, and no press orders with it", async () => {
+    pricedCart.mockRejectedValue(new RefusalError('The coupon code "BAD" is not valid.'));
     await showCheckout();
     await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'BAD');
     await press('Apply');
@@ -218,9 +231,11 @@ describe('placing the order', () => {
     );
     expect(Snackbarrgh.error).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Rs. 1,450')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     await press('Place order');
-    await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(1));
-    expect(cartById).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledTimes(2));
+    expect(Snackbarrgh.error).toHaveBeenLastCalledWith({ message: 'The coupon code "BAD" is not valid.' });
+    expect(placeOrder).not.toHaveBeenCalled();
   });
 
   it('keeps the page and the choices after a refusal', async () => {
@@ -228,31 +243,10 @@ describe('placing the order', () => {
     await showCheckout();
     await fireEvent.press(method('Khalti'));
     await press('Place order');
-    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: 'Cart is empty' }));
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(method('Khalti')).toBeChecked();
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-  });
-
-  it('after a refused order with a coupon, the next press shows the total as it stands first', async () => {
-    placeOrder.mockResolvedValueOnce({ status: false, message: 'You have already used the coupon.' });
-    await showCheckout();
-    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'WELCOME15');
-    await press('Apply');
-    await screen.findByText('- Rs. 150');
-    await press('Place order');
-    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith());
-    cartById.mockResolvedValue(
-      makeCart({ discount: '0', discount_string: 'Rs. 0', total_string: 'Rs. 1,550' }),
-    );
-    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-
-    await press('Place order');
-    await screen.findByText('Rs. 1,550');
-    expect(placeOrder).toHaveBeenCalledTimes(1);
-    await press('Place order');
-    await waitFor(() => expect(placeOrder).toHaveBeenCalledTimes(2));
-    expect(navigation.pop).toHaveBeenCalledWith(2);
   });
 
   it('places one order for a double tap', async () => {
@@ -270,7 +264,7 @@ describe('placing the order', () => {
 
   it('a failure while applying a coupon clears the busy state and shows the error bar', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    cartById.mockRejectedValue(new TypeError('Network request failed'));
+    pricedCart.mockRejectedValue(new TypeError('Network request failed'));
     await showCheckout();
     await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'SAVE10');
     await press('Apply');
@@ -337,5 +331,166 @@ describe('an answer to the order that cannot be read', () => {
       'RequestError: form field "customer_phone" has no value',
     );
     log.mockRestore();
+  });
+});
+
+describe('one press checks the cart before it orders', () => {
+  const line = (n: 0 | 1, fields: Record<string, unknown> = {}) => ({ ...cartLines[n], ...fields });
+  // The guitar course bought at once, in a buy-now cart of its own.
+  const buyNow: BuyNowItem = { productId: '101', variantId: '7', quantity: '2' };
+  const buyNowCart = (fields: Record<string, unknown> = {}) =>
+    makeCart({ id: 3, items: [line(0)], total_string: 'Rs. 1,050', ...fields });
+
+  it.each<{
+    what: string;
+    buyNow?: boolean;
+    /** What each pricing of the press answers. */
+    pricings: Cart[];
+    /** The page's own cart, asked for again because the service priced another. */
+    reopened?: 'cart' | 'buyNowCart';
+    /** What a press that orders nothing says (on the page, or in a bar), and the total it then shows. */
+    told?: [string, string, ...string[]];
+    bar?: boolean;
+  }>([
+    { what: 'nothing changed: it orders at once', pricings: [makeCart()] },
+    {
+      what: 'the total changed',
+      pricings: [makeCart({ total_string: 'Rs. 1,650' })],
+      told: [
+        'The total has changed: it is now Rs. 1,650. Please check it and place the order again.',
+        'Rs. 1,650',
+      ],
+    },
+    {
+      what: 'another tab changed a line',
+      pricings: [makeCart({ items: [line(0, { quantity: '4' }), line(1)], total_string: 'Rs. 2,450' })],
+      told: [
+        'Your cart has changed in the meantime: the total is now Rs. 2,450. Please check it and place the order again.',
+        'Rs. 2,450',
+        // What it now holds, since checkout shows no lines of its own.
+        'Guitar course (Beginner) × 4',
+        'Logo design × 1',
+      ],
+    },
+    {
+      what: 'the cart was emptied meanwhile (an order whose answer never came)',
+      pricings: [makeCart({ items: [], total_string: 'Rs. 0' })],
+      told: ['Your cart is empty now, so no order has been placed. Please check My Orders.', 'Rs. 0'],
+    },
+    {
+      what: 'the service priced a buy-now cart of another tab: the cart page’s cart is asked for again',
+      pricings: [buyNowCart(), makeCart()],
+      reopened: 'cart',
+    },
+    {
+      what: 'another tab’s buy-now replaced this page’s product: its own is asked for again',
+      buyNow: true,
+      pricings: [buyNowCart({ items: [line(1)], total_string: 'Rs. 550' }), buyNowCart()],
+      reopened: 'buyNowCart',
+    },
+    {
+      what: 'the shopping cart was priced for a buy-now checkout',
+      buyNow: true,
+      pricings: [makeCart(), buyNowCart()],
+      reopened: 'buyNowCart',
+    },
+    {
+      what: 'another cart is priced even after asking for its own',
+      pricings: [buyNowCart(), buyNowCart()],
+      reopened: 'cart',
+      told: ['Your cart could not be priced just now. Please try again.', 'Rs. 1,450'],
+      bar: true,
+    },
+  ])('$what', async ({ buyNow: fromBuyNow, pricings, reopened, told, bar }) => {
+    const shown = fromBuyNow ? buyNowCart() : makeCart();
+    for (const cart of pricings) pricedCart.mockResolvedValueOnce({ cart, message: null });
+    jest.mocked(Repository.cart).mockResolvedValue(makeCart());
+    jest.mocked(Repository.buyNowCart).mockResolvedValue(buyNowCart());
+    await showCheckout(shown, fromBuyNow ? buyNow : undefined);
+    await fireEvent.press(method('Bank Transfer'));
+    await press('Place order');
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+
+    expect(pricedCart).toHaveBeenCalledTimes(pricings.length);
+    expect(jest.mocked(Repository.cart).mock.calls.length).toBe(reopened === 'cart' ? 1 : 0);
+    if (reopened === 'buyNowCart')
+      expect(Repository.buyNowCart).toHaveBeenCalledWith('', '101', '7', '2', expect.anything());
+    else expect(Repository.buyNowCart).not.toHaveBeenCalled();
+    if (told) {
+      // Nothing is ordered, and the press says why with the cart as it now stands.
+      expect(placeOrder).not.toHaveBeenCalled();
+      const [message, ...shownNow] = told;
+      if (bar) expect(Snackbarrgh.error).toHaveBeenCalledWith({ message });
+      else expect(screen.getByText(message)).toBeTruthy();
+      for (const text of shownNow) expect(screen.getByText(text)).toBeTruthy();
+      expect(navigation.pop).not.toHaveBeenCalled();
+    } else {
+      // Ordered in one press, the page's own cart at the total it showed.
+      expect(Snackbarrgh.error).not.toHaveBeenCalled();
+      expect(placeOrder).toHaveBeenCalledTimes(1);
+      expect(placeOrder.mock.calls[0][2]).toBe(String(shown.id));
+      expect(placeOrder.mock.calls[0][5]).toBe(shown.totalString);
+      expect(navigation.pop).toHaveBeenCalledWith(2);
+    }
+  });
+
+  it('a change is ordered by the next press, at the total then shown', async () => {
+    pricedCart.mockResolvedValue({ cart: makeCart({ total_string: 'Rs. 1,650' }), message: null });
+    await showCheckout();
+    await press('Place order');
+    await screen.findByText('Rs. 1,650');
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    await press('Place order');
+    await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    expect(placeOrder.mock.calls[0][5]).toBe('Rs. 1,650');
+    expect(screen.queryByText(/^The total has changed/)).toBeNull();
+  });
+
+  it("a refusal shows the service's words and the cart priced again, and the next press orders", async () => {
+    const refusal =
+      'You have already used the coupon code "WELCOME15". Your order has not been placed: the total is now Rs. 1,550. Please check it and place the order again.';
+    placeOrder.mockResolvedValueOnce({ status: false, message: refusal });
+    const full = makeCart({ discount_string: 'Rs. 0', total_string: 'Rs. 1,550' });
+    pricedCart
+      .mockResolvedValueOnce({ cart: discounted(), message: 'The coupon WELCOME15 has been applied.' })
+      .mockResolvedValueOnce({ cart: discounted(), message: 'The coupon WELCOME15 has been applied.' })
+      .mockResolvedValue({ cart: full, message: 'You have already used the coupon code "WELCOME15".' });
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), 'WELCOME15');
+    await press('Apply');
+    await screen.findByText('- Rs. 150');
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+
+    await press('Place order');
+    await waitFor(() => expect(Snackbarrgh.error).toHaveBeenCalledWith({ message: refusal }));
+    // The discount that is gone is gone from the summary too.
+    expect(await screen.findByText('Rs. 1,550')).toBeTruthy();
+    expect(screen.getByText('- Rs. 0')).toBeTruthy();
+    expect(screen.getByText('You have already used the coupon code "WELCOME15".')).toBeTruthy();
+    expect(navigation.pop).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+
+    await press('Place order');
+    await waitFor(() => expect(navigation.pop).toHaveBeenCalledWith(2));
+    expect(placeOrder).toHaveBeenCalledTimes(2);
+    expect(placeOrder.mock.calls[1][5]).toBe('Rs. 1,550');
+  });
+});
+
+describe("the service's word on a coupon", () => {
+  it.each([
+    ['an expired one', 'DASHAIN25', 'The coupon code "DASHAIN25" has expired.', makeCart()],
+    ['a good one', 'SAVE10', 'The coupon SAVE10 has been applied.', discounted()],
+  ])('is shown under the field for %s, until the field changes', async (_case, code, message, cart) => {
+    pricedCart.mockResolvedValue({ cart, message });
+    await showCheckout();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), code);
+    await press('Apply');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText(cart.totalString!)).toBeTruthy();
+    expect(Snackbarrgh.error).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByLabelText('Coupon code'), `${code}X`);
+    expect(screen.queryByText(message)).toBeNull();
   });
 });

@@ -185,6 +185,42 @@ describe('home content', () => {
   });
 });
 
+describe('a feed page that failed', () => {
+  /** A scroll of the feed that ends `fromEnd` points above the end of its content. */
+  const scrollTo = (y: number, fromEnd: number) =>
+    act(async () =>
+      fireEvent.scroll(screen.getByTestId('home-feed'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 390, height: 700 },
+          contentSize: { width: 390, height: y + 700 + fromEnd },
+        },
+      }),
+    );
+
+  it('is asked for again when the shopper scrolls to the end, as by "Try again"', async () => {
+    repository.recommended
+      .mockResolvedValueOnce(page([1, 2], 'next-2'))
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValueOnce(page([3], null));
+    await render(<HomeContent />);
+    await screen.findByText('Product 2');
+    await act(async () => screen.getByTestId('home-feed').props.onEndReached());
+    await screen.findByText('Try again');
+    // The list calls its end-reached again when the retry view makes it longer: no retry without a scroll.
+    await act(async () => screen.getByTestId('home-feed').props.onEndReached());
+    expect(repository.recommended).toHaveBeenCalledTimes(2);
+
+    await scrollTo(900, 400);
+    expect(repository.recommended).toHaveBeenCalledTimes(2);
+    await scrollTo(1300, 0);
+    expect(repository.recommended).toHaveBeenCalledTimes(3);
+    expect(repository.recommended).toHaveBeenLastCalledWith('next-2', expect.any(AbortSignal));
+    expect(await screen.findByText('Product 3')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+});
+
 describe('answers asked for while the splash shows', () => {
   afterEach(() => jest.useRealTimers());
 

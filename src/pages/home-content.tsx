@@ -3,6 +3,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, use
 import {
   Animated,
   Easing,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -432,6 +434,8 @@ const BannerArea = memo(function BannerArea({ onOpen }: { onOpen: (banner: Banne
 });
 
 const noProducts: Product[] = [];
+/** How near the end, in screen heights, the next feed page is asked for. */
+const endThreshold = 0.5;
 const keyOf = (product: Product, i: number) => String(product.id ?? `p${i}`);
 
 /** Everything above the grid; it changes only when the featured strip does. */
@@ -498,6 +502,9 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const signal = useRef<AbortSignal | null>(null);
+  // Where the feed is scrolled to, and where it was when a page failed.
+  const offset = useRef(0);
+  const failedAt = useRef(0);
   // A page pushed over the home shell leaves the feed where it is.
   const shown = usePageShownNow();
   // The grid, mostly below the first screen, is drawn once the page's first frame has been painted,
@@ -537,7 +544,10 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
     try {
       appendPage(feed, await orEarly(entry, () => Repository.recommended(feed.nextPageUrl, own)));
     } catch {
-      if (!own.aborted) feed.recommendedFailed = true;
+      if (!own.aborted) {
+        feed.recommendedFailed = true;
+        failedAt.current = offset.current;
+      }
     }
     if (feed.requestSignal === own) {
       feed.requestSignal = null;
@@ -559,6 +569,16 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
 
   const _scrollListener = () => {
     if (gridDrawn && !feed.allLoaded && !feed.recommendedFailed && shown()) void loadRecommendedData();
+  };
+
+  // A failed page is asked for again when the shopper scrolls to the end. The list's end-reached call
+  // cannot tell: it also comes when the retry view makes the list longer, which would retry for ever.
+  const retryOnScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+    offset.current = contentOffset.y;
+    if (!feed.recommendedFailed || contentOffset.y === failedAt.current || !shown()) return;
+    const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
+    if (fromEnd <= layoutMeasurement.height * endThreshold) void loadRecommendedData();
   };
 
   const retryFeatured = useCallback(() => void loadData(), [loadData]);
@@ -595,7 +615,8 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       onEndReached={_scrollListener}
-      onEndReachedThreshold={0.5}
+      onEndReachedThreshold={endThreshold}
+      onScroll={retryOnScroll}
       contentContainerStyle={styles.content}
     />
   );

@@ -1,5 +1,5 @@
 import { Constants } from './constants';
-import { DateFormatError, StringExtension } from './string-extension';
+import { DateFormatError, dayMonth, StringExtension } from './string-extension';
 
 describe('toCurrencyFormat', () => {
   it.each([
@@ -44,6 +44,12 @@ describe('formatDate', () => {
     ['2021-3-4', '04 Mar 2021'],
     ['2024-02-29', '29 Feb 2024'],
     ['0099-01-01', '01 Jan 0099'],
+    // Lenient: what lies past the end of a month or year rolls over into the next.
+    ['2021-02-30', '02 Mar 2021'],
+    ['2021-13-01', '01 Jan 2022'],
+    ['2021-03-00', '28 Feb 2021'],
+    ['2021-00-10', '10 Dec 2020'],
+    ['2021-01-400', '04 Feb 2022'],
     [null, 'NA'],
     ['', 'NA'],
     ['null', 'NA'],
@@ -51,12 +57,22 @@ describe('formatDate', () => {
     expect(StringExtension.formatDate(text)).toBe(expected);
   });
 
-  it.each(['tomorrow', '04/03/2021', '21-03-04', ' 2021-03-04', '2021-13-01', '2021-02-30', 'NULL'])(
+  it.each(['tomorrow', '04/03/2021', '21-03-04', ' 2021-03-04', '2021-03', 'NULL', '2021-01-99999999999'])(
     'refuses %j',
     (text) => {
       expect(() => StringExtension.formatDate(text)).toThrow(DateFormatError);
     },
   );
+});
+
+describe('dayMonth', () => {
+  it.each([
+    { day: '16 December, late evening', date: new Date(2026, 11, 16, 23, 59), expected: '1612' },
+    { day: '5 January, midnight', date: new Date(2026, 0, 5, 0, 0), expected: '51' },
+    { day: '1 October', date: new Date(2026, 9, 1), expected: '110' },
+  ])('$day gives $expected: day, then month, no leading zeros', ({ date, expected }) => {
+    expect(dayMonth(date)).toBe(expected);
+  });
 });
 
 describe('Constants', () => {

@@ -2,7 +2,7 @@ const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 // The store service sends "2021-03-04", "2021-03-04 10:20:30" or "2021-03-04T10:20:30.000000Z"; only the date counts.
-const LEADING_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
+const LEADING_DATE = /^(\d{4})-(\d+)-(\d+)/;
 // One fixed English pattern: a formatting library and its locale would weigh on the start script.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -24,7 +24,10 @@ export const StringExtension = {
     return EMAIL.test(text);
   },
 
-  /** A service date as "dd MMM yyyy"; "NA" when there is none. */
+  /**
+   * A service date as "dd MMM yyyy"; "NA" when there is none. Read leniently: a day or month past
+   * its end rolls over into the next (2021-02-30 is 02 Mar 2021), as the calendar counts on.
+   */
   formatDate(text: string | null | undefined): string {
     if (text == null || text === '' || text === 'null') return 'NA';
     const match = LEADING_DATE.exec(text);
@@ -32,9 +35,14 @@ export const StringExtension = {
     const [year, month, day] = match.slice(1).map(Number);
     const date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);
-    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-      throw new DateFormatError(text);
-    }
-    return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${String(year).padStart(4, '0')}`;
+    // Only numbers beyond any calendar (a day count of many digits) leave no date to write.
+    if (Number.isNaN(date.getTime())) throw new DateFormatError(text);
+    const dd = String(date.getDate()).padStart(2, '0');
+    return `${dd} ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
   },
 };
+
+/** A date as the pattern "dM" writes it: the day of the month, then the month number, no leading zeros. */
+export function dayMonth(date: Date): string {
+  return `${date.getDate()}${date.getMonth() + 1}`;
+}
