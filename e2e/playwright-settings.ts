@@ -31,5 +31,10 @@ export const browserUse: PlaywrightTestConfig['use'] = {
  * test-results/<name>-report/, opened with `npx playwright show-report test-results/<name>-report`.
  */
 export function reporters(name: string): PlaywrightTestConfig['reporter'] {
-  return [['list'], ['html', { open: 'never', outputFolder: `test-results/${name}-report` }]];
+  const folder = `test-results/${name}-report`;
+  return [
+    ['list'],
+    ['html', { open: 'never', outputFolder: folder }],
+    ['./e2e/report-path.ts', { folder }],
+  ];
 }
