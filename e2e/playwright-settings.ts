@@ -32,9 +32,5 @@ export const browserUse: PlaywrightTestConfig['use'] = {
  */
 export function reporters(name: string): PlaywrightTestConfig['reporter'] {
   const folder = `test-results/${name}-report`;
-  return [
-    ['list'],
-    ['html', { open: 'never', outputFolder: folder }],
-    ['./e2e/report-path.ts', { folder }],
-  ];
+  return [['list'], ['html', { open: 'never', outputFolder: folder }], ['./e2e/report-path.ts', { folder }]];
 }

@@ -12,7 +12,9 @@ export default class ReportPath implements Reporter {
   onEnd(result: FullResult): void {
     if (result.status === 'passed' || (process.stdin.isTTY && !process.env.CI)) return;
     const folder = path.relative(process.cwd(), path.resolve(this.options.folder));
-    console.log(`\nThe run's HTML report, with each failed test's trace: npx playwright show-report ${folder}`);
+    console.log(
+      `\nThe run's HTML report, with each failed test's trace: npx playwright show-report ${folder}`,
+    );
   }
 
   printsToStdio(): boolean {
