@@ -2,18 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { pick, registeredShopper } from './account-steps';
 import {
   api,
   baseUrl,
   bottomTab,
-  journey,
   openApp,
   signIn,
   productTile,
+  resultsDir,
   visibleText as visible,
+  test,
+  expect,
 } from './harness';
 
 type Variantful = { slug: string; variants?: unknown[] | null; category?: { name?: string } | null };
@@ -63,93 +65,89 @@ async function audit(page: Page, name: string, serious: Finding[], contrast: Fin
   }
 }
 
-journey(
-  'accessibility',
-  'every main page passes an accessibility audit',
-  async (page) => {
-    const serious: Finding[] = [];
-    const contrast: Finding[] = [];
+test('every main page passes an accessibility audit', { tag: '@accessibility' }, async ({ page }) => {
+  test.setTimeout(150_000);
+  const serious: Finding[] = [];
+  const contrast: Finding[] = [];
 
-    await openApp(page);
-    await audit(page, 'home', serious, contrast);
+  await openApp(page);
+  await audit(page, 'home', serious, contrast);
 
-    await bottomTab(page, 'Account').click();
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email address').waitFor();
-    await audit(page, 'login', serious, contrast);
-    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
-    await page.getByLabel('Set up a password').waitFor();
-    await audit(page, 'registration', serious, contrast);
+  await bottomTab(page, 'Account').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email address').waitFor();
+  await audit(page, 'login', serious, contrast);
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  await page.getByLabel('Set up a password').waitFor();
+  await audit(page, 'registration', serious, contrast);
 
-    await openApp(page, await signIn());
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await page.getByLabel('Search products').fill('design');
-    await page.getByText(/^Showing \d+ results$/).waitFor();
-    await audit(page, 'search results', serious, contrast);
+  await openApp(page, await signIn());
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByLabel('Search products').fill('design');
+  await page.getByText(/^Showing \d+ results$/).waitFor();
+  await audit(page, 'search results', serious, contrast);
 
-    await productTile(page, 'Business Card Design').first().click();
-    await visible(page, 'Buy Now').waitFor();
-    await audit(page, 'product', serious, contrast);
+  await productTile(page, 'Business Card Design').first().click();
+  await visible(page, 'Buy Now').waitFor();
+  await audit(page, 'product', serious, contrast);
 
-    await visible(page, 'Buy Now').click();
-    await visible(page, 'Delivered to:').waitFor();
-    await audit(page, 'buy now', serious, contrast);
-    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-    await visible(page, 'Place order').waitFor();
-    await audit(page, 'checkout', serious, contrast);
+  await visible(page, 'Buy Now').click();
+  await visible(page, 'Delivered to:').waitFor();
+  await audit(page, 'buy now', serious, contrast);
+  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+  await visible(page, 'Place order').waitFor();
+  await audit(page, 'checkout', serious, contrast);
 
-    await openApp(page);
-    await bottomTab(page, 'Cart').click();
-    await visible(page, /Delivered to:|empty/i)
-      .first()
-      .waitFor();
-    await audit(page, 'cart', serious, contrast);
+  await openApp(page);
+  await bottomTab(page, 'Cart').click();
+  await visible(page, /Delivered to:|empty/i)
+    .first()
+    .waitFor();
+  await audit(page, 'cart', serious, contrast);
 
-    await openApp(page);
-    await bottomTab(page, 'Account').click();
-    await visible(page, 'My Orders').click();
-    await visible(page, /^Order #\d+$/)
-      .first()
-      .waitFor();
-    await audit(page, 'my orders', serious, contrast);
-    await visible(page, /^Order #\d+$/)
-      .first()
-      .click();
-    await visible(page, 'Shipping address').waitFor();
-    await audit(page, 'order details', serious, contrast);
+  await openApp(page);
+  await bottomTab(page, 'Account').click();
+  await visible(page, 'My Orders').click();
+  await visible(page, /^Order #\d+$/)
+    .first()
+    .waitFor();
+  await audit(page, 'my orders', serious, contrast);
+  await visible(page, /^Order #\d+$/)
+    .first()
+    .click();
+  await visible(page, 'Shipping address').waitFor();
+  await audit(page, 'order details', serious, contrast);
 
-    await openApp(page);
-    await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
-    await page.getByRole('img', { name: 'Unread', exact: true }).first().waitFor();
-    await audit(page, 'notifications', serious, contrast);
+  await openApp(page);
+  await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
+  await page.getByRole('img', { name: 'Unread', exact: true }).first().waitFor();
+  await audit(page, 'notifications', serious, contrast);
 
-    // A product of a verified seller: the mark is named as a picture is, which the audit accepts.
-    let verified: { slug: string } | null = null;
-    for (let id = 1; id <= 200 && verified === null; id++) {
-      const found = (
-        await api<{ data: { slug: string; vendor?: { verified?: string } | null } | null }>(
-          `product?id=${id}`,
-        )
-      ).data;
-      if (found?.vendor?.verified === '1') verified = found;
-    }
-    await page.goto(`${baseUrl}product/${verified!.slug}`);
-    await page.getByRole('img', { name: 'Verified seller' }).filter({ visible: true }).waitFor();
-    await audit(page, 'product of a verified seller', serious, contrast);
+  // A product of a verified seller: the mark is named as a picture is, which the audit accepts.
+  let verified: { slug: string } | null = null;
+  for (let id = 1; id <= 200 && verified === null; id++) {
+    const found = (
+      await api<{ data: { slug: string; vendor?: { verified?: string } | null } | null }>(`product?id=${id}`)
+    ).data;
+    if (found?.vendor?.verified === '1') verified = found;
+  }
+  await page.goto(`${baseUrl}product/${verified!.slug}`);
+  await page.getByRole('img', { name: 'Verified seller' }).filter({ visible: true }).waitFor();
+  await audit(page, 'product of a verified seller', serious, contrast);
 
-    const dir = path.resolve(__dirname, '..', 'test-results');
-    fs.mkdirSync(dir, { recursive: true });
-    const lines = contrast.map((c) => `${c.page}\t${c.summary}\t${c.target}`);
-    fs.writeFileSync(path.join(dir, 'accessibility-contrast.tsv'), [...new Set(lines)].join('\n') + '\n');
-    expect(serious).toEqual([]);
-  },
-  150_000,
-);
+  fs.mkdirSync(resultsDir, { recursive: true });
+  const lines = contrast.map((c) => `${c.page}\t${c.summary}\t${c.target}`);
+  fs.writeFileSync(
+    path.join(resultsDir, 'accessibility-contrast.tsv'),
+    [...new Set(lines)].join('\n') + '\n',
+  );
+  expect(serious).toEqual([]);
+});
 
-journey(
-  'accessibility-by-hand',
+test(
   'what a person with assistive technology meets beyond the audit',
-  async (page) => {
+  { tag: '@accessibility-by-hand' },
+  async ({ page }) => {
     await openApp(page);
     // Names without icon-font characters.
     for (const tab of ['Home', 'Categories', 'Cart', 'Wishlist', 'Account']) {

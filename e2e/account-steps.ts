@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { apiUrl, homeShell, signIn, type Session } from './harness';
 

@@ -1,12 +1,12 @@
-import { bottomTab, api, journey, openApp, productTile } from './harness';
+import { bottomTab, api, openApp, productTile, test, expect } from './harness';
 
 type CategoryJson = { id: number; name: string; child_categories?: CategoryJson[] | null };
 type ProductJson = { id: number; name: string };
 
-journey(
-  'categories',
+test(
   'a top-level category, then a child category, lists that child’s products',
-  async (page) => {
+  { tag: '@categories' },
+  async ({ page }) => {
     const categories = (await api<{ data: CategoryJson[] }>('categories')).data;
     // A parent other than the first, so that choosing it is visible.
     const parent = categories.slice(1).find((c) => (c.child_categories ?? []).length > 0);

@@ -1,4 +1,4 @@
-import { baseUrl, journey, openApp, signIn } from './harness';
+import { baseUrl, openApp, signIn, test, expect } from './harness';
 
 const links = [
   ['Help & support', 'frequently-asked-questions'],
@@ -6,7 +6,7 @@ const links = [
   ['Register as a seller', 'vendor-register'],
 ] as const;
 
-journey('drawer', 'the drawer’s entries, signed out and signed in', async (page) => {
+test('the drawer’s entries, signed out and signed in', { tag: '@drawer' }, async ({ page }) => {
   await openApp(page);
   const openMenu = () => page.getByRole('button', { name: 'Open menu' }).click();
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 
 import type { RunningStore } from '../server/store';
 import { logIn, openLogin } from './account-steps';
@@ -9,12 +9,14 @@ import {
   asShopper,
   bottomTab,
   demoUser,
+  expect,
+  freshStore,
   homeShell,
-  launchBrowser,
   openProduct,
   productTile,
+  resultsDir,
   signIn,
-  startFaultStore,
+  test,
   type Session,
 } from './harness';
 
@@ -32,7 +34,6 @@ const faults = [
   { mode: 'drop' },
 ] as const;
 
-const resultsDir = path.resolve(__dirname, '..', 'test-results');
 const shot = (name: string) => {
   fs.mkdirSync(resultsDir, { recursive: true });
   return path.join(resultsDir, `fault-matrix-${name.replace(/ /g, '-')}.png`);
@@ -40,17 +41,14 @@ const shot = (name: string) => {
 
 let store: RunningStore;
 let closeStore: () => Promise<void>;
-let browser: Browser;
 let session: Session;
 
-beforeAll(async () => {
-  ({ store, close: closeStore } = await startFaultStore('matrix'));
-  browser = await launchBrowser();
+test.beforeAll(async () => {
+  ({ store, close: closeStore } = await freshStore('matrix', { faults: true }));
   session = await signIn(undefined, undefined, `${store.url}api/`);
 });
 
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await closeStore?.();
 });
 
@@ -67,7 +65,7 @@ async function clearFaults(): Promise<void> {
   await fetch(`${store.url}__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
 }
 
-beforeEach(clearFaults);
+test.beforeEach(() => clearFaults());
 
 /** A request to the store service as the demo shopper, outside the app. */
 const asDemoShopper = <T>(relative: string, form?: Record<string, string>) =>
@@ -96,6 +94,7 @@ async function back(page: Page): Promise<void> {
 
 /** A signed-in app with the short request time-out, at the home shell. */
 async function openApp(
+  browser: Browser,
   signedIn = true,
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -272,9 +271,10 @@ const rows: Row[] = [
 const rawFailure =
   /position \d+|JSON|Unexpected (end|token)|TypeError|Network request failed|AbortError|TimeoutError/;
 
-describe.each(rows)('$name', (row) => {
-  test('ends every fault in an error view whose "Try again" recovers', async () => {
-    const { context, page, problems } = await openApp();
+for (const row of rows) {
+  test(`${row.name} ends every fault in an error view whose "Try again" recovers`, async ({ browser }) => {
+    test.setTimeout(150_000);
+    const { context, page, problems } = await openApp(browser);
     const seen: string[] = [];
     try {
       await featured();
@@ -312,12 +312,12 @@ describe.each(rows)('$name', (row) => {
       await page.screenshot({ path: shot(row.name) }).catch(() => undefined);
       await context.close();
     }
-  }, 150_000);
-});
+  });
+}
 
 type OrderJson = { id: number };
 
-describe('checkout', () => {
+test.describe('checkout', () => {
   const notConfirmed = 'Your order could not be confirmed. Please check My Orders before you try again.';
   const placed = 'Your order has been placed. You can see it in My Orders.';
   const orderCount = async () => (await asDemoShopper<OrderJson[]>('my-orders')).data.length;
@@ -329,10 +329,12 @@ describe('checkout', () => {
     expect(added.status).toBe(true);
   };
 
-  test('an answer that cannot be read never claims failure for a placed order, nor places a second', async () => {
+  test('an answer that cannot be read never claims failure for a placed order, nor places a second', async ({
+    browser,
+  }) => {
     await fillCart();
     const before = await orderCount();
-    const { context, page, problems } = await openApp();
+    const { context, page, problems } = await openApp(browser);
     try {
       await bottomTab(page, 'Cart').click();
       await visible(page.getByRole('button', { name: 'Checkout', exact: true })).click();
@@ -375,12 +377,12 @@ describe('checkout', () => {
       await page.screenshot({ path: shot('checkout') }).catch(() => undefined);
       await context.close();
     }
-  }, 90_000);
+  });
 });
 
-test('a service slower than the time-out leaves neither home nor login busy', async () => {
+test('a service slower than the time-out leaves neither home nor login busy', async ({ browser }) => {
   await setFault({ path: 'products/featured', mode: 'slow', delay_ms: slowMs });
-  const { context, page, problems } = await openApp(false);
+  const { context, page, problems } = await openApp(browser, false);
   try {
     const retry = visible(page.getByRole('button', { name: 'Try again' }));
     // The home shell is up, so home has asked for its products.
@@ -403,4 +405,4 @@ test('a service slower than the time-out leaves neither home nor login busy', as
   } finally {
     await context.close();
   }
-}, 90_000);
+});

@@ -1,11 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { test as base, type Page, type TestInfo } from '@playwright/test';
 
-import { startStore, type RunningStore } from '../server/store';
+import { startStore, type RunningStore, type StoreOptions } from '../server/store';
+
+export { expect } from '@playwright/test';
 
 /** The store service of this run; it serves the exported app at / and the API at /api/. */
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787/';
@@ -15,7 +16,9 @@ export const demoUser = { email: 'demo@orvessa.test', password: 'Demo@12345' };
 
 export const resultsDir = path.resolve(__dirname, '..', 'test-results');
 
-/** The app exported with the settings shoppers get (the journeys' own build has a short splash). */
+/** The app the journeys drive, built with a short splash so that only the start-up journey waits on it. */
+export const testDist = path.resolve(__dirname, '..', 'dist');
+/** The app exported with the settings shoppers get. */
 export const shopperDist = path.resolve(__dirname, '..', 'dist-shopper');
 
 /** Makes the page load the shoppers' build of the app; the API and pictures still come from the store. */
@@ -30,21 +33,6 @@ export async function useShopperBuild(page: Page): Promise<void> {
       await route.fulfill({ path: file });
     },
   );
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // Chromium's sandbox cannot start as root; as any other user it stays on.
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...extraArgs],
-  });
 }
 
 /** A session as the session store keeps it on web: the "user" and "token" entries' JSON texts. */
@@ -91,8 +79,8 @@ export async function signIn(
 }
 
 /** GETs an API path of the store service and returns the decoded answer. */
-export async function api<T = unknown>(relative: string): Promise<T> {
-  const response = await fetch(`${apiUrl}${relative}`, { headers: { Accept: 'application/json' } });
+export async function api<T = unknown>(relative: string, at = apiUrl): Promise<T> {
+  const response = await fetch(`${at}${relative}`, { headers: { Accept: 'application/json' } });
   return (await response.json()) as T;
 }
 
@@ -119,25 +107,28 @@ export async function asShopper<T>(
 }
 
 /**
- * A store service of the calling file's own, with fault injection, on a fresh database and serving the
- * run's export: faults would disturb the journeys that share the run's store.
+ * A store service on a free loopback port and a fresh database of its own, serving the journeys'
+ * build. A file that injects faults starts one (`{ faults: true }`): they would disturb the journeys
+ * that share the run's store.
  */
-export async function startFaultStore(
+export async function freshStore(
   prefix: string,
+  options: StoreOptions = {},
 ): Promise<{ store: RunningStore; close(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvessa-${prefix}-`));
   const store = await startStore({
     port: 0,
     host: '127.0.0.1',
     dbPath: path.join(dir, 'store.db'),
-    staticDir: path.resolve(__dirname, '..', 'dist'),
-    faults: true,
+    staticDir: testDist,
+    ...options,
   });
   return {
     store,
     close: async () => {
       await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (process.env.E2E_KEEP_DB === '1') console.log(`store database kept in ${dir}`);
+      else fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -224,52 +215,37 @@ export async function setReportedOffline(page: Page, offline: boolean): Promise<
   }, offline);
 }
 
-type Journey = (page: Page, context: BrowserContext) => Promise<void>;
-
-/** A phone's screen, where every journey runs unless it asks for another. */
-export const phoneViewport = { width: 390, height: 844 };
+/** The journey's name, from its tag (`{ tag: '@home' }`): its end screenshot is test-results/<name>.png. */
+function journeyName(testInfo: TestInfo): string {
+  const tag = testInfo.tags[0];
+  if (!tag) throw new Error(`"${testInfo.title}" has no name: test('…', { tag: '@<name>' }, …)`);
+  return tag.slice(1);
+}
 
 /**
- * One user journey: a fresh browser page at a phone's size (or `viewport`), and a screenshot of
- * where the journey ended (also when it failed) in test-results/<name>.png.
+ * The journeys' `test`: each gets a fresh browser context at its project's size that reports itself
+ * online, and leaves a screenshot of where it ended (also when it failed) in test-results/<name>.png.
+ * What the page reported as errors is printed when the journey fails.
  */
-export function journey(
-  name: string,
-  title: string,
-  body: Journey,
-  timeoutMs = 90_000,
-  viewport = phoneViewport,
-): void {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  test(
-    title,
-    async () => {
-      const context = await browser.newContext({ viewport });
-      await context.addInitScript(reportOnline);
-      const page = await context.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-      });
-      try {
-        await body(page, context);
-      } catch (error) {
-        if (problems.length > 0) console.log(`${name}: what the page reported:\n${problems.join('\n')}`);
-        throw error;
-      } finally {
-        fs.mkdirSync(resultsDir, { recursive: true });
-        await page.screenshot({ path: path.join(resultsDir, `${name}.png`) }).catch(() => undefined);
-        await context.close();
-      }
-    },
-    timeoutMs,
-  );
-}
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    await context.addInitScript(reportOnline);
+    await use(context);
+  },
+  page: async ({ page }, use, testInfo) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
+    const name = journeyName(testInfo);
+    await use(page);
+    const shot = path.join(resultsDir, `${name}.png`);
+    fs.mkdirSync(resultsDir, { recursive: true });
+    const taken = await page.screenshot({ path: shot }).catch(() => null);
+    if (testInfo.status === testInfo.expectedStatus) return;
+    // The report of a failed journey shows where it ended, beside its trace.
+    if (taken) await testInfo.attach('end', { path: shot, contentType: 'image/png' });
+    if (problems.length > 0) console.log(`${name}: what the page reported:\n${problems.join('\n')}`);
+  },
+});

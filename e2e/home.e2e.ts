@@ -1,6 +1,6 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page, Response } from '@playwright/test';
 
-import { api, apiUrl, journey, openApp, reportOnline, until, productTile } from './harness';
+import { api, apiUrl, openApp, reportOnline, until, productTile, test, expect } from './harness';
 
 type ProductJson = { id: number; name: string };
 type BannerJson = { location: string | null; image_url: string | null };
@@ -30,10 +30,10 @@ async function feedTilesInView(page: Page): Promise<{ name: string; top: number;
   });
 }
 
-journey(
-  'home',
+test(
   'home shows banners, shortcuts, latest products and a feed that grows without repeats',
-  async (page) => {
+  { tag: '@home' },
+  async ({ page }) => {
     const banners = (await api<{ data: BannerJson[] }>('banners')).data;
     const featured = (await api<{ data: ProductJson[] }>('products/featured')).data;
     const feedPages: FeedPage[] = [];
@@ -97,10 +97,10 @@ journey(
   },
 );
 
-journey(
-  'home-device-id',
+test(
   'each browser sends an id of its own with the feed, and keeps it',
-  async (page, context) => {
+  { tag: '@home-device-id' },
+  async ({ page, context }) => {
     const feedIds = (on: Page) => {
       const ids: string[] = [];
       on.on('request', (request) => {
@@ -141,10 +141,10 @@ journey(
   },
 );
 
-journey(
-  'home-feed-retry',
+test(
   'a feed page that failed is asked for again by scrolling to the end, as by "Try again"',
-  async (page) => {
+  { tag: '@home-feed-retry' },
+  async ({ page }) => {
     let failNext = false;
     const asked: string[] = [];
     await page.route(`${apiUrl}products/justforyou**`, async (route) => {

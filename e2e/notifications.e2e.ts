@@ -1,6 +1,6 @@
-import { apiUrl, journey, openApp, signIn } from './harness';
+import { apiUrl, openApp, signIn, test } from './harness';
 
-journey('notifications', 'a shopper reads a notification and lands on My orders', async (page) => {
+test('a shopper reads a notification and lands on My orders', { tag: '@notifications' }, async ({ page }) => {
   await openApp(page, await signIn());
   await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
   const unread = page
@@ -25,10 +25,10 @@ journey('notifications', 'a shopper reads a notification and lands on My orders'
   await page.getByRole('tablist').waitFor();
 });
 
-journey(
-  'notifications-without-record',
+test(
   'an entry that comes without its notification record counts as unread',
-  async (page) => {
+  { tag: '@notifications-without-record' },
+  async ({ page }) => {
     // A store service may send an entry without its stored record; one is added to the real answer.
     await page.route(
       (url) => url.href === `${apiUrl}notifications`,

@@ -1,6 +1,6 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page, Route } from '@playwright/test';
 
-import { api, journey, openApp, productTile, signIn, visibleText as visible } from './harness';
+import { api, openApp, productTile, signIn, visibleText as visible, test, expect } from './harness';
 
 type ProductJson = { id: number; name: string; variants?: unknown[] | null; vendor?: { id: number } | null };
 
@@ -47,10 +47,10 @@ async function plainProduct(): Promise<ProductJson> {
   throw new Error('the seed needs a featured product without variants');
 }
 
-journey(
-  'page-code-late',
+test(
   'while a page’s code is on its way, its app bar already shows its title and back arrow as it will',
-  async (page) => {
+  { tag: '@page-code-late' },
+  async ({ page }) => {
     const product = await plainProduct();
     const session = await signIn();
     // A shopper whose profile lacks a phone, so that buying at once leads to the profile setup.
@@ -124,10 +124,10 @@ async function expectFailedCode(page: Page) {
   return retry;
 }
 
-journey(
-  'page-code-failed',
+test(
   'a page whose code could not be fetched keeps its app bar with the way back and fetches it again',
-  async (page) => {
+  { tag: '@page-code-failed' },
+  async ({ page }) => {
     const product = await plainProduct();
     await openApp(page, await signIn());
 

@@ -1,6 +1,6 @@
-import type { Locator } from 'playwright-core';
+import type { Locator } from '@playwright/test';
 
-import { api, bottomTab, journey, openApp, productTile } from './harness';
+import { api, bottomTab, openApp, productTile, test, expect } from './harness';
 
 type CategoryJson = { id: number; name: string; child_categories?: CategoryJson[] | null };
 type ProductJson = { id: number; name: string; thumb_url: string };
@@ -29,10 +29,10 @@ async function settlesAt(tile: Locator, expected: Drawn): Promise<Drawn> {
   }
 }
 
-journey(
-  'pictures',
+test(
   'a grid thumbnail fades in over its placeholder; one that never comes leaves the placeholder',
-  async (page) => {
+  { tag: '@pictures' },
+  async ({ page }) => {
     const top = (await api<{ data: CategoryJson[] }>('categories')).data[0];
     const category = top.child_categories?.[0] ?? top;
     const products = (await api<{ data: { data: ProductJson[] } }>(`category/${category.id}/products`)).data

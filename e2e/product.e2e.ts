@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { registeredShopper } from './account-steps';
-import { api, apiUrl, baseUrl, journey, openApp, productTile, signIn, type Session } from './harness';
+import { api, apiUrl, baseUrl, openApp, productTile, signIn, type Session, test, expect } from './harness';
 
 type VariantJson = { id: number; display_name: string };
 type ProductJson = {
@@ -51,10 +51,10 @@ async function openBySearch(page: Page, name: string) {
   await productPage(page, name);
 }
 
-journey(
-  'product-from-home',
+test(
   'a product opened from the home strip and from the grid; heart and share',
-  async (page) => {
+  { tag: '@product-from-home' },
+  async ({ page }) => {
     const session = await signIn();
     const before = await wishlistIds(session);
     // A strip product that is not on the wishlist yet, so that the heart's add shows.
@@ -97,10 +97,10 @@ journey(
   },
 );
 
-journey(
-  'product-variants-question-seller',
+test(
   'variants to choose from, a question asked, the seller page',
-  async (page) => {
+  { tag: '@product-variants-question-seller' },
+  async ({ page }) => {
     // The first product with variants and a seller that can go in the cart (not a course).
     let chosen: ProductJson | null = null;
     for (let id = 1; id <= 200 && chosen === null; id++) {
@@ -156,7 +156,7 @@ journey(
   },
 );
 
-journey('product-signed-out', 'a signed-out shopper who buys is asked to log in', async (page) => {
+test('a signed-out shopper who buys is asked to log in', { tag: '@product-signed-out' }, async ({ page }) => {
   const latest = (await api<{ data: ProductJson[] }>('products/featured')).data[0];
   await openApp(page);
   await productTile(page, latest.name).first().click();
@@ -165,10 +165,10 @@ journey('product-signed-out', 'a signed-out shopper who buys is asked to log in'
   await page.getByText('Log in', { exact: true }).filter({ visible: true }).first().waitFor();
 });
 
-journey(
-  'product-course',
+test(
   'a product of the category "Course" is bought at once: no "Add to cart"',
-  async (page) => {
+  { tag: '@product-course' },
+  async ({ page }) => {
     type CategoryJson = { id: number; name: string; child_categories?: CategoryJson[] | null };
     const tree = (await api<{ data: CategoryJson[] }>('categories')).data;
     const course = tree.flatMap((c) => [c, ...(c.child_categories ?? [])]).find((c) => c.name === 'Course');

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { registeredShopper } from './account-steps';
 import {
@@ -6,12 +6,13 @@ import {
   asShopper,
   bottomTab,
   homeShell,
-  journey,
   openApp,
   openProduct,
   signIn,
   type Session,
   visibleText as visible,
+  test,
+  expect,
 } from './harness';
 
 // Journeys that place orders shop as shoppers of their own: other journeys open the demo shopper's
@@ -111,10 +112,10 @@ async function findOrder(page: Page, session: Session, method: string, productId
   return order!;
 }
 
-journey(
-  'purchase-cart',
+test(
   'cart to order: a variant line changed, another removed, bank transfer with SAVE10',
-  async (page) => {
+  { tag: '@purchase-cart' },
+  async ({ page }) => {
     const { session } = await registeredShopper('purchase');
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -185,7 +186,7 @@ journey(
   },
 );
 
-journey('purchase-buy-now', 'buy now with eSewa, the shopper cart untouched', async (page) => {
+test('buy now with eSewa, the shopper cart untouched', { tag: '@purchase-buy-now' }, async ({ page }) => {
   const { session } = await registeredShopper('purchase');
   const chosen = await findProduct((p) => !hasVariants(p));
   const cartBefore = (await asShopper<CartJson>(session, 'my-cart')).data.items.map((i) => i.id);
@@ -212,32 +213,36 @@ journey('purchase-buy-now', 'buy now with eSewa, the shopper cart untouched', as
   await findOrder(page, session, 'eSewa', chosen.id, reference);
 });
 
-journey('purchase-digital', 'a digital-goods purchase offers no cash on delivery; Khalti', async (page) => {
-  const { session } = await registeredShopper('purchase');
-  const digital = await findProduct((p) => !hasVariants(p) && isDigital(session, p));
+test(
+  'a digital-goods purchase offers no cash on delivery; Khalti',
+  { tag: '@purchase-digital' },
+  async ({ page }) => {
+    const { session } = await registeredShopper('purchase');
+    const digital = await findProduct((p) => !hasVariants(p) && isDigital(session, p));
 
-  await openApp(page, session);
-  await openProduct(page, digital.name);
-  await visible(page, 'Buy Now').click();
-  await visible(page, 'Delivered to:').waitFor();
-  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-  await visible(page, 'Please select a payment method below').waitFor();
+    await openApp(page, session);
+    await openProduct(page, digital.name);
+    await visible(page, 'Buy Now').click();
+    await visible(page, 'Delivered to:').waitFor();
+    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+    await visible(page, 'Please select a payment method below').waitFor();
 
-  const methods = await page.getByRole('radio').filter({ visible: true }).allTextContents();
-  expect(methods.map((m) => m.trim())).toEqual(['Bank Transfer', 'eSewa', 'Khalti']);
-  await page.getByRole('radio', { name: 'Bank Transfer', checked: true }).waitFor();
-  await chooseMethod(page, 'Khalti');
-  await visible(page, /^Khalti ID: /).waitFor();
-  const reference = await paymentReference(page);
-  await visible(page, 'Place order').click();
-  await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
-  await findOrder(page, session, 'Khalti', digital.id, reference);
-});
+    const methods = await page.getByRole('radio').filter({ visible: true }).allTextContents();
+    expect(methods.map((m) => m.trim())).toEqual(['Bank Transfer', 'eSewa', 'Khalti']);
+    await page.getByRole('radio', { name: 'Bank Transfer', checked: true }).waitFor();
+    await chooseMethod(page, 'Khalti');
+    await visible(page, /^Khalti ID: /).waitFor();
+    const reference = await paymentReference(page);
+    await visible(page, 'Place order').click();
+    await visible(page, /^Your order #\d+ has been placed successfully\.$/).waitFor();
+    await findOrder(page, session, 'Khalti', digital.id, reference);
+  },
+);
 
-journey(
-  'purchase-new-profile',
+test(
   'a shopper with an incomplete profile completes it, then pays cash on delivery',
-  async (page) => {
+  { tag: '@purchase-new-profile' },
+  async ({ page }) => {
     const session = await signIn(shopper.email, shopper.password);
     const physical = await findProduct((p) => !hasVariants(p) && isDigital(session, p).then((d) => !d));
     const added = await asShopper(session, 'cart-update', { product_id: String(physical.id), quantity: '1' });
@@ -280,10 +285,10 @@ journey(
   },
 );
 
-journey(
-  'purchase-coupon-unapplied',
+test(
   'a coupon typed but not applied is priced before the order, which is placed at the total shown',
-  async (page) => {
+  { tag: '@purchase-coupon-unapplied' },
+  async ({ page }) => {
     const { session } = await registeredShopper('purchase');
     const chosen = await findProduct((p) => !hasVariants(p), [200, 199, 198]);
 

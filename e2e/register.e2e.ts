@@ -1,7 +1,7 @@
 import { freshEmail, logIn, logOut, openLogin, pick } from './account-steps';
-import { homeShell, journey, openApp, signIn } from './harness';
+import { homeShell, openApp, signIn, test, expect } from './harness';
 
-journey('register', 'a new shopper registers, logs out and logs in again', async (page) => {
+test('a new shopper registers, logs out and logs in again', { tag: '@register' }, async ({ page }) => {
   const email = freshEmail('register');
   await openApp(page);
   await openLogin(page);

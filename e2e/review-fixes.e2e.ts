@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { logIn, openLogin, registeredShopper } from './account-steps';
 import {
@@ -6,12 +6,13 @@ import {
   apiUrl,
   bottomTab,
   homeShell,
-  journey,
   openApp,
   openProduct,
   signIn,
   productTile,
   visibleText as visible,
+  test,
+  expect,
 } from './harness';
 
 type ProductJson = {
@@ -36,10 +37,10 @@ async function box(page: Page, locator: ReturnType<Page['locator']>) {
   return found;
 }
 
-journey(
-  'review-fixes-product',
+test(
   'the product page: title, store button, tiles, sharing',
-  async (page, context) => {
+  { tag: '@review-fixes-product' },
+  async ({ page, context }) => {
     // A browser without a share sheet: the link goes to the clipboard and the page says so.
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {
@@ -81,63 +82,74 @@ journey(
   },
 );
 
-journey('review-fixes-account', 'login title, setup page, registration keys, rating dialog', async (page) => {
-  await openApp(page);
-  await openLogin(page);
+test(
+  'login title, setup page, registration keys, rating dialog',
+  { tag: '@review-fixes-account' },
+  async ({ page }) => {
+    await openApp(page);
+    await openLogin(page);
 
-  // The app name in the theme's title style.
-  const appName = page.getByText('Orvessa', { exact: true }).filter({ visible: true }).last();
-  const font = await appName.evaluate((el) => {
-    const style = getComputedStyle(el);
-    return { size: style.fontSize, weight: style.fontWeight };
-  });
-  expect(font).toEqual({ size: '20px', weight: '500' });
+    // The app name in the theme's title style.
+    const appName = page.getByText('Orvessa', { exact: true }).filter({ visible: true }).last();
+    const font = await appName.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { size: style.fontSize, weight: style.fontWeight };
+    });
+    expect(font).toEqual({ size: '20px', weight: '500' });
 
-  // The busy spinner is 32 points, as high as its box; hold the answer so it stays on screen.
-  const { email } = await registeredShopper('setup');
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`${apiUrl}auth/login`, async (route) => {
-    await held;
-    // Signed in without a phone: the setup page opens.
-    const response = await route.fetch();
-    const answer = (await response.json()) as { data: { user: Record<string, unknown> } };
-    answer.data.user.phone = null;
-    await route.fulfill({ response, json: answer });
-  });
-  await logIn(page, email, 'Start@123');
-  const spinner = page.getByRole('progressbar').filter({ visible: true }).first();
-  const spun = await spinner.evaluate((el) => {
-    // Its own size, not the turning box's bounds.
-    const dots = el.firstElementChild as HTMLElement;
-    return [dots.offsetWidth, dots.offsetHeight];
-  });
-  expect(spun).toEqual([32, 32]);
-  release();
+    // The busy spinner is 32 points, as high as its box; hold the answer so it stays on screen.
+    const { email } = await registeredShopper('setup');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${apiUrl}auth/login`, async (route) => {
+      await held;
+      // Signed in without a phone: the setup page opens.
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: { user: Record<string, unknown> } };
+      answer.data.user.phone = null;
+      await route.fulfill({ response, json: answer });
+    });
+    await logIn(page, email, 'Start@123');
+    const spinner = page.getByRole('progressbar').filter({ visible: true }).first();
+    const spun = await spinner.evaluate((el) => {
+      // Its own size, not the turning box's bounds.
+      const dots = el.firstElementChild as HTMLElement;
+      return [dots.offsetWidth, dots.offsetHeight];
+    });
+    expect(spun).toEqual([32, 32]);
+    release();
 
-  await page.getByText('Setup Profile', { exact: true }).filter({ visible: true }).waitFor();
-  await page.getByLabel('Phone').waitFor();
-  const back = page.getByRole('link', { name: /back$/i }).or(page.getByRole('button', { name: /back$/i }));
-  expect(await back.filter({ visible: true }).count()).toBe(0);
+    await page.getByText('Setup Profile', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByLabel('Phone').waitFor();
+    const back = page.getByRole('link', { name: /back$/i }).or(page.getByRole('button', { name: /back$/i }));
+    expect(await back.filter({ visible: true }).count()).toBe(0);
 
-  // Registration: each "next" moves on to the next field that takes typing.
-  // Signed out again for the registration form.
-  await page.unroute(`${apiUrl}auth/login`);
-  await page.evaluate(() => window.localStorage.clear());
-  await page.goto(page.url().replace(/[^/]*$/, ''));
-  await homeShell(page).waitFor();
-  await openLogin(page);
-  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
-  const order = ['Name', 'E-mail address', 'Phone', 'Address Line 1', 'Address Line 2', 'Set up a password'];
-  await page.getByLabel('Name', { exact: true }).focus();
-  for (const [index, label] of order.slice(0, -1).entries()) {
-    await page.keyboard.press('Enter');
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    expect([label, focused]).toEqual([label, order[index + 1]]);
-  }
-});
+    // Registration: each "next" moves on to the next field that takes typing.
+    // Signed out again for the registration form.
+    await page.unroute(`${apiUrl}auth/login`);
+    await page.evaluate(() => window.localStorage.clear());
+    await page.goto(page.url().replace(/[^/]*$/, ''));
+    await homeShell(page).waitFor();
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+    const order = [
+      'Name',
+      'E-mail address',
+      'Phone',
+      'Address Line 1',
+      'Address Line 2',
+      'Set up a password',
+    ];
+    await page.getByLabel('Name', { exact: true }).focus();
+    for (const [index, label] of order.slice(0, -1).entries()) {
+      await page.keyboard.press('Enter');
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      expect([label, focused]).toEqual([label, order[index + 1]]);
+    }
+  },
+);
 
-journey('review-fixes-dialog', 'the rating dialog closes on a touch outside it', async (page) => {
+test('the rating dialog closes on a touch outside it', { tag: '@review-fixes-dialog' }, async ({ page }) => {
   await openApp(page, await signIn());
   await bottomTab(page, 'Account').click();
   await page.getByText('My Reviews', { exact: true }).click();
@@ -156,10 +168,10 @@ journey('review-fixes-dialog', 'the rating dialog closes on a touch outside it',
   await dialog.waitFor({ state: 'hidden' });
 });
 
-journey(
-  'review-fixes-orders',
+test(
   'order details: the line at 30 %, an empty payment reference',
-  async (page) => {
+  { tag: '@review-fixes-orders' },
+  async ({ page }) => {
     await page.route(`${apiUrl}order-details*`, async (route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as { data: Record<string, unknown> };
@@ -182,10 +194,10 @@ journey(
   },
 );
 
-journey(
-  'review-fixes-shipping',
+test(
   'a classroom course bought at once carries no shipping fee',
-  async (page) => {
+  { tag: '@review-fixes-shipping' },
+  async ({ page }) => {
     const course = await findProduct((p) => p.category?.name === 'Course' && (p.variants?.length ?? 0) === 0);
     await openApp(page, await signIn());
     await openProduct(page, course.name);

@@ -1,4 +1,4 @@
-import { apiUrl, homeShell, journey, openApp, signIn, type Session } from './harness';
+import { apiUrl, homeShell, openApp, signIn, type Session, test, expect } from './harness';
 
 type Reviewable = { id: number; name: string; user_review?: { content: string | null } | null };
 
@@ -10,41 +10,45 @@ async function reviewable(session: Session): Promise<Reviewable[]> {
   return ((await response.json()) as { data: Reviewable[] }).data;
 }
 
-journey('reviews', 'a shopper reviews a bought product and then updates the review', async (page) => {
-  const session = await signIn();
-  const product = (await reviewable(session)).find((p) => !p.user_review);
-  if (!product) throw new Error('the demo shopper has no product left to review');
+test(
+  'a shopper reviews a bought product and then updates the review',
+  { tag: '@reviews' },
+  async ({ page }) => {
+    const session = await signIn();
+    const product = (await reviewable(session)).find((p) => !p.user_review);
+    if (!product) throw new Error('the demo shopper has no product left to review');
 
-  await openApp(page, session);
-  await homeShell(page).getByRole('tab', { name: 'Account' }).click();
-  await page.getByText('My Reviews', { exact: true }).click();
+    await openApp(page, session);
+    await homeShell(page).getByRole('tab', { name: 'Account' }).click();
+    await page.getByText('My Reviews', { exact: true }).click();
 
-  await page.getByRole('button', { name: `Review ${product.name}`, exact: true }).click();
-  const dialog = page.getByTestId('rating-dialog');
-  await dialog.getByRole('button', { name: 'Rate 4 stars' }).click();
-  await dialog.getByLabel('Review').fill('Well organised and worth it');
-  await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+    await page.getByRole('button', { name: `Review ${product.name}`, exact: true }).click();
+    const dialog = page.getByTestId('rating-dialog');
+    await dialog.getByRole('button', { name: 'Rate 4 stars' }).click();
+    await dialog.getByLabel('Review').fill('Well organised and worth it');
+    await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
 
-  const update = page.getByRole('button', { name: `Update ${product.name}`, exact: true });
-  await update.waitFor();
-  await page.getByText('Well organised and worth it').waitFor();
-  await page.getByRole('img', { name: '4 out of 5 stars' }).first().waitFor();
+    const update = page.getByRole('button', { name: `Update ${product.name}`, exact: true });
+    await update.waitFor();
+    await page.getByText('Well organised and worth it').waitFor();
+    await page.getByRole('img', { name: '4 out of 5 stars' }).first().waitFor();
 
-  await update.click();
-  await dialog.getByRole('button', { name: 'Rate 2 stars' }).click();
-  await dialog.getByLabel('Review').fill('Good, but the last part was rushed');
-  await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
-  await page.getByText('Good, but the last part was rushed').waitFor();
+    await update.click();
+    await dialog.getByRole('button', { name: 'Rate 2 stars' }).click();
+    await dialog.getByLabel('Review').fill('Good, but the last part was rushed');
+    await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+    await page.getByText('Good, but the last part was rushed').waitFor();
 
-  await dialog.waitFor({ state: 'hidden' });
-  const after = (await reviewable(session)).find((p) => p.id === product.id);
-  expect(after?.user_review).toMatchObject({ rating: '2', content: 'Good, but the last part was rushed' });
-});
+    await dialog.waitFor({ state: 'hidden' });
+    const after = (await reviewable(session)).find((p) => p.id === product.id);
+    expect(after?.user_review).toMatchObject({ rating: '2', content: 'Good, but the last part was rushed' });
+  },
+);
 
-journey(
-  'reviews-refused',
+test(
   'a review the store refuses closes My reviews and shows the error bar',
-  async (page) => {
+  { tag: '@reviews-refused' },
+  async ({ page }) => {
     const session = await signIn();
     const [product] = await reviewable(session);
     if (!product) throw new Error('the demo shopper has nothing to review');

@@ -1,6 +1,6 @@
-import type { Request } from 'playwright-core';
+import type { Request } from '@playwright/test';
 
-import { api, apiUrl, journey, openApp, recordRequests, until, productTile } from './harness';
+import { api, apiUrl, openApp, recordRequests, until, productTile, test, expect } from './harness';
 
 type ProductJson = { id: number; name: string };
 type SearchAnswer = { data: { data: ProductJson[] } };
@@ -8,7 +8,7 @@ type SearchAnswer = { data: { data: ProductJson[] } };
 const search = (params: Record<string, string>) =>
   api<SearchAnswer>(`products/search?${new URLSearchParams(params).toString()}`).then((a) => a.data.data);
 
-journey('search', 'a search narrowed by a price filter and sorted by price', async (page) => {
+test('a search narrowed by a price filter and sorted by price', { tag: '@search' }, async ({ page }) => {
   // "tour" matches the travel category of the seed, whose prices spread widely.
   const query = 'tour';
   const bounds = { min: '5000', max: '20000' };
@@ -53,41 +53,51 @@ journey('search', 'a search narrowed by a price filter and sorted by price', asy
   expect(a!.y < b!.y || (a!.y === b!.y && a!.x < b!.x)).toBe(true);
 });
 
-journey('search-keystrokes', 'each keystroke searches, cancelling the search before it', async (page) => {
-  const word = 'tourism';
-  const found = await search({ query: word });
-  // What the search for the whole word shows; the shorter words find more.
-  const shown = found.length > 0 ? `Showing ${found.length} results` : 'No results';
-  expect((await search({ query: 'tou' })).length).toBeGreaterThan(found.length);
+test(
+  'each keystroke searches, cancelling the search before it',
+  { tag: '@search-keystrokes' },
+  async ({ page }) => {
+    const word = 'tourism';
+    const found = await search({ query: word });
+    // What the search for the whole word shows; the shorter words find more.
+    const shown = found.length > 0 ? `Showing ${found.length} results` : 'No results';
+    expect((await search({ query: 'tou' })).length).toBeGreaterThan(found.length);
 
-  await openApp(page);
-  // The store answers slowly, as over a poor connection, so each search is still under way at the next key.
-  await page.route(
-    (url) => url.href.startsWith(`${apiUrl}products/search`),
-    async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      await route.continue().catch(() => undefined);
-    },
-  );
-  const requests = recordRequests(page, 'products/search');
-  const cancelled: string[] = [];
-  page.on('requestfailed', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.href.startsWith(`${apiUrl}products/search`)) cancelled.push(url.searchParams.get('query')!);
-  });
+    await openApp(page);
+    // The store answers slowly, as over a poor connection, so each search is still under way at the next key.
+    await page.route(
+      (url) => url.href.startsWith(`${apiUrl}products/search`),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.continue().catch(() => undefined);
+      },
+    );
+    const requests = recordRequests(page, 'products/search');
+    const cancelled: string[] = [];
+    page.on('requestfailed', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.href.startsWith(`${apiUrl}products/search`)) cancelled.push(url.searchParams.get('query')!);
+    });
 
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const field = page.getByLabel('Search products');
-  await field.waitFor();
-  const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('query') === word);
-  await field.pressSequentially(word);
-  await answered;
-  await page.getByText(shown, { exact: true }).waitFor();
-  expect(requests.map((u) => u.searchParams.get('query'))).toEqual(['tou', 'tour', 'touri', 'touris', word]);
-  await until(() => cancelled.length === 4, 'the superseded searches to be cancelled');
-  expect(cancelled).toEqual(['tou', 'tour', 'touri', 'touris']);
-  // Nothing of the earlier searches came through afterwards.
-  await page.waitForTimeout(500);
-  expect(await page.getByText(/^Showing \d+ results$/).count()).toBe(found.length > 0 ? 1 : 0);
-  await page.getByText(shown, { exact: true }).waitFor();
-});
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.getByLabel('Search products');
+    await field.waitFor();
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('query') === word);
+    await field.pressSequentially(word);
+    await answered;
+    await page.getByText(shown, { exact: true }).waitFor();
+    expect(requests.map((u) => u.searchParams.get('query'))).toEqual([
+      'tou',
+      'tour',
+      'touri',
+      'touris',
+      word,
+    ]);
+    await until(() => cancelled.length === 4, 'the superseded searches to be cancelled');
+    expect(cancelled).toEqual(['tou', 'tour', 'touri', 'touris']);
+    // Nothing of the earlier searches came through afterwards.
+    await page.waitForTimeout(500);
+    expect(await page.getByText(/^Showing \d+ results$/).count()).toBe(found.length > 0 ? 1 : 0);
+    await page.getByText(shown, { exact: true }).waitFor();
+  },
+);

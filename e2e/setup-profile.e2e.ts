@@ -1,10 +1,10 @@
 import { logIn, openLogin, pick } from './account-steps';
-import { homeShell, journey, openApp, signIn } from './harness';
+import { homeShell, openApp, signIn, test, expect } from './harness';
 
-journey(
-  'setup-profile',
+test(
   'a shopper without a phone is sent to the setup page and completes it',
-  async (page) => {
+  { tag: '@setup-profile' },
+  async ({ page }) => {
     await openApp(page);
     await openLogin(page);
     await logIn(page, 'newbie@orvessa.test', 'Demo@12345');

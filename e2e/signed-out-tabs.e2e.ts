@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { bottomTab, homeShell, journey, openApp, recordRequests } from './harness';
+import { bottomTab, homeShell, openApp, recordRequests, test, expect } from './harness';
 
 /** The tab the bar tells a screen reader is selected. */
 const selectedTab = (page: Page) => homeShell(page).getByRole('tab', { selected: true });
@@ -18,10 +18,10 @@ async function leftEdgeShade(page: Page): Promise<number> {
   return worst;
 }
 
-journey(
-  'signed-out-tabs',
+test(
   'without a session, cart, wishlist and account show the login prompt',
-  async (page) => {
+  { tag: '@signed-out-tabs' },
+  async ({ page }) => {
     const counts = recordRequests(page, 'unread-notifications-count');
     await openApp(page);
     // The shell asks for the unread count signed out too; the refusal reads as 0.

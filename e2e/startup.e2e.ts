@@ -1,51 +1,59 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
   api,
   bottomTab,
   baseUrl,
   homeShell,
-  journey,
-  launchBrowser,
   setReportedOffline,
   useShopperBuild,
+  test,
+  expect,
 } from './harness';
 
-journey('startup', 'the splash page gives way to the home shell after about three seconds', async (page) => {
-  await useShopperBuild(page);
-  const started = Date.now();
-  await page.goto(baseUrl);
-  await page.waitForTimeout(1_500);
-  expect(await homeShell(page).isVisible()).toBe(false);
+test(
+  'the splash page gives way to the home shell after about three seconds',
+  { tag: '@startup' },
+  async ({ page }) => {
+    await useShopperBuild(page);
+    const started = Date.now();
+    await page.goto(baseUrl);
+    await page.waitForTimeout(1_500);
+    expect(await homeShell(page).isVisible()).toBe(false);
 
-  await homeShell(page).waitFor({ timeout: 10_000 });
-  const elapsed = Date.now() - started;
-  expect(elapsed).toBeGreaterThanOrEqual(2_900);
-  expect(elapsed).toBeLessThan(8_000);
-  for (const tab of ['Home', 'Categories', 'Cart', 'Wishlist', 'Account']) {
-    await bottomTab(page, tab).waitFor();
-  }
-});
+    await homeShell(page).waitFor({ timeout: 10_000 });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(2_900);
+    expect(elapsed).toBeLessThan(8_000);
+    for (const tab of ['Home', 'Categories', 'Cart', 'Wishlist', 'Account']) {
+      await bottomTab(page, tab).waitFor();
+    }
+  },
+);
 
-journey('startup-offline', 'without a connection the splash page offers to try again', async (page) => {
-  await page.addInitScript(() => {
-    (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
-  });
-  await page.goto(baseUrl);
-  const dialog = page.getByText('No Internet Connection');
-  await dialog.waitFor({ timeout: 10_000 });
-  await page.getByText('Please check your connection and try again').waitFor();
+test(
+  'without a connection the splash page offers to try again',
+  { tag: '@startup-offline' },
+  async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
+    });
+    await page.goto(baseUrl);
+    const dialog = page.getByText('No Internet Connection');
+    await dialog.waitFor({ timeout: 10_000 });
+    await page.getByText('Please check your connection and try again').waitFor();
 
-  // Still offline: the dialog stays.
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await page.waitForTimeout(300);
-  expect(await dialog.isVisible()).toBe(true);
+    // Still offline: the dialog stays.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
 
-  await setReportedOffline(page, false);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await homeShell(page).waitFor({ timeout: 10_000 });
-  expect(await dialog.isVisible()).toBe(false);
-});
+    await setReportedOffline(page, false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await homeShell(page).waitFor({ timeout: 10_000 });
+    expect(await dialog.isVisible()).toBe(false);
+  },
+);
 
 /** Notes whether the splash logo showed, and when it went. */
 async function watchSplash(page: Page): Promise<void> {
@@ -78,10 +86,10 @@ const pathOf = (page: Page) => {
   return decodeURIComponent(url.pathname + url.search);
 };
 
-journey(
-  'startup-link',
+test(
   'a cold start at /categories goes through the splash page to that tab',
-  async (page) => {
+  { tag: '@startup-link' },
+  async ({ page }) => {
     const [first] = (await api<{ data: { name: string }[] }>('categories')).data;
     await watchSplash(page);
     await page.goto(`${baseUrl}categories`);
@@ -91,10 +99,10 @@ journey(
   },
 );
 
-journey(
-  'startup-link-offline',
+test(
   'a product link opened offline shows the offline dialog, then the product over the home shell',
-  async (page) => {
+  { tag: '@startup-link-offline' },
+  async ({ page }) => {
     const [product] = (await api<{ data: { name: string; slug: string }[] }>('products/featured')).data;
     await page.addInitScript(() => {
       (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
@@ -120,7 +128,7 @@ journey(
   },
 );
 
-journey('startup-exit', '"Exit" in the offline dialog closes the app', async (page) => {
+test('"Exit" in the offline dialog closes the app', { tag: '@startup-exit' }, async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
   });
@@ -134,10 +142,15 @@ journey('startup-exit', '"Exit" in the offline dialog closes the app', async (pa
   expect(await page.getByLabel('Orvessa').count()).toBe(0);
 });
 
-test('a release web app served over plain HTTP from a LAN name uses its own origin', async () => {
+test('a release web app served over plain HTTP from a LAN name uses its own origin', async ({
+  playwright,
+}) => {
+  test.setTimeout(60_000);
   // The name resolves to the loopback store, but to the app it is a remote host reached in the clear.
   const port = new URL(baseUrl).port;
-  const browser = await launchBrowser(['--host-resolver-rules=MAP shop.lan 127.0.0.1']);
+  const browser = await playwright.chromium.launch({
+    args: ['--host-resolver-rules=MAP shop.lan 127.0.0.1'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(() => {
@@ -156,4 +169,4 @@ test('a release web app served over plain HTTP from a LAN name uses its own orig
   } finally {
     await browser.close();
   }
-}, 60_000);
+});

@@ -1,17 +1,18 @@
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { registeredShopper } from './account-steps';
 import {
   api,
   asShopper,
   bottomTab,
-  journey,
+  expect,
   openApp,
   openProduct,
   resultsDir,
   type Session,
+  test,
   visibleText as visible,
 } from './harness';
 
@@ -192,7 +193,7 @@ const scenarios: Scenario[] = [
 ];
 
 scenarios.forEach((scenario, index) =>
-  journey(scenario.name, scenario.title, async (page: Page, context: BrowserContext) => {
+  test(scenario.title, { tag: `@${scenario.name}` }, async ({ page, context }) => {
     const { session } = await registeredShopper('two-tabs');
     // Two products of the scenario's own, so that stock taken by another journey never matters.
     const products = await plainProducts(2, 130 - index * 4);

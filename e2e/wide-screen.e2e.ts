@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { registeredShopper } from './account-steps';
 import {
@@ -9,15 +9,17 @@ import {
   baseUrl,
   bottomTab,
   homeShell,
-  journey,
   openApp,
   productTile,
   resultsDir,
   signIn,
   visibleText as visible,
+  test,
+  expect,
 } from './harness';
+import { desktopViewport } from './playwright-settings';
 
-const screen = { width: 1280, height: 800 };
+const screen = desktopViewport;
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(resultsDir, `wide-${name}.png`) });
@@ -65,10 +67,11 @@ const tiles = (page: Page) => page.getByRole('button', { name: / Rs\. [\d,]+/ })
 
 type ProductJson = { id: number; slug: string; variants?: { id: number }[] | null; vendor?: { id: number } };
 
-journey(
-  'wide-screen',
+test(
   'a desktop browser: grids take more columns, forms and pages keep a readable width',
-  async (page) => {
+  { tag: '@wide-screen' },
+  async ({ page }) => {
+    test.setTimeout(120_000);
     await openApp(page);
     await bottomTab(page, 'Account').click();
     await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -267,6 +270,4 @@ journey(
     expectReadable(await box(own.getByTestId('sheet-row').first()), 'state sheet');
     await shot(own, 'state-sheet');
   },
-  120_000,
-  screen,
 );

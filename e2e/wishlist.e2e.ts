@@ -1,7 +1,7 @@
 import { addToWishlist, registeredShopper } from './account-steps';
-import { api, homeShell, journey, openApp } from './harness';
+import { api, homeShell, openApp, test } from './harness';
 
-journey('wishlist', 'a shopper takes a product off the wishlist', async (page) => {
+test('a shopper takes a product off the wishlist', { tag: '@wishlist' }, async ({ page }) => {
   const { session } = await registeredShopper('wishlist');
   const featured = (await api<{ data: { id: number; name: string }[] }>('products/featured')).data;
   const [first, second] = featured;

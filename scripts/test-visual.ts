@@ -1,14 +1,13 @@
-// npm run test:visual [-- --update] [jest arguments]: runs the visual guard; --update writes the shots
-// taken as the new baselines (Jest would refuse the flag, so it travels as VISUAL_UPDATE).
+// npm run test:visual [-- --update] [playwright arguments]: runs the visual guard; --update rewrites
+// the baselines of the shots that differ from them (Playwright's --update-snapshots=changed).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const args = process.argv.slice(2);
-const update = args.includes('--update');
-const jest = require.resolve('jest/bin/jest');
+const args = process.argv.slice(2).map((a) => (a === '--update' ? '--update-snapshots=changed' : a));
+const cli = require.resolve('@playwright/test/cli');
 const result = spawnSync(
   process.execPath,
-  [jest, '-c', path.join(__dirname, '..', 'jest.visual.config.js'), ...args.filter((a) => a !== '--update')],
-  { stdio: 'inherit', env: { ...process.env, ...(update ? { VISUAL_UPDATE: '1' } : {}) } },
+  [cli, 'test', '-c', path.join(__dirname, '..', 'playwright.visual.config.ts'), ...args],
+  { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

@@ -1,37 +1,19 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import pixelmatch from 'pixelmatch';
-import { PNG } from 'pngjs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { logIn, openLogin } from '../account-steps';
 import {
-  api,
   apiUrl,
-  asShopper,
   baseUrl,
   bottomTab,
   demoUser,
-  launchBrowser,
   openApp,
-  phoneViewport,
   productTile,
   reportOnline,
-  resultsDir,
-  signIn,
   visibleText as visible,
   type Session,
 } from '../harness';
 import { requestsOf, settledShot } from './settle';
-import { visualTime } from './visual-setup';
-
-const baselines = path.join(__dirname, 'baselines');
-const diffs = path.join(resultsDir, 'visual');
-const update = process.env.VISUAL_UPDATE === '1';
-
-const sizes = { phone: phoneViewport, desktop: { width: 1280, height: 800 } } as const;
-type Size = keyof typeof sizes;
+import { visualFixtures, visualTime, type Fixtures, type ProductJson } from './visual-setup';
 
 /**
  * pixelmatch's per-pixel colour threshold (0.02 tells Material blue 500 from 600; the noise of a
@@ -39,27 +21,6 @@ type Size = keyof typeof sizes;
  */
 const colourThreshold = 0.02;
 const allowedPixels = 8;
-/** Pages open side by side in one browser, each in a context of its own. */
-const concurrency = 4;
-
-type ProductJson = {
-  id: number;
-  name: string;
-  slug: string;
-  variants?: { id: number; display_name: string }[] | null;
-  vendor?: { id: number } | null;
-  category?: { name?: string } | null;
-};
-
-/** What the shots need from the seeded store, found before any page is opened. */
-type Fixtures = {
-  demo: Session;
-  newbie: { email: string; password: string };
-  shopper: Session;
-  plain: ProductJson;
-  withVariants: ProductJson;
-  category: { id: number; name: string };
-};
 
 type Shot = {
   name: string;
@@ -353,8 +314,8 @@ const shots: Shot[] = [
   },
 ];
 
-// The scripts below run in the page. They are written as text: Jest's transform would turn functions
-// into code that calls its helpers, which the page does not have.
+// The script below runs in the page. It is written as text: the test runner's transform could turn a
+// function into code that calls its helpers, which the page does not have.
 
 /** Runs before the app's own scripts in every page: the same device, a still slider, no motion. */
 const steadyPage = (offline: boolean) => `
@@ -377,46 +338,11 @@ const steadyPage = (offline: boolean) => `
   window.__orvessaOffline = ${offline};
 `;
 
-/** Compares a shot with its baseline; returns what is wrong, or null. Writes diff images when it differs. */
-function compare(name: string, shot: Buffer): string | null {
-  const baseline = path.join(baselines, `${name}.png`);
-  if (update) {
-    fs.mkdirSync(baselines, { recursive: true });
-    fs.writeFileSync(baseline, shot);
-    return null;
-  }
-  const save = (suffix: string, data: Buffer) => {
-    fs.mkdirSync(diffs, { recursive: true });
-    const file = path.join(diffs, `${name}-${suffix}.png`);
-    fs.writeFileSync(file, data);
-    return path.relative(process.cwd(), file);
-  };
-  if (!fs.existsSync(baseline)) {
-    return `${name}: no baseline (npm run test:visual -- --update); the shot is in ${save('actual', shot)}`;
-  }
-  const expected = PNG.sync.read(fs.readFileSync(baseline));
-  const actual = PNG.sync.read(shot);
-  if (expected.width !== actual.width || expected.height !== actual.height) {
-    return `${name}: ${actual.width}×${actual.height}, the baseline is ${expected.width}×${expected.height}; see ${save('actual', shot)}`;
-  }
-  const diff = new PNG({ width: actual.width, height: actual.height });
-  const differing = pixelmatch(expected.data, actual.data, diff.data, actual.width, actual.height, {
-    threshold: colourThreshold,
-  });
-  if (differing <= allowedPixels) return null;
-  save('actual', shot);
-  return `${name}: ${differing} pixels differ from the baseline; see ${save('diff', PNG.sync.write(diff))}`;
-}
-
-async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Promise<string | null> {
-  const name = `${shot.name}-${size}`;
-  const context = await browser.newContext({
-    viewport: sizes[size],
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    timezoneId: 'Asia/Kathmandu',
-  });
-  try {
+// Each shot at each project's size (phone and desktop), compared with
+// e2e/visual/baselines/<shot>-<project>.png.
+for (const shot of shots) {
+  test(shot.name, async ({ context, page }) => {
+    const f = visualFixtures();
     await context.clock.install({ time: visualTime });
     // The baselines show the store's JPEG and PNG pictures; its WebP differs from them in pixels.
     await context.route(`${baseUrl}images/**`, (route) =>
@@ -431,124 +357,14 @@ async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Prom
         window.localStorage.setItem('token', entries.token);
       }, session);
     }
-    const page = await context.newPage();
     const requests = requestsOf(page);
     await shot.open(page, f);
     // Where the last click left the pointer, a control would show its hover colour (or not, by timing).
     await page.mouse.move(-1, -1);
-    return compare(name, await settledShot(page, requests, shot.mask?.(page) ?? []));
-  } catch (error) {
-    fs.mkdirSync(diffs, { recursive: true });
-    const pages = context.pages();
-    if (pages[0])
-      await pages[0].screenshot({ path: path.join(diffs, `${name}-failed.png`) }).catch(() => undefined);
-    return `${name}: could not reach the page: ${(error as Error).message.split('\n')[0]}`;
-  } finally {
-    await context.close();
-  }
-}
-
-const product = (id: number) => api<{ data: ProductJson | null }>(`product?id=${id}`).then((a) => a.data);
-
-/** The first product, by id, that passes `test`: the seed is the same every run, so is the choice. */
-async function firstProduct(test: (p: ProductJson) => Promise<boolean> | boolean): Promise<ProductJson> {
-  for (let id = 1; id <= 300; id++) {
-    const candidate = await product(id);
-    if (candidate && (await test(candidate))) return candidate;
-  }
-  throw new Error('the seed has no such product');
-}
-
-/** A shopper of this run's own, with a fixed address (its e-mail shows on the pages). */
-async function shopperWithCart(): Promise<{
-  session: Session;
-  plain: ProductJson;
-  withVariants: ProductJson;
-}> {
-  const email = 'visual-shopper@orvessa.test';
-  const password = 'Visual@2468';
-  const cities = (await api<{ data: { id: number; state_id: string }[] }>('cities')).data;
-  const signup = await fetch(`${apiUrl}auth/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams({
-      name: 'Visual Shopper',
-      email,
-      phone: '9812345678',
-      gender: 'Other',
-      state_id: '3',
-      city_id: String(cities.find((c) => c.state_id === '3')!.id),
-      address_line_1: 'Test Street 1',
-      address_line_2: '',
-      password,
-    }).toString(),
+    const taken = await settledShot(page, requests, shot.mask?.(page) ?? []);
+    expect(taken).toMatchSnapshot(`${shot.name}.png`, {
+      threshold: colourThreshold,
+      maxDiffPixels: allowedPixels,
+    });
   });
-  if (((await signup.json()) as { status?: boolean }).status !== true) throw new Error('sign-up refused');
-  const session = await signIn(email, password);
-  // Goods a courier brings: every payment method is offered for them (and courses go by "Buy Now" only).
-  const courierBrings = async (p: ProductJson, variant: boolean) => {
-    if ((p.variants?.length ?? 0) > 0 !== variant || p.category?.name === 'Course') return false;
-    const cart = await asShopper<{ cod_enabled: boolean }>(session, 'buy-now-cart', {
-      product_id: String(p.id),
-      product_variant_id: variant ? String(p.variants![0].id) : '',
-      quantity: '1',
-      coupon_code: '',
-    });
-    return cart.data.cod_enabled === true;
-  };
-  const plain = await firstProduct((p) => courierBrings(p, false));
-  const withVariants = await firstProduct((p) => courierBrings(p, true));
-  for (const [p, variant] of [
-    [plain, ''],
-    [withVariants, String(withVariants.variants![0].id)],
-  ] as const) {
-    const added = await asShopper(session, 'cart-update', {
-      product_id: String(p.id),
-      product_variant_id: variant,
-      quantity: '1',
-    });
-    if (added.status !== true) throw new Error(`cart-update refused: ${JSON.stringify(added)}`);
-  }
-  return { session, plain, withVariants };
 }
-
-let browser: Browser;
-let fixtures: Fixtures;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  const { session, plain, withVariants } = await shopperWithCart();
-  type CategoryJson = { id: number; name: string; child_categories?: CategoryJson[] | null };
-  const top = (await api<{ data: CategoryJson[] }>('categories')).data[0];
-  fixtures = {
-    demo: await signIn(),
-    newbie: { email: 'newbie@orvessa.test', password: demoUser.password },
-    shopper: session,
-    plain,
-    withVariants,
-    category: top.child_categories?.[0] ?? top,
-  };
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-test(`every page at ${Object.keys(sizes).join(' and ')} size looks as its baseline`, async () => {
-  const jobs = shots.flatMap((shot) => (Object.keys(sizes) as Size[]).map((size) => ({ shot, size })));
-  const problems: string[] = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) {
-      const { shot, size } = jobs[next++];
-      const problem = await take(browser, shot, size, fixtures);
-      if (problem) problems.push(problem);
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  if (update) {
-    const written = jobs.length - problems.length;
-    console.log(`${written} baselines written to ${path.relative(process.cwd(), baselines)}`);
-  }
-  expect(problems.sort()).toEqual([]);
-});

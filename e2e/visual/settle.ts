@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-// The scripts below run in the page. They are written as text: Jest's transform would turn functions
-// into code that calls its helpers, which the page does not have.
+// The script below runs in the page. It is written as text: the test runner's transform could turn a
+// function into code that calls its helpers, which the page does not have.
 
 /**
  * True once nothing in sight is loading: fonts in, the pictures in sight loaded and decoded, no
