@@ -10,7 +10,7 @@ import RenderHtml, {
 } from 'react-native-render-html';
 
 import { BusyOverlay } from '../components/busy-overlay';
-import { hiddenGlyph } from '../components/common-views';
+import { ErrorView, hiddenGlyph } from '../components/common-views';
 import { DialogFrame } from '../components/dialog-frame';
 import { Snackbarrgh } from '../components/message-bars';
 import { showPlainBar } from '../components/plain-message-bar';
@@ -30,7 +30,7 @@ import { isJsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import type { Variant } from '../models/variant';
 import type { ScreenProps } from '../navigation/routes';
-import { answerMessage, answerStatus } from '../network/http';
+import { NotFoundError, answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { colors } from '../theme';
@@ -94,6 +94,8 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   const [quantity, setQuantity] = useState(1);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The service knows no such product (a link to one that is gone, or mistyped).
+  const [missing, setMissing] = useState(false);
   const [variantSheet, setVariantSheet] = useState<{ buyNow: boolean } | null>(null);
   const [asking, setAsking] = useState(false);
   const [cartMessage, setCartMessage] = useState<string | null>(null);
@@ -155,8 +157,15 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         return requestSignal.aborted ? null : loaded;
       },
       (error: unknown) => {
+        if (requestSignal.aborted) return null;
+        if (error instanceof NotFoundError) {
+          debugLog('No such product:', error.message);
+          setMissing(true);
+          setLoading(false);
+          return null;
+        }
         failed('Loading the product', error, requestSignal);
-        if (!requestSignal.aborted) setLoadFailed(true);
+        setLoadFailed(true);
         return null;
       },
     );
@@ -335,7 +344,14 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   };
 
   const liked = product.isLiked === true;
+  // Opened by a link, the page knows nothing of the product until it has loaded; nothing can be done
+  // with it then, nor with one the service does not know.
+  const nothingToShow = missing || (loadFailed && !loading && product.name === null);
   useLayoutEffect(() => {
+    if (nothingToShow) {
+      navigation.setOptions({ title: '', headerRight: () => null });
+      return;
+    }
     // The heart and share stay usable while the page is busy.
     navigation.setOptions({
       title: product.name ?? '',
@@ -366,10 +382,41 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     });
     // The buttons' actions read nothing but the product.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation, product]);
+  }, [navigation, product, nothingToShow]);
 
   const vendor = product.vendor;
   const isCourse = product.category?.name === 'Course';
+
+  if (missing) {
+    return (
+      <View style={styles.blank}>
+        <ErrorView
+          title="Product not available"
+          message="This product is not available. It may have been removed, or the link may be wrong."
+        >
+          <View style={styles.ways}>
+            <Button uppercase={false} mode="outlined" onPress={() => navigation.goBack()}>
+              Back
+            </Button>
+            <Button uppercase={false} mode="contained" onPress={() => navigation.popToTop()}>
+              Go to home
+            </Button>
+          </View>
+        </ErrorView>
+      </View>
+    );
+  }
+  if (nothingToShow) {
+    return (
+      <View style={styles.blank}>
+        <ErrorView
+          title="Something went wrong"
+          message="The product could not be loaded."
+          onRetry={() => void fetchData()}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -598,6 +645,8 @@ const styles = StyleSheet.create({
   // A target a finger finds: 48 square, drawn as Paper's 40-point button with its margins.
   barAction: { width: 48, height: 48, margin: 0 },
   page: { flex: 1, backgroundColor: pageGrey },
+  blank: { flex: 1, backgroundColor: colors.white },
+  ways: { flexDirection: 'row', gap: 16, marginTop: 24 },
   white: { backgroundColor: colors.white, flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
