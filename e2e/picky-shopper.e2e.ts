@@ -1,0 +1,84 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { baseUrl, homeShell, journey, openApp, visibleText as visible } from './harness';
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** The pictures inside `where` that the browser shows as broken: fetched, and nothing came. */
+const brokenPictures = (where: Locator) =>
+  where.evaluate(
+    (root) =>
+      Array.from(root.querySelectorAll('img')).filter(
+        (img) => img.complete && img.naturalWidth === 0 && img.getBoundingClientRect().width > 0,
+      ).length,
+  );
+
+journey('picky-missing-product', 'a link to a product the store does not know', async (page) => {
+  await page.goto(`${baseUrl}product/no-such-product-xyz`);
+  await visible(page, 'Product not available').waitFor({ timeout: 20_000 });
+  // Nothing on the page that cannot work: no buying, no wishlist, no share, no retry.
+  for (const action of ['Add to cart', 'Buy Now', 'Add to wishlist', 'Share', 'Try again']) {
+    expect(await button(page, action).count()).toBe(0);
+  }
+  expect(await visible(page, 'An error occurred. Please try again later').count()).toBe(0);
+
+  await button(page, 'Go to home').click();
+  await homeShell(page).waitFor();
+  await page.waitForURL(baseUrl);
+
+  // Back leads to the page below as well.
+  await page.goto(`${baseUrl}product/no-such-product-xyz`);
+  await visible(page, 'Product not available').waitFor({ timeout: 20_000 });
+  await button(page, 'Back').last().click();
+  await homeShell(page).waitFor();
+});
+
+journey('picky-offline-dialog', 'the offline dialog opens with focus on "Try again"', async (page) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __orvessaOffline?: boolean }).__orvessaOffline = true;
+  });
+  await page.goto(baseUrl);
+  const dialog = page.getByRole('dialog', { name: 'No Internet Connection' });
+  await dialog.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Try again');
+});
+
+journey('picky-failed-pictures', 'a picture that cannot be fetched leaves its placeholder', async (page) => {
+  // The product pictures and the app's own bundled ones fail, as they do without a connection.
+  await page.route(/\/images\/products\/|\/assets\/images\/categories\//, (route) => route.abort());
+  // Every picture in sight has been answered (a lazy one further down is not asked for yet).
+  const settled = () =>
+    page.waitForFunction(() =>
+      Array.from(document.images)
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          return (
+            box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+          );
+        })
+        .every((img) => img.complete),
+    );
+
+  await openApp(page);
+  await page.getByRole('heading', { name: 'Latest products' }).waitFor();
+  await settled();
+  expect(await brokenPictures(page.locator('body'))).toBe(0);
+
+  await page.goto(`${baseUrl}categories/28?name=Courses`);
+  const tile = page
+    .getByRole('button', { name: / Rs\. / })
+    .filter({ visible: true })
+    .first();
+  await tile.waitFor({ timeout: 20_000 });
+  await settled();
+  expect(await brokenPictures(page.locator('body'))).toBe(0);
+  // The tile still shows the placeholder its picture would have faded in over.
+  const shown = await tile.evaluate((root) =>
+    Array.from(root.querySelectorAll('img')).map((img) => ({
+      placeholder: img.src.includes('placeholder'),
+      drawn: img.naturalWidth > 0 && getComputedStyle(img).opacity !== '0',
+    })),
+  );
+  expect(shown).toEqual([{ placeholder: true, drawn: true }]);
+});
