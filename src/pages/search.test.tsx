@@ -197,3 +197,35 @@ describe('SearchScreen', () => {
     expect(search.mock.calls[3].slice(0, 4)).toEqual(['guitar', null, null, 'best']);
   });
 });
+
+describe('what the search is narrowed and ordered by', () => {
+  const applyFilter = (min: string, max: string) => {
+    fireEvent.press(screen.getByLabelText('Filter'));
+    fireEvent.changeText(screen.getByLabelText('Min price'), min);
+    fireEvent.changeText(screen.getByLabelText('Max price'), max);
+    fireEvent.press(screen.getByText('Apply filter'));
+  };
+
+  test('shows no sign before anything is chosen, then the sort and the bounds in force', async () => {
+    await renderSearch('guitar');
+    expect(screen.queryByText(/^Sorted by/)).toBeNull();
+    expect(screen.queryByText(/^Price/)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Sort'));
+    fireEvent.press(screen.getByText('Price: Low to high'));
+    expect(screen.getByText('Sorted by price: low to high')).toBeTruthy();
+
+    applyFilter('', '900');
+    expect(screen.getByText('Price up to Rs. 900')).toBeTruthy();
+    applyFilter('100', '');
+    expect(screen.getByText('Price: Rs. 100 – Rs. 900')).toBeTruthy();
+    expect(screen.getByText('Sorted by price: low to high')).toBeTruthy();
+  });
+
+  test('a sign opens what changes it', async () => {
+    await renderSearch('guitar');
+    applyFilter('100', '900');
+    fireEvent.press(screen.getByText('Price: Rs. 100 – Rs. 900'));
+    expect(screen.getByLabelText('Min price').props.value).toBe('100');
+  });
+});
