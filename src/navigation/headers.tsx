@@ -26,9 +26,28 @@ export function titleOf<R extends RouteName>(header: Header<R>, params: Params<R
   return typeof header.title === 'function' ? header.title(params) : header.title;
 }
 
+/** The app bar's height, here as in the home shell's bar and Paper's. */
+export const appBarHeight = 56;
+
+/**
+ * The web header drawn as every other app bar of the app: 56 high, the title in 20-point type, 72
+ * points in after the back arrow (16 without one). A phone's native header is the platform's own.
+ */
+export const barGeometry: NativeStackNavigationOptions =
+  Platform.OS === 'web'
+    ? ({
+        headerStyle: { height: appBarHeight },
+        headerTitleStyle: { fontSize: 20 },
+      } as NativeStackNavigationOptions)
+    : {};
+
+/** The web header's title box after a back arrow (52 points wide with its margins). */
+export const titleAfterBack: object = Platform.OS === 'web' ? { marginStart: 20 } : {};
+
 // The web header's back arrow is a 30-point target; this one is 44 with the arrow where it was.
 // Native headers draw their own, already large enough.
 export const backArrow: NativeStackNavigationOptions = {
+  ...({ headerTitleContainerStyle: titleAfterBack } as object),
   headerBackVisible: true,
   headerLeft:
     Platform.OS === 'web'
@@ -38,7 +57,11 @@ export const backArrow: NativeStackNavigationOptions = {
 };
 
 // The stack's web header ignores headerBackVisible; an empty headerLeft hides the arrow everywhere.
-const noBackArrow: NativeStackNavigationOptions = { headerBackVisible: false, headerLeft: () => null };
+const noBackArrow: NativeStackNavigationOptions = {
+  ...({ headerTitleContainerStyle: {} } as object),
+  headerBackVisible: false,
+  headerLeft: () => null,
+};
 
 /** The stack's header settings for a route, from its header and what the route is handed. */
 export function headerOptions<R extends RouteName>(

@@ -33,7 +33,8 @@ import type { ScreenProps } from '../navigation/routes';
 import { NotFoundError, answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
-import { colors } from '../theme';
+import { colors, mainFont } from '../theme';
+import { titleAfterBack } from '../navigation/headers';
 import { flattenTooDeep } from '../utils/html-depth';
 import { readableColumn, readableSheet, readableWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
@@ -81,7 +82,7 @@ function useGuard() {
 const titleBesideTwoActions: object =
   Platform.OS === 'web'
     ? {
-        headerTitleContainerStyle: { flex: 1, maxWidth: '100%' },
+        headerTitleContainerStyle: [titleAfterBack, { flex: 1, maxWidth: '100%' }],
         headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto', flexShrink: 0 },
       }
     : {};
@@ -625,14 +626,15 @@ const htmlEngine: Omit<RenderHTMLProps, 'source'> = {
     'textarea',
   ],
   ignoredStyles: [],
-  baseStyle: { fontSize: 14, color: colors.nearBlack },
+  // The app's face, which the renderer draws only when it is named among the system's fonts.
+  baseStyle: { fontSize: 14, color: colors.nearBlack, fontFamily: mainFont },
   tagsStyles: {},
   classesStyles: {},
   enableUserAgentStyles: true,
   enableCSSInlineProcessing: true,
   customHTMLElementModels: {},
   fallbackFonts: defaultFallbackFonts,
-  systemFonts: defaultSystemFonts,
+  systemFonts: [...defaultSystemFonts, mainFont],
   renderersProps: { a: { onPress: openLink } },
   domVisitors: { onElement: flattenTooDeep },
 };
