@@ -82,3 +82,30 @@ journey('picky-failed-pictures', 'a picture that cannot be fetched leaves its pl
   );
   expect(shown).toEqual([{ placeholder: true, drawn: true }]);
 });
+
+journey(
+  'picky-web-pages',
+  "the store's own web pages stand under the app's bar, in its face",
+  async (page) => {
+    await openApp(page);
+    for (const entry of ['Help & support', 'Vendor Portal', 'Register as a seller']) {
+      await button(page, 'Open menu').click();
+      await visible(page, entry).click();
+      const frame = page.frameLocator('iframe');
+      await frame.locator('h1').waitFor();
+      expect([entry, await frame.locator('header').count()]).toEqual([entry, 0]);
+      // Promise chains rather than async code: the page runs the function as written, without helpers.
+      const face = await frame
+        .locator('body')
+        .evaluate(() =>
+          document.fonts.ready.then(() =>
+            Array.from(document.fonts).some((font) => font.family === 'MainFont' && font.status === 'loaded'),
+          ),
+        );
+      expect([entry, face]).toEqual([entry, true]);
+      await button(page, 'Back').click();
+      await page.locator('iframe').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+    }
+  },
+);
