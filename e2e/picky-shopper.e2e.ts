@@ -95,13 +95,15 @@ journey(
       await frame.locator('h1').waitFor();
       expect([entry, await frame.locator('header').count()]).toEqual([entry, 0]);
       // Promise chains rather than async code: the page runs the function as written, without helpers.
-      const face = await frame
-        .locator('body')
-        .evaluate(() =>
-          document.fonts.ready.then(() =>
-            Array.from(document.fonts).some((font) => font.family === 'MainFont' && font.status === 'loaded'),
-          ),
-        );
+      const face = await frame.locator('body').evaluate(() =>
+        document.fonts.ready.then((fonts) => {
+          let loaded = false;
+          fonts.forEach((font) => {
+            if (font.family === 'MainFont' && font.status === 'loaded') loaded = true;
+          });
+          return loaded;
+        }),
+      );
       expect([entry, face]).toEqual([entry, true]);
       await button(page, 'Back').click();
       await page.locator('iframe').waitFor({ state: 'detached' });
