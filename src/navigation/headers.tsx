@@ -2,6 +2,7 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
 
+import { appBarHeight } from '../components/app-bar';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** What a route is handed; a link or a reload may have handed it nothing. */
@@ -25,9 +26,6 @@ export type Header<R extends RouteName> = {
 export function titleOf<R extends RouteName>(header: Header<R>, params: Params<R>) {
   return typeof header.title === 'function' ? header.title(params) : header.title;
 }
-
-/** The app bar's height, here as in the home shell's bar and Paper's. */
-export const appBarHeight = 56;
 
 /**
  * The web header drawn as every other app bar of the app: 56 high, the title in 20-point type, 72

@@ -9,6 +9,7 @@ import RenderHtml, {
   type RenderHTMLProps,
 } from 'react-native-render-html';
 
+import { appBarHeight } from '../components/app-bar';
 import { BusyOverlay } from '../components/busy-overlay';
 import { ErrorView, hiddenGlyph } from '../components/common-views';
 import { DialogFrame } from '../components/dialog-frame';
@@ -34,7 +35,7 @@ import { NotFoundError, answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { colors, mainFont } from '../theme';
-import { appBarHeight, titleAfterBack } from '../navigation/headers';
+import { titleAfterBack } from '../navigation/headers';
 import { flattenTooDeep } from '../utils/html-depth';
 import { readableSheet, readableWidth, sideBySideFrom, sideBySideWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
