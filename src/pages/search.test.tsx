@@ -209,23 +209,24 @@ describe('what the search is narrowed and ordered by', () => {
   test('shows no sign before anything is chosen, then the sort and the bounds in force', async () => {
     await renderSearch('guitar');
     expect(screen.queryByText(/^Sorted by/)).toBeNull();
-    expect(screen.queryByText(/^Price/)).toBeNull();
+    expect(screen.queryByLabelText(/^Price filter/)).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Sort'));
     fireEvent.press(screen.getByText('Price: Low to high'));
     expect(screen.getByText('Sorted by price: low to high')).toBeTruthy();
 
     applyFilter('', '900');
-    expect(screen.getByText('Price up to Rs. 900')).toBeTruthy();
+    expect(screen.getByText('Up to Rs. 900')).toBeTruthy();
     applyFilter('100', '');
-    expect(screen.getByText('Price: Rs. 100 – Rs. 900')).toBeTruthy();
+    expect(screen.getByText('Rs. 100 – Rs. 900')).toBeTruthy();
+    expect(screen.getByLabelText('Price filter: Rs. 100 – Rs. 900')).toBeTruthy();
     expect(screen.getByText('Sorted by price: low to high')).toBeTruthy();
   });
 
   test('a sign opens what changes it', async () => {
     await renderSearch('guitar');
     applyFilter('100', '900');
-    fireEvent.press(screen.getByText('Price: Rs. 100 – Rs. 900'));
+    fireEvent.press(screen.getByText('Rs. 100 – Rs. 900'));
     expect(screen.getByLabelText('Min price').props.value).toBe('100');
   });
 });

@@ -38,12 +38,12 @@ export function sortSign(sort: string | null): string | null {
   return label ? `Sorted by ${label.toLowerCase()}` : null;
 }
 
-/** The price bounds in force, as typed, on their sign; null with neither. */
+/** The price bounds in force, as typed, on their sign (beside the filter's glyph); null with neither. */
 export function priceSign(min: string | null, max: string | null): string | null {
   const rupees = StringExtension.toCurrencyFormat;
-  if (min !== null && max !== null) return `Price: ${rupees(min)} – ${rupees(max)}`;
-  if (min !== null) return `Price from ${rupees(min)}`;
-  if (max !== null) return `Price up to ${rupees(max)}`;
+  if (min !== null && max !== null) return `${rupees(min)} – ${rupees(max)}`;
+  if (min !== null) return `From ${rupees(min)}`;
+  if (max !== null) return `Up to ${rupees(max)}`;
   return null;
 }
 
@@ -273,6 +273,7 @@ function ActiveSigns(props: {
           compact
           icon={() => <Glyph codePoint={0xf0b0} size={12} color={colors.primary} />}
           onPress={props.onPrice}
+          accessibilityLabel={`Price filter: ${props.price}`}
           style={styles.sign}
           textStyle={styles.signText}
         >
