@@ -47,7 +47,7 @@ journey(
     });
     await openApp(page);
 
-    // Tile names are cut at the edge, not ended with an ellipsis.
+    // Tile names are cut at the card's edge with an ellipsis.
     const tileName = page.getByText('Kathmandu to Chitwan Deluxe Bus', { exact: true }).first();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const field = page.getByLabel('Search products');
@@ -55,7 +55,7 @@ journey(
     expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await field.fill('Kathmandu to Chitwan Deluxe Bus');
     await page.getByText(/^Showing \d+ results$/).waitFor();
-    expect(await tileName.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('clip');
+    expect(await tileName.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
     await productTile(page, 'Kathmandu to Chitwan Deluxe Bus').first().click();
     await visible(page, 'Buy Now').waitFor();
 
