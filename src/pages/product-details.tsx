@@ -46,6 +46,11 @@ const placeholder = require('../../assets/images/placeholder.jpg');
 const freeShippingBadge = require('../../assets/images/badges/free_shipping.png');
 
 const pageGrey = '#EEEEEE';
+const unavailableText = {
+  title: 'Product not available',
+  message: 'This product is not available. It may have been removed, or the link may be wrong.',
+};
+const notLoadedText = { title: 'Something went wrong', message: 'The product could not be loaded.' };
 const bottomBarHeight = 130;
 
 const buttonGrey = '#E0E0E0';
@@ -403,33 +408,25 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   const vendor = product.vendor;
   const isCourse = product.category?.name === 'Course';
 
-  if (missing) {
-    return (
-      <View style={styles.blank}>
-        <ErrorView
-          title="Product not available"
-          message="This product is not available. It may have been removed, or the link may be wrong."
-        >
-          <View style={styles.ways}>
-            <Button uppercase={false} mode="outlined" onPress={() => navigation.goBack()}>
-              Back
-            </Button>
-            <Button uppercase={false} mode="contained" onPress={() => navigation.popToTop()}>
-              Go to home
-            </Button>
-          </View>
-        </ErrorView>
-      </View>
-    );
-  }
   if (nothingToShow) {
+    // A product the service does not know cannot be loaded again; one that failed to load can.
     return (
       <View style={styles.blank}>
         <ErrorView
-          title="Something went wrong"
-          message="The product could not be loaded."
-          onRetry={() => void fetchData()}
-        />
+          {...(missing ? unavailableText : notLoadedText)}
+          onRetry={missing ? undefined : () => void fetchData()}
+        >
+          {missing ? (
+            <View style={styles.ways}>
+              <Button uppercase={false} mode="outlined" onPress={() => navigation.goBack()}>
+                Back
+              </Button>
+              <Button uppercase={false} mode="contained" onPress={() => navigation.popToTop()}>
+                Go to home
+              </Button>
+            </View>
+          ) : null}
+        </ErrorView>
       </View>
     );
   }
