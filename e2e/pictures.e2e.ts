@@ -54,7 +54,8 @@ test(
     await shownTile.locator('img:not([aria-hidden])').waitFor({ state: 'attached' });
     const faded = { picture: '1', placeholder: '0' };
     expect(await settlesAt(shownTile, faded)).toEqual(faded);
-    // Long after the lost picture's request failed, its placeholder still stands in for it.
-    expect(await drawn(productTile(page, lost.name).first())).toEqual({ picture: '0', placeholder: '1' });
+    // Long after the lost picture's request failed, its placeholder still stands in for it, and the
+    // failed picture is gone rather than drawn as a broken one.
+    expect(await drawn(productTile(page, lost.name).first())).toEqual({ picture: 'none', placeholder: '1' });
   },
 );

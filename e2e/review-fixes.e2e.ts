@@ -48,7 +48,7 @@ test(
     });
     await openApp(page);
 
-    // Tile names are cut at the edge, not ended with an ellipsis.
+    // Tile names are cut at the card's edge with an ellipsis.
     const tileName = page.getByText('Kathmandu to Chitwan Deluxe Bus', { exact: true }).first();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const field = page.getByLabel('Search products');
@@ -56,7 +56,7 @@ test(
     expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await field.fill('Kathmandu to Chitwan Deluxe Bus');
     await page.getByText(/^Showing \d+ results$/).waitFor();
-    expect(await tileName.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('clip');
+    expect(await tileName.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
     await productTile(page, 'Kathmandu to Chitwan Deluxe Bus').first().click();
     await visible(page, 'Buy Now').waitFor();
 

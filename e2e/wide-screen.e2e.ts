@@ -128,12 +128,17 @@ test(
 
     await productTile(page, 'Business Card Design').first().click();
     await visible(page, 'Buy Now').waitFor();
-    expectReadable(
-      await box(visible(page, 'Visit  Store').locator('xpath=ancestor::*[@role="button"][1]')),
-      'store button',
-    );
+    // The pictures stand beside the details, the actions below the details, the heart and share at
+    // the column's end rather than the screen's.
+    const pictures = await box(page.getByLabel('Pictures').filter({ visible: true }));
+    const store = await box(visible(page, 'Visit  Store').locator('xpath=ancestor::*[@role="button"][1]'));
+    expect(pictures.x + pictures.width).toBeLessThanOrEqual(store.x);
+    expect(pictures.y).toBeLessThan(store.y);
     const quantity = await box(page.getByLabel('Quantity', { exact: true }).locator('xpath=..'));
     expect(quantity.width).toBeLessThan(600);
+    expect(quantity.x).toBeGreaterThanOrEqual(pictures.x + pictures.width);
+    const share = await box(page.getByRole('button', { name: 'Share' }).filter({ visible: true }));
+    expect(share.x + share.width).toBeLessThanOrEqual(store.x + store.width + 24);
     await shot(page, 'product');
 
     await visible(page, 'Buy Now').click();
@@ -175,7 +180,9 @@ test(
     await shot(page, 'question-dialog');
 
     await go(page, `/seller/${withVariants.vendor!.id}`);
+    // The page is ready below the splash: its tiles count once the splash has let them be seen.
     await page.getByText('Featured Products').waitFor();
+    await tiles(page).first().waitFor();
     const sellerTiles = await boxes(tiles(page));
     expect(sellerTiles.length).toBeGreaterThan(0);
     expectWithinColumn(sellerTiles, 'seller grid');

@@ -12,7 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
 import { SignInGate } from './components/sign-in-gate';
-import { backArrow, headerOptions, type Header } from './navigation/headers';
+import { backArrow, barGeometry, headerOptions, type Header } from './navigation/headers';
 import { PreparePage } from './navigation/lazy-page';
 import { linking, markStarted } from './navigation/linking';
 import { routes } from './navigation/navigator';
@@ -118,9 +118,14 @@ export default function MyApp() {
                 initialRouteName={settings.startAtHome ? 'Home' : 'Splash'}
                 screenLayout={(props) => <SignInGate {...props} />}
                 screenOptions={{
-                  headerStyle: { backgroundColor: colors.primary },
+                  ...barGeometry,
+                  headerStyle: { ...barGeometry.headerStyle, backgroundColor: colors.primary },
                   headerTintColor: colors.white,
-                  headerTitleStyle: { fontFamily: mainFont, color: colors.white },
+                  headerTitleStyle: {
+                    ...barGeometry.headerTitleStyle,
+                    fontFamily: mainFont,
+                    color: colors.white,
+                  },
                   contentStyle: { backgroundColor: colors.white },
                   ...backArrow,
                 }}

@@ -121,6 +121,13 @@ const shots: Shot[] = [
   { name: 'product', open: (page, f) => openProductPage(page, f.plain) },
   { name: 'product-variants', open: (page, f) => openProductPage(page, f.withVariants) },
   {
+    name: 'product-not-found',
+    open: async (page) => {
+      await go(page, 'product/no-such-product-xyz');
+      await visible(page, 'Product not available').waitFor();
+    },
+  },
+  {
     name: 'variant-sheet',
     as: (f) => f.demo,
     open: async (page, f) => {

@@ -69,8 +69,8 @@ const COMMON_HEADERS = {
 } as const;
 
 /**
- * The web site's pages: their own stylesheet (by hash), scripts only from the site, pictures from
- * the site, framed only by the web app beside them.
+ * The web site's pages: their own stylesheet (by hash), scripts, pictures and fonts only from the
+ * site, framed only by the web app beside them.
  */
 export function sitePageHeaders(styleHash: string): MiddlewareHandler<StoreEnv> {
   return secureHeaders({
@@ -80,6 +80,7 @@ export function sitePageHeaders(styleHash: string): MiddlewareHandler<StoreEnv> 
       scriptSrc: ["'self'"],
       styleSrc: [`'${styleHash}'`],
       imgSrc: ["'self'"],
+      fontSrc: ["'self'"],
       formAction: ["'none'"],
       baseUri: ["'none'"],
       frameAncestors: ["'self'"],

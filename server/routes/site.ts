@@ -14,10 +14,31 @@ import { imageSubject, Painter } from '../site/pictures';
 import { sitePageHeaders } from '../http/security';
 import { salePrice } from '../data/present';
 import { CategoryRow, ProductRow, VendorRow } from '../data/rows';
-import { escapeHtml, FAQ, page, safeDescription, SITE_SCRIPT, STYLE_HASH } from '../site/pages';
+import {
+  escapeHtml,
+  FAQ,
+  MAIN_FONT_PATH,
+  page,
+  safeDescription,
+  SITE_SCRIPT,
+  STYLE_HASH,
+} from '../site/pages';
 
 /** Where the web site's own page of a product lives whoever owns the shared link. */
 export const SITE_PRODUCT_PATH = '/site/product/';
+
+/**
+ * Whether the app shows the page: its web build frames the site's pages (and nothing else may, by
+ * their frame policy), and its web view on a phone names the app in its user agent.
+ */
+function inApp(c: Context<StoreEnv>): boolean {
+  c.header('Vary', 'Sec-Fetch-Dest, User-Agent');
+  return c.req.header('sec-fetch-dest') === 'iframe' || /\bOrvessa\b/.test(c.req.header('user-agent') ?? '');
+}
+
+const mainFont = fs.readFileSync(
+  require.resolve('@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf'),
+);
 
 /**
  * The web site's pages. When the web app is served on the same origin it owns the addresses it
@@ -35,12 +56,21 @@ export function website(
   site.get('/site.js', html, (c) =>
     c.body(SITE_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=UTF-8' }),
   );
+  // Fonts are fetched with CORS; the web app's frame gives its pages an origin of their own.
+  site.get(MAIN_FONT_PATH, (c) =>
+    c.body(new Uint8Array(mainFont), 200, {
+      'Content-Type': 'font/ttf',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'public, max-age=86400',
+    }),
+  );
 
   site.get('/frequently-asked-questions', html, (c) =>
     c.html(
       page(
         'Help & support',
         FAQ.map(([q, a]) => `<section><h2>${escapeHtml(q)}</h2><p>${escapeHtml(a)}</p></section>`).join(''),
+        inApp(c),
       ),
     ),
   );
@@ -54,6 +84,7 @@ export function website(
 <label for="password">Password</label><input id="password" type="password" autocomplete="current-password">
 <button type="submit">Log in</button></form>
 <p id="note" hidden>Seller accounts of this demo store are managed by the marketplace team.</p></section>`,
+        inApp(c),
       ),
     ),
   );
@@ -70,6 +101,7 @@ export function website(
 <label for="referral">Referral code</label><input id="referral" value="${escapeHtml(code)}">
 <button type="submit">Register</button></form>
 <p id="note" hidden>Thank you! The marketplace team will contact you.</p></section>`,
+        inApp(c),
       ),
     );
   });
@@ -80,6 +112,7 @@ export function website(
         page(
           'My orders',
           '<section><p>Open Account → My Orders in the Orvessa app to follow your orders.</p></section>',
+          inApp(c),
         ),
       ),
     );
@@ -89,7 +122,7 @@ export function website(
       ProductRow | undefined;
     if (!p)
       return c.html(
-        page('Product not found', '<section><p>This product is no longer available.</p></section>'),
+        page('Product not found', '<section><p>This product is no longer available.</p></section>', inApp(c)),
         404,
       );
     const vendor = db.prepare('SELECT * FROM vendors WHERE id = ?').get(p.vendor_id) as VendorRow;
@@ -101,6 +134,7 @@ export function website(
         `<section><img src="/images/products/${p.id}-1.jpg" alt="${escapeHtml(p.name)}">
 <p><span class="price">${rupees(sale)}</span>${sale !== p.price ? `<span class="old">${rupees(p.price)}</span>` : ''}</p>
 <p>Sold by ${escapeHtml(vendor.legal_name)}</p>${safeDescription(p.description)}</section>`,
+        inApp(c),
       ),
     );
   };
@@ -112,7 +146,7 @@ export function website(
       CategoryRow | undefined;
     if (!category)
       return c.html(
-        page('Category not found', '<section><p>This category does not exist.</p></section>'),
+        page('Category not found', '<section><p>This category does not exist.</p></section>', inApp(c)),
         404,
       );
     const products = db
@@ -131,6 +165,7 @@ export function website(
       page(
         category.name,
         `<section><p>${escapeHtml(category.description)}</p><ul class="grid">${items}</ul></section>`,
+        inApp(c),
       ),
     );
   });

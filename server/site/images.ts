@@ -238,25 +238,43 @@ const PICTOGRAMS: Record<string, Pictogram> = {
     );
     c.rect(x + s * 0.2, y + s * 0.46, s * 0.6, s * 0.44, col, s * 0.03);
   },
-  mountain: (c, x, y, s, col) => {
-    c.circle(x + s * 0.75, y + s * 0.25, s * 0.1, col);
-    c.polygon(
-      [
-        [x + s * 0.38, y + s * 0.22],
-        [x + s * 0.72, y + s * 0.88],
-        [x + s * 0.04, y + s * 0.88],
-      ],
-      col,
-    );
-    c.polygon(
-      [
-        [x + s * 0.66, y + s * 0.45],
-        [x + s * 0.96, y + s * 0.88],
-        [x + s * 0.4, y + s * 0.88],
-      ],
-      col,
-      0.8,
-    );
+  // An aeroplane climbing to the upper right (a mountain and a sun read as a missing picture).
+  plane: (c, x, y, s, col) => {
+    const turn = Math.PI / 4;
+    const at = ([u, v]: [number, number]): [number, number] => {
+      const du = u - 0.5;
+      const dv = v - 0.5;
+      return [
+        x + s * (0.5 + du * Math.cos(turn) - dv * Math.sin(turn)),
+        y + s * (0.5 + du * Math.sin(turn) + dv * Math.cos(turn)),
+      ];
+    };
+    const part = (points: [number, number][]) => c.polygon(points.map(at), col);
+    const mirrored = (points: [number, number][]) => points.map(([u, v]): [number, number] => [1 - u, v]);
+    const wing: [number, number][] = [
+      [0.54, 0.36],
+      [0.96, 0.58],
+      [0.96, 0.66],
+      [0.54, 0.56],
+    ];
+    const tail: [number, number][] = [
+      [0.53, 0.76],
+      [0.74, 0.86],
+      [0.74, 0.91],
+      [0.53, 0.86],
+    ];
+    part([
+      [0.5, 0.04],
+      [0.55, 0.13],
+      [0.55, 0.8],
+      [0.5, 0.93],
+      [0.45, 0.8],
+      [0.45, 0.13],
+    ]);
+    part(wing);
+    part(mirrored(wing).reverse());
+    part(tail);
+    part(mirrored(tail).reverse());
   },
   monitor: (c, x, y, s, col) => {
     c.rect(x + s * 0.08, y + s * 0.14, s * 0.84, s * 0.54, col, s * 0.05);
@@ -298,7 +316,7 @@ const PICTOGRAMS: Record<string, Pictogram> = {
 const DEPARTMENTS: Record<number, [number, string]> = {
   28: [210, 'book'],
   31: [150, 'house'],
-  22: [25, 'mountain'],
+  22: [25, 'plane'],
   1: [260, 'monitor'],
   5: [330, 'gift'],
   10: [0, 'ticket'],
@@ -422,7 +440,7 @@ export function pictureKey(subject: ImageRequest): string {
 }
 
 /** Bumped when the drawing changes, so that pictures cached for good under a version are drawn anew. */
-export const PICTURE_STYLE = '1';
+export const PICTURE_STYLE = '2';
 
 /**
  * The version a picture's address carries: it changes with the drawing and with the row it shows, so

@@ -11,8 +11,13 @@ export const escapeHtml = (text: string) =>
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 
+/** Where the site serves the app's own face, which its pages take inside the app. */
+export const MAIN_FONT_PATH = '/site/main-font.ttf';
+
 const STYLE = `
+@font-face{font-family:MainFont;src:url(${MAIN_FONT_PATH}) format("truetype")}
 body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;color:#223263;background:#f5f7fb}
+body.in-app{font-family:MainFont,system-ui,sans-serif}
 header{background:#2196f3;color:#fff;padding:14px 20px;font-weight:700;font-size:20px}
 main{max-width:720px;margin:0 auto;padding:20px}
 section{background:#fff;border-radius:8px;padding:16px 20px;margin-bottom:16px;box-shadow:0 2px 8px rgba(64,211,95,.1)}
@@ -35,13 +40,17 @@ export const SITE_SCRIPT = `document.querySelectorAll('form[data-note]').forEach
 });
 `;
 
-export function page(title: string, body: string): string {
+/**
+ * A page of the site. Inside the app (`inApp`) it stands under the app's own bar, so it drops its
+ * header, and takes the app's face.
+ */
+export function page(title: string, body: string, inApp = false): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Orvessa</title>
 <style>${STYLE}</style>
 <script src="/site.js" defer></script></head>
-<body><header>Orvessa</header><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+${inApp ? '<body class="in-app">' : '<body><header>Orvessa</header>'}<main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
 /**

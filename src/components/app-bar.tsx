@@ -6,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme';
 import { MaterialIcons, type MaterialIconName } from './icons';
 
+/** Every app bar's height: the shell's, Paper's and the stack's web header. */
+export const appBarHeight = 56;
+
 /**
  * The shell's app bar, drawn as Paper's MD2 `Appbar.Header` draws it (height, paddings, shadow). Paper's
  * clones its children, wraps each action in two surfaces and cross-fades every icon: about 60
@@ -79,7 +82,7 @@ const styles = StyleSheet.create({
     }),
   },
   row: {
-    height: 56,
+    height: appBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,

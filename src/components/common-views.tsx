@@ -70,8 +70,15 @@ function MessageView({ title, message, children }: MessageProps & { children?: R
   );
 }
 
-/** A load that failed; with `onRetry`, a "Try again" button that loads again. */
-export function ErrorView({ onRetry, ...props }: MessageProps & { onRetry?: () => void }) {
+/**
+ * A load that failed; with `onRetry`, a "Try again" button that loads again. `children`: the other ways
+ * on, below it.
+ */
+export function ErrorView({
+  onRetry,
+  children,
+  ...props
+}: MessageProps & { onRetry?: () => void; children?: ReactNode }) {
   return (
     <MessageView {...props}>
       {onRetry ? (
@@ -79,6 +86,7 @@ export function ErrorView({ onRetry, ...props }: MessageProps & { onRetry?: () =
           Try again
         </Button>
       ) : null}
+      {children}
     </MessageView>
   );
 }

@@ -13,6 +13,8 @@ export function DialogFrame({
 }: {
   label: string;
   onClose?: () => void;
+  /** Browsers: focus starts on the dialog's last button. */
+  focusLastAction?: boolean;
   children: ReactNode;
 }) {
   return (

@@ -5,15 +5,19 @@ import { View, type ViewInstance } from 'react-native';
 /**
  * The browser's dialog frame (phones: ./dialog-frame.tsx). Paper does not hold the keyboard here:
  * Tab would walk off into the page behind, so focus is kept inside while the frame is shown, and
- * Escape calls `onClose` when there is one (a dialog that may not be dismissed passes none).
+ * Escape calls `onClose` when there is one (a dialog that may not be dismissed passes none). Focus
+ * starts on the first control, or with `focusLastAction` on the last button: where Material puts the
+ * action a dialog recommends.
  */
 export function DialogFrame({
   label,
   onClose,
+  focusLastAction = false,
   children,
 }: {
   label: string;
   onClose?: () => void;
+  focusLastAction?: boolean;
   children: ReactNode;
 }) {
   const frame = useRef<ViewInstance>(null);
@@ -26,8 +30,13 @@ export function DialogFrame({
     if (frame.current === null) return;
     // On the web a View is its DOM element.
     const element = frame.current as unknown as HTMLElement;
+    const lastAction = () => {
+      const buttons = element.querySelectorAll<HTMLElement>('[role="button"]');
+      return buttons[buttons.length - 1] ?? element;
+    };
     const trap = createFocusTrap(element, {
       fallbackFocus: element,
+      ...(focusLastAction ? { initialFocus: lastAction } : {}),
       // Escape is heard below: a text field stops the key on its way up, where the trap listens.
       escapeDeactivates: false,
       // Taps on the backdrop still reach it, so a dialog that closes on an outside tap still does.
@@ -45,6 +54,8 @@ export function DialogFrame({
       document.removeEventListener('keydown', onKey, true);
       trap.deactivate();
     };
+    // Set up once, when the frame is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -15,7 +15,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
-import { ProgressView } from './common-views';
+import { ProgressView, hiddenGlyph } from './common-views';
 
 // Validators: each returns the message to show under its field, or true.
 export const required = (value: string) => (value ? true : 'This field is required');
@@ -43,6 +43,8 @@ type FormTextFieldProps<T extends FieldValues> = {
   contentStyle?: StyleProp<TextStyle>;
   /** The label still names the field for assistive technology when it is not drawn. */
   showLabel?: boolean;
+  /** The error's line is kept while there is no error, so that nothing moves when one appears. */
+  keepErrorLine?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words';
   autoComplete?: 'email' | 'password' | 'current-password' | 'name' | 'tel' | 'new-password' | 'off';
 };
@@ -51,7 +53,7 @@ function FormTextFieldInner<T extends FieldValues>(
   props: FormTextFieldProps<T>,
   ref: Ref<TextInputInstance>,
 ) {
-  const { control, name, label, validate, showLabel = true, ...input } = props;
+  const { control, name, label, validate, showLabel = true, keepErrorLine = false, ...input } = props;
   return (
     <Controller
       control={control}
@@ -71,18 +73,31 @@ function FormTextFieldInner<T extends FieldValues>(
             blurOnSubmit={input.returnKeyType !== 'next'}
             {...input}
           />
-          <FieldError message={fieldState.error?.message} />
+          <FieldError message={fieldState.error?.message} keepLine={keepErrorLine} />
         </View>
       )}
     />
   );
 }
 
-/** A field's validator message, shown under it. */
-export function FieldError({ message }: { message: string | undefined }) {
-  return message ? (
-    <HelperText type="error" visible>
-      {message}
+/** A field's validator message, shown under it; with `keepLine`, its line stands empty without one. */
+export function FieldError({
+  message,
+  keepLine = false,
+}: {
+  message: string | undefined;
+  keepLine?: boolean;
+}) {
+  if (message) {
+    return (
+      <HelperText type="error" visible>
+        {message}
+      </HelperText>
+    );
+  }
+  return keepLine ? (
+    <HelperText type="error" visible={false} {...hiddenGlyph}>
+      {' '}
     </HelperText>
   ) : null;
 }

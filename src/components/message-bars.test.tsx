@@ -39,13 +39,14 @@ describe('message bars', () => {
     expect(screen.queryByText(message)).toBeNull();
   });
 
-  it('sits at the top, below the status bar, and lets touches through', async () => {
+  it('sits at the top, below the status bar and the app bar, and lets touches through', async () => {
     await renderHost();
     await act(() => Snackbarrgh.error());
     const wrapper = screen.getByTestId('snackbar');
     const style = StyleSheet.flatten(wrapper.props.style);
     expect(style.position).toBe('absolute');
-    expect(style.top).toBe(28);
+    // The app bar's back arrow stays in sight: 20 of status bar, 56 of app bar, 8 of gap.
+    expect(style.top).toBe(84);
     expect(style.bottom).toBeUndefined();
     expect(wrapper.props.pointerEvents).toBe('none');
     await act(() => jest.advanceTimersByTime(3000));

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
+import { appBarHeight } from './app-bar';
 import { hiddenGlyph } from './common-views';
 
 export type BarKind = 'error' | 'success';
@@ -37,7 +38,10 @@ export const Snackbarrgh = {
   },
 };
 
-/** Shows the queued bars at the top of the screen, each for three seconds. Mounted once in MyApp. */
+/**
+ * Shows the queued bars at the top of the screen, each for three seconds, just below the app bar so
+ * that its back arrow stays in sight. Mounted once in MyApp.
+ */
 export function SnackbarHost() {
   const [current, setCurrent] = useState<Bar | null>(() => queue[0] ?? null);
   const insets = useSafeAreaInsets();
@@ -63,7 +67,11 @@ export function SnackbarHost() {
   if (current === null) return null;
   return (
     // Touches pass through: the bar cannot be closed early.
-    <View pointerEvents="none" testID="snackbar" style={[styles.wrapper, { top: insets.top + 8 }]}>
+    <View
+      pointerEvents="none"
+      testID="snackbar"
+      style={[styles.wrapper, { top: insets.top + appBarHeight + 8 }]}
+    >
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

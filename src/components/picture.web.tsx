@@ -8,7 +8,9 @@ import type { PictureProps } from './picture';
  * A picture in a browser: an `<img>` in a box, drawn as expo-image draws one (object-fit in an
  * absolutely filled image, the placeholder under it until the picture has faded in). expo-image's web
  * component is about eight components a picture and rebuilds itself once after it mounts; a page of
- * twenty-five pictures paid for that before its first frame.
+ * twenty-five pictures paid for that before its first frame. A picture that cannot be fetched (no
+ * connection) is taken away rather than drawn as the browser's broken-image frame: the placeholder
+ * stays, or the box is left empty.
  */
 export function Picture({
   source,
@@ -26,15 +28,19 @@ export function Picture({
   // Loaded is said of an address: a new one fades in again over the placeholder.
   const [loadedUri, setLoadedUri] = useState<string>();
   const loaded = uri !== undefined && loadedUri === uri;
+  const [failedUri, setFailedUri] = useState<string>();
+  const placeholderUri = placeholder === undefined ? undefined : uriOf(placeholder);
+  const [placeholderFailed, setPlaceholderFailed] = useState<string>();
   const fades = placeholder !== undefined && transition > 0;
   return (
     <View style={[styles.box, style as StyleProp<ViewStyle>]}>
-      {placeholder !== undefined
+      {placeholderUri !== undefined && placeholderFailed !== placeholderUri
         ? createElement('img', {
-            src: uriOf(placeholder),
+            src: placeholderUri,
             alt: '',
             'aria-hidden': true,
             draggable: false,
+            onError: () => setPlaceholderFailed(placeholderUri),
             style: {
               ...filled,
               objectFit: placeholderContentFit,
@@ -43,7 +49,7 @@ export function Picture({
             },
           })
         : null}
-      {uri
+      {uri && failedUri !== uri
         ? createElement('img', {
             // A new element for a new address, which starts unseen rather than fading the last one out.
             key: uri,
@@ -57,6 +63,7 @@ export function Picture({
               if (placeholder !== undefined) setLoadedUri(uri);
               onLoad?.({ source: { width: img.naturalWidth, height: img.naturalHeight } });
             },
+            onError: () => setFailedUri(uri),
             style: {
               ...filled,
               objectFit: contentFit,

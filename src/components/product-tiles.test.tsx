@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Product } from '../models/product';
 import { ProductItemGridWidget, ProductItemWidget } from './product-tiles';
@@ -48,10 +49,14 @@ describe('product tiles', () => {
     expect(screen.queryByTestId('old-price')).toBeNull();
   });
 
-  it('keeps a long name on one clipped line', async () => {
-    await render(<ProductItemWidget product={product({ name: 'A very long name '.repeat(6) })} />);
+  it.each([
+    ['strip card', ProductItemWidget],
+    ['grid card', ProductItemGridWidget],
+  ])('%s keeps a long name on one line, cut with an ellipsis', async (_, Tile) => {
+    await render(<Tile product={product({ name: 'A very long name '.repeat(6) })} />);
     const name = screen.getByText('A very long name '.repeat(6));
     expect(name.props.numberOfLines).toBe(1);
+    expect(name.props.ellipsizeMode).toBe('tail');
   });
 
   it('opens the product page for its product', async () => {
@@ -59,5 +64,27 @@ describe('product tiles', () => {
     await render(<ProductItemGridWidget product={tiled} />);
     await fireEvent.press(screen.getByText('Guitar lessons'));
     expect(mockPush).toHaveBeenCalledWith('ProductDetail', { product: tiled });
+  });
+});
+
+describe('grid cards side by side', () => {
+  const flat = (element: ReturnType<typeof screen.getByTestId>) =>
+    StyleSheet.flatten(element.props.style) as { lineHeight?: number; height?: number };
+
+  it('hold texts of one height, with or without an old price, so their pictures line up', async () => {
+    const { unmount } = await render(
+      <ProductItemGridWidget product={product({ show_price: '900', original_price: '1000' })} />,
+    );
+    const oldLine = flat(screen.getByTestId('old-price')).lineHeight;
+    expect(oldLine).toBeGreaterThan(0);
+    await unmount();
+    await render(<ProductItemGridWidget product={product({ show_price: '900', original_price: '900' })} />);
+    expect(screen.queryByTestId('old-price')).toBeNull();
+    expect(flat(screen.getByTestId('old-price-line')).height).toBe(oldLine);
+  });
+
+  it('leave the strip card as high as its texts', async () => {
+    await render(<ProductItemWidget product={product({ show_price: '900', original_price: null })} />);
+    expect(screen.queryByTestId('old-price-line')).toBeNull();
   });
 });

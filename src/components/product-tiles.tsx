@@ -10,7 +10,6 @@ import { HeldImage } from './held-pictures';
 import { comfortableTileWidth } from '../utils/layout';
 import { sizedPicture } from '../utils/picture-url';
 import { StringExtension } from '../utils/string-extension';
-import { clipOverflow } from '../utils/web-styles';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 
@@ -19,13 +18,22 @@ type TileProps = { product: Product };
 const stripThumbSize = 100;
 export const stripCardWidth = 140;
 
-/** White card shared by both tiles; a tap opens the product page. */
+/**
+ * White card shared by both tiles; a tap opens the product page. `keepOldPriceLine`: the old price's
+ * line is kept empty when there is none, so that cards side by side hold texts of one height.
+ */
 function ProductCard({
   product,
   style,
   oldPrice,
+  keepOldPriceLine = false,
   children,
-}: TileProps & { style?: object; oldPrice: (price: string) => string; children: ReactNode }) {
+}: TileProps & {
+  style?: object;
+  oldPrice: (price: string) => string;
+  keepOldPriceLine?: boolean;
+  children: ReactNode;
+}) {
   const navigation = useNavigation<Navigation>();
   const { name, showPrice, originalPrice } = product;
   const reduced = originalPrice != null && originalPrice !== showPrice;
@@ -36,7 +44,7 @@ function ProductCard({
     // Named by what it shows, read in order: the name, the price, and the old price as the old one.
     <Pressable accessibilityRole="button" onPress={open} style={[styles.card, style]}>
       {children}
-      <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.name, clipOverflow]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>
       <Text style={styles.price}>{showPrice}</Text>
@@ -48,6 +56,8 @@ function ProductCard({
         >
           {oldPrice(originalPrice)}
         </Text>
+      ) : keepOldPriceLine ? (
+        <View testID="old-price-line" style={styles.oldPriceLine} />
       ) : null}
     </Pressable>
   );
@@ -80,7 +90,8 @@ export const ProductItemGridWidget = memo(function ProductItemGridWidget({
   width = comfortableTileWidth,
 }: TileProps & { width?: number }) {
   return (
-    <ProductCard product={product} style={styles.gridCard} oldPrice={(price) => price}>
+    // The picture takes the height the texts leave: the same in every card of a row.
+    <ProductCard product={product} style={styles.gridCard} oldPrice={(price) => price} keepOldPriceLine>
       <View style={styles.gridThumbBox}>
         <HeldImage
           accessibilityLabel=""
@@ -96,7 +107,10 @@ export const ProductItemGridWidget = memo(function ProductItemGridWidget({
   );
 });
 
+const oldPriceLineHeight = 14;
+
 const styles = StyleSheet.create({
+  oldPriceLine: { height: oldPriceLineHeight },
   card: {
     backgroundColor: colors.white,
     borderRadius: 4,
@@ -120,6 +134,7 @@ const styles = StyleSheet.create({
   oldPrice: {
     color: colors.lightGrey,
     fontSize: 10,
+    lineHeight: oldPriceLineHeight,
     textDecorationLine: 'line-through',
     textAlign: 'left',
   },

@@ -2,6 +2,7 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
 
+import { appBarHeight } from '../components/app-bar';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** What a route is handed; a link or a reload may have handed it nothing. */
@@ -26,9 +27,25 @@ export function titleOf<R extends RouteName>(header: Header<R>, params: Params<R
   return typeof header.title === 'function' ? header.title(params) : header.title;
 }
 
+/**
+ * The web header drawn as every other app bar of the app: 56 high, the title in 20-point type, 72
+ * points in after the back arrow (16 without one). A phone's native header is the platform's own.
+ */
+export const barGeometry: NativeStackNavigationOptions =
+  Platform.OS === 'web'
+    ? ({
+        headerStyle: { height: appBarHeight },
+        headerTitleStyle: { fontSize: 20 },
+      } as NativeStackNavigationOptions)
+    : {};
+
+/** The web header's title box after a back arrow (52 points wide with its margins). */
+export const titleAfterBack: object = Platform.OS === 'web' ? { marginStart: 20 } : {};
+
 // The web header's back arrow is a 30-point target; this one is 44 with the arrow where it was.
 // Native headers draw their own, already large enough.
 export const backArrow: NativeStackNavigationOptions = {
+  ...({ headerTitleContainerStyle: titleAfterBack } as object),
   headerBackVisible: true,
   headerLeft:
     Platform.OS === 'web'
@@ -38,7 +55,11 @@ export const backArrow: NativeStackNavigationOptions = {
 };
 
 // The stack's web header ignores headerBackVisible; an empty headerLeft hides the arrow everywhere.
-const noBackArrow: NativeStackNavigationOptions = { headerBackVisible: false, headerLeft: () => null };
+const noBackArrow: NativeStackNavigationOptions = {
+  ...({ headerTitleContainerStyle: {} } as object),
+  headerBackVisible: false,
+  headerLeft: () => null,
+};
 
 /** The stack's header settings for a route, from its header and what the route is handed. */
 export function headerOptions<R extends RouteName>(

@@ -48,6 +48,14 @@ export function refusalOf(answer: Answer): RefusalError | null {
   return message ? new RefusalError(message) : null;
 }
 
+/** A readable answer that names no record ("data" null): the service does not know what was asked for. */
+export class NotFoundError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotFoundError';
+  }
+}
+
 /** No whole answer within the request time-out; handled like a connection that dropped. */
 export class TimeoutError extends Error {
   constructor(message: string) {

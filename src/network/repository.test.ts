@@ -13,7 +13,7 @@ import { User } from '../models/user';
 import { getDeviceId } from '../platform/device';
 import { Constants } from '../utils/constants';
 import { Utils } from '../utils/session';
-import { RefusalError } from './http';
+import { NotFoundError, RefusalError } from './http';
 import { Repository } from './repository';
 import { serveApiForTests } from './test-server';
 
@@ -485,5 +485,24 @@ describe('signed-in requests', () => {
     await expect(Repository.cart()).rejects.toThrow();
     server.reply('buy-now-cart', { body: { status: false, data: [] } });
     await expect(Repository.buyNowCart('', '1', '', '1')).rejects.toThrow();
+  });
+});
+
+describe('a product the service does not know', () => {
+  it.each<[string, object, new (...args: never[]) => Error, string]>([
+    [
+      'a refusal with null data',
+      { status: false, message: 'This product is not available.', data: null },
+      NotFoundError,
+      'This product is not available.',
+    ],
+    ['an answer without data or message', { status: false }, NotFoundError, 'This product is not available.'],
+    ['a record that does not fit', { data: { ...productJson, price: 1500 } }, DecodeError, 'price'],
+    ['a list where the record belongs', { data: [productJson] }, DecodeError, 'Product'],
+  ])('is told from a broken answer: %s', async (_case, body, kind, words) => {
+    server.reply('product', { body });
+    const failure = Repository.productDetail('404');
+    await expect(failure).rejects.toBeInstanceOf(kind);
+    await expect(failure).rejects.toThrow(words);
   });
 });

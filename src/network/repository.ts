@@ -17,6 +17,7 @@ import {
   dataList,
   dataObject,
   FormFields,
+  NotFoundError,
   recordList,
   redacted,
   refusalOf,
@@ -93,8 +94,14 @@ export class Repository {
     return dataObject(answer);
   }
 
+  /** Fails with `NotFoundError` for a product the service does not know (its answer has no "data"). */
   static async productDetail(id: string, signal?: AbortSignal): Promise<Product> {
-    return dataRecord(await send(Api.fill(Api.productDetails, { id }), { signal }), Product.fromJson);
+    const answer = await send(Api.fill(Api.productDetails, { id }), { signal });
+    const data = answerData(answer);
+    if (data === null || data === undefined) {
+      throw new NotFoundError(answerMessage(answer.json) ?? 'This product is not available.');
+    }
+    return Product.fromJson(data);
   }
 
   /** The seller object: the vendor's keys with "featured_products" and "all_products". */

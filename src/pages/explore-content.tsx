@@ -23,15 +23,16 @@ export function gridCategories(categories: Category[], selectedIndex: number): C
   return [selected, ...(selected.childCategories ?? [])];
 }
 
-function CategoryImage({ category }: { category: Category }) {
+/** A category's picture, `size` points high (a phone's 32). */
+function CategoryImage({ category, size = 32 }: { category: Category; size?: number }) {
   if (!category.thumbUrl) {
-    return <MaterialIcons name="category" size={32} color={colors.grey} testID="category-icon" />;
+    return <MaterialIcons name="category" size={size} color={colors.grey} testID="category-icon" />;
   }
   return (
     <Picture
       accessibilityLabel=""
       source={{ uri: category.thumbUrl }}
-      style={styles.image}
+      style={[styles.image, { height: size }]}
       contentFit="contain"
       transition={200}
     />
@@ -50,6 +51,9 @@ export function ExploreContent() {
   const columnWidth = Math.min(width / 4, 160);
   const columns = gridColumns(width - columnWidth, COLUMNS);
   const cellSize = (width - columnWidth) / columns;
+  // A phone's 32 points; the wider cells of a tablet or a desktop show their pictures as large as a
+  // product tile's, so that the grid fills the width it is given.
+  const imageSize = cellSize < 120 ? 32 : Math.min(96, Math.round(cellSize * 0.45));
 
   const getContent = () => {
     if (loaded.state === 'loading') return <ProgressView />;
@@ -69,9 +73,12 @@ export function ExploreContent() {
               navigation.navigate('CategoryProducts', { category: { id: item.id, name: item.name } })
             }
           >
-            <CategoryImage category={item} />
+            <CategoryImage category={item} size={imageSize} />
             <View style={styles.gap} />
-            <Text style={styles.centred}>{item.name ?? ''}</Text>
+            {/* Two lines kept for every name, so that the pictures of a row stand at one height. */}
+            <Text numberOfLines={2} style={[styles.centred, styles.cellName]}>
+              {item.name ?? ''}
+            </Text>
           </Pressable>
         )}
       />
@@ -112,7 +119,8 @@ const styles = StyleSheet.create({
   entryName: { fontSize: 12 },
   content: { flex: 1, alignSelf: 'stretch' },
   cell: { alignItems: 'center', justifyContent: 'center', padding: 4 },
-  image: { height: 32, width: '100%' },
+  image: { width: '100%' },
+  cellName: { height: 40, lineHeight: 20 },
   gap: { height: 8 },
   centred: { textAlign: 'center' },
 });

@@ -453,23 +453,26 @@ const HomeHeader = memo(function HomeHeader({
   return (
     <View>
       <BannerArea onOpen={openBanner} />
-      <View style={styles.shortcuts}>
-        {shortcuts.map((shortcut) => (
-          <Pressable
-            key={shortcut.label}
-            style={styles.shortcut}
-            accessibilityRole="button"
-            onPress={() => shortcut.open(navigation)}
-          >
-            <HeldImage
-              accessibilityLabel=""
-              source={shortcut.image}
-              style={styles.shortcutImage}
-              contentFit="contain"
-            />
-            <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
-          </Pressable>
-        ))}
+      {/* Under the banners, as wide as they are. */}
+      <View style={bannerColumn}>
+        <View style={styles.shortcuts}>
+          {shortcuts.map((shortcut) => (
+            <Pressable
+              key={shortcut.label}
+              style={styles.shortcut}
+              accessibilityRole="button"
+              onPress={() => shortcut.open(navigation)}
+            >
+              <HeldImage
+                accessibilityLabel=""
+                source={shortcut.image}
+                style={styles.shortcutImage}
+                contentFit="contain"
+              />
+              <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
       <HorizontalHeading title="Latest products" callback={() => {}} />
       {featuredFailed ? (

@@ -141,8 +141,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         returnKeyType="next"
         validate={required}
         onSubmitEditing={() => passwordRef.current?.focus()}
+        keepErrorLine
       />
-      <View style={styles.gap16} />
       <FormTextField
         ref={passwordRef}
         control={form.control}
@@ -154,8 +154,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
         returnKeyType="done"
         validate={passwordValidator}
+        keepErrorLine
       />
-      <View style={styles.gap16} />
       <PillButton label="Log in" onPress={form.handleSubmit((values) => login(values))} />
       <View style={styles.gap24} />
       <View style={styles.row}>

@@ -244,7 +244,8 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   dialogHolder: { flex: 1, justifyContent: 'center' },
   dialogScroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  dialogTitle: { padding: 10 },
+  // In line with the stars and the field below it.
+  dialogTitle: { paddingVertical: 10, paddingHorizontal: 24 },
   thinDivider: { height: 0.5 },
   pad24: { padding: 24 },
   pad24h: { paddingHorizontal: 24 },

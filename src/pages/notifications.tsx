@@ -55,6 +55,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
             return (
               <List.Item
                 title={item.title ?? ''}
+                // The order's new stage ends the line: it is the message, never cut off.
+                titleNumberOfLines={3}
                 accessibilityRole="button"
                 accessibilityHint={unread ? 'Unread' : undefined}
                 onPress={() => void markRead(item)}

@@ -8,6 +8,8 @@ import { materialGlyphs } from '../components/icons';
 import { Snackbarrgh } from '../components/message-bars';
 import { Product } from '../models/product';
 import { User } from '../models/user';
+import { productFromLink } from '../navigation/linking';
+import { NotFoundError } from '../network/http';
 import { Repository } from '../network/repository';
 import { shareText } from '../platform/share';
 import { theme } from '../theme';
@@ -79,9 +81,13 @@ function Header() {
 const tile = Product.fromJson({ id: 7, name: 'Guitar lessons', image_urls: [], show_price: 'Rs. 900' });
 const user = User.fromJson({ id: 1, name: 'Demo', email: 'demo@orvessa.test' });
 
-async function setup(full: Record<string, unknown> = {}, { signedIn = true, offline = false } = {}) {
+async function setup(
+  full: Record<string, unknown> = {},
+  { signedIn = true, offline = false, failure = undefined as Error | undefined, opened = tile } = {},
+) {
   repo.productDetail.mockResolvedValue(Product.fromJson(productJson(full)));
   if (offline) repo.productDetail.mockRejectedValueOnce(new Error('offline'));
+  if (failure) repo.productDetail.mockRejectedValueOnce(failure);
   repo.wishlistCheck.mockResolvedValue({ status: false });
   repo.wishlistAdd.mockResolvedValue({ status: true });
   repo.cartAdd.mockResolvedValue({ status: true, message: 'Added to cart' });
@@ -91,6 +97,7 @@ async function setup(full: Record<string, unknown> = {}, { signedIn = true, offl
     push: jest.fn(),
     replace: jest.fn(),
     goBack: jest.fn(),
+    popToTop: jest.fn(),
     navigate: jest.fn(),
     setOptions: jest.fn((options: HeaderOptions) => showHeader?.(options)),
   };
@@ -105,7 +112,7 @@ async function setup(full: Record<string, unknown> = {}, { signedIn = true, offl
         <Header />
         <ProductDetailScreen
           navigation={navigation as never}
-          route={{ key: 'p', name: 'ProductDetail', params: { product: tile } } as never}
+          route={{ key: 'p', name: 'ProductDetail', params: { product: opened } } as never}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -379,5 +386,42 @@ describe('seller card and questions', () => {
     expect(success).toHaveBeenCalledWith({ message: 'Question sent' });
     expect(screen.queryByText('Submit')).toBeNull();
     expect(screen.getByText('Is it live?')).toBeTruthy();
+  });
+});
+
+describe('a link to a product', () => {
+  const linked = productFromLink('no-such-product-xyz');
+  const actions = ['Add to cart', 'Buy Now', 'Quantity'];
+  const noActions = () => {
+    for (const action of actions) expect(screen.queryByText(action)).toBeNull();
+    expect(screen.queryByLabelText('Add to wishlist')).toBeNull();
+    expect(screen.queryByLabelText('Share')).toBeNull();
+    expect(screen.getByTestId('title').props.children).toBe('');
+  };
+
+  it('that names no product says so, offers Back and the way home, and nothing that cannot work', async () => {
+    const navigation = await setup(
+      {},
+      { opened: linked, failure: new NotFoundError('This product is not available.') },
+    );
+    await screen.findByText('Product not available');
+    noActions();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Go to home'));
+    expect(navigation.popToTop).toHaveBeenCalled();
+  });
+
+  it('whose request fails offers to try again, and shows the product once it loads', async () => {
+    await setup({}, { opened: linked, offline: true });
+    await screen.findByText('The product could not be loaded.');
+    noActions();
+    expect(screen.queryByText('Product not available')).toBeNull();
+    await fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('Buy Now');
+    expect(screen.getByTestId('title').props.children).toBe('Guitar lessons');
+    expect(screen.getByLabelText('Add to wishlist')).toBeTruthy();
   });
 });

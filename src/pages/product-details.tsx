@@ -9,8 +9,9 @@ import RenderHtml, {
   type RenderHTMLProps,
 } from 'react-native-render-html';
 
+import { appBarHeight } from '../components/app-bar';
 import { BusyOverlay } from '../components/busy-overlay';
-import { hiddenGlyph } from '../components/common-views';
+import { ErrorView, hiddenGlyph } from '../components/common-views';
 import { DialogFrame } from '../components/dialog-frame';
 import { Snackbarrgh } from '../components/message-bars';
 import { showPlainBar } from '../components/plain-message-bar';
@@ -30,12 +31,13 @@ import { isJsonObject } from '../models/json';
 import { productKey, type Product } from '../models/product';
 import type { Variant } from '../models/variant';
 import type { ScreenProps } from '../navigation/routes';
-import { answerMessage, answerStatus } from '../network/http';
+import { NotFoundError, answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
-import { colors } from '../theme';
+import { colors, mainFont } from '../theme';
+import { titleAfterBack } from '../navigation/headers';
 import { flattenTooDeep } from '../utils/html-depth';
-import { readableColumn, readableSheet, readableWidth } from '../utils/layout';
+import { readableSheet, readableWidth, sideBySideFrom, sideBySideWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
@@ -44,6 +46,13 @@ const placeholder = require('../../assets/images/placeholder.jpg');
 const freeShippingBadge = require('../../assets/images/badges/free_shipping.png');
 
 const pageGrey = '#EEEEEE';
+const unavailableText = {
+  title: 'Product not available',
+  message: 'This product is not available. It may have been removed, or the link may be wrong.',
+};
+const notLoadedText = { title: 'Something went wrong', message: 'The product could not be loaded.' };
+const bottomBarHeight = 130;
+
 const buttonGrey = '#E0E0E0';
 
 /** The product's public web page. */
@@ -77,12 +86,13 @@ function useGuard() {
 }
 
 // The web header sizes a long title as if one action stood beside it; this bar carries two, so the
-// title gives way to them (native headers lay this out themselves).
-const titleBesideTwoActions: object =
+// title gives way to them, and they end where the page's column ends (native headers lay this out
+// themselves).
+const barBesideColumn = (sides: number): object =>
   Platform.OS === 'web'
     ? {
-        headerTitleContainerStyle: { flex: 1, maxWidth: '100%' },
-        headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto', flexShrink: 0 },
+        headerTitleContainerStyle: [titleAfterBack, { flex: 1, maxWidth: '100%' }],
+        headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto', flexShrink: 0, paddingEnd: sides },
       }
     : {};
 
@@ -94,13 +104,26 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   const [quantity, setQuantity] = useState(1);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The service knows no such product (a link to one that is gone, or mistyped).
+  const [missing, setMissing] = useState(false);
   const [variantSheet, setVariantSheet] = useState<{ buyNow: boolean } | null>(null);
   const [asking, setAsking] = useState(false);
   const [cartMessage, setCartMessage] = useState<string | null>(null);
   const { width: screenWidth, height } = useWindowDimensions();
-  // The page's column: the screen on a phone, the readable width on a wide screen.
-  const width = Math.min(screenWidth, readableWidth);
-  const barSides = Math.max(0, (screenWidth - readableWidth) / 2);
+  // The page's column: the screen on a phone, the readable width on a tablet; a desktop's is wider
+  // and holds the pictures beside the name, price and seller, the actions below those.
+  const sideBySide = screenWidth >= sideBySideFrom;
+  const width = sideBySide
+    ? Math.min(screenWidth - 32, sideBySideWidth)
+    : Math.min(screenWidth, readableWidth);
+  const barSides = (screenWidth - width) / 2;
+  const pictureWidth = sideBySide ? width * 0.45 : width;
+  const pictureHeight = sideBySide
+    ? Math.min(pictureWidth, (height - appBarHeight - bottomBarHeight) * 0.8)
+    : height / 3;
+  // The details' column starts after the pictures and the gap beside them.
+  const detailsStart = sideBySide ? barSides + pictureWidth + 8 : barSides;
+  const detailsWidth = width - (detailsStart - barSides);
   const dialogStyle = useDialogStyle();
 
   // Aborted when the page closes; every request of the page carries it.
@@ -155,8 +178,15 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         return requestSignal.aborted ? null : loaded;
       },
       (error: unknown) => {
+        if (requestSignal.aborted) return null;
+        if (error instanceof NotFoundError) {
+          debugLog('No such product:', error.message);
+          setMissing(true);
+          setLoading(false);
+          return null;
+        }
         failed('Loading the product', error, requestSignal);
-        if (!requestSignal.aborted) setLoadFailed(true);
+        setLoadFailed(true);
         return null;
       },
     );
@@ -335,11 +365,18 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   };
 
   const liked = product.isLiked === true;
+  // Opened by a link, the page knows nothing of the product until it has loaded; nothing can be done
+  // with it then, nor with one the service does not know.
+  const nothingToShow = missing || (loadFailed && !loading && product.name === null);
   useLayoutEffect(() => {
-    // The heart and share stay usable while the page is busy.
+    if (nothingToShow) {
+      navigation.setOptions({ title: '', headerRight: () => null });
+      return;
+    }
+    // The heart and share stay usable while the page is busy; they stand at the column's end.
     navigation.setOptions({
       title: product.name ?? '',
-      ...titleBesideTwoActions,
+      ...barBesideColumn(barSides),
       headerRight: () => (
         <View style={styles.row}>
           <IconButton
@@ -366,89 +403,131 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     });
     // The buttons' actions read nothing but the product.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation, product]);
+  }, [navigation, product, nothingToShow, barSides]);
 
   const vendor = product.vendor;
   const isCourse = product.category?.name === 'Course';
 
+  if (nothingToShow) {
+    // A product the service does not know cannot be loaded again; one that failed to load can.
+    return (
+      <View style={styles.blank}>
+        <ErrorView
+          {...(missing ? unavailableText : notLoadedText)}
+          onRetry={missing ? undefined : () => void fetchData()}
+        >
+          {missing ? (
+            <View style={styles.ways}>
+              <Button uppercase={false} mode="outlined" onPress={() => navigation.goBack()}>
+                Back
+              </Button>
+              <Button uppercase={false} mode="contained" onPress={() => navigation.popToTop()}>
+                Go to home
+              </Button>
+            </View>
+          ) : null}
+        </ErrorView>
+      </View>
+    );
+  }
+
+  // A keyboard scrolls the pictures too.
+  const pictures = (
+    <ScrollView
+      horizontal
+      pagingEnabled
+      focusable
+      accessibilityLabel="Pictures"
+      showsHorizontalScrollIndicator={false}
+      style={[styles.white, { height: pictureHeight }]}
+    >
+      {product.imageUrls.map((url, index) => (
+        <Image
+          key={index}
+          source={url ? { uri: url } : null}
+          placeholder={placeholder}
+          placeholderContentFit="contain"
+          contentFit="contain"
+          transition={300}
+          style={{ width: pictureWidth, height: pictureHeight }}
+          accessibilityLabel={`${product.name ?? 'Product'} image ${index + 1}`}
+        />
+      ))}
+    </ScrollView>
+  );
+
+  const details = (
+    <>
+      <Panel>
+        <Text style={styles.name}>{product.name ?? ''}</Text>
+        <View style={styles.row}>
+          <Text style={styles.showPrice}>{product.showPrice ?? ''}</Text>
+          {product.originalPrice !== null && product.originalPrice !== product.showPrice ? (
+            <Text
+              style={styles.originalPrice}
+              testID="original-price"
+              accessibilityLabel={`was ${product.originalPrice ?? ''}`}
+            >
+              {product.originalPrice ?? ''}
+            </Text>
+          ) : null}
+        </View>
+        {product.freeShipping ? (
+          <Image
+            source={freeShippingBadge}
+            contentFit="contain"
+            style={styles.freeShipping}
+            accessibilityLabel="Free shipping"
+          />
+        ) : null}
+      </Panel>
+      {loadFailed ? (
+        <Panel>
+          <Text>The full product could not be loaded.</Text>
+          <Button uppercase={false} mode="text" onPress={() => void fetchData()} style={styles.retry}>
+            Try again
+          </Button>
+        </Panel>
+      ) : null}
+      {vendor ? (
+        <SellerWidget
+          imageUrl={vendor.imageUrl}
+          name={vendor.legalName ?? ''}
+          verified={vendor.verified === '1'}
+          badge={<VendorBadge badge={vendor.badge} />}
+          showVisitStore
+          onVisitStore={() => navigation.push('SellerProducts', { id: String(vendor.id) })}
+        />
+      ) : null}
+      <Panel>
+        <PanelTitle>Description</PanelTitle>
+        <Description html={product.description} width={detailsWidth - 32} />
+      </Panel>
+      {features()}
+      <Specifications specifications={product.specifications} />
+      {commentsSection()}
+      <ReviewsSectionWidget reviews={product.reviews} />
+      <View style={styles.endSpace} />
+    </>
+  );
+
   return (
     <View style={styles.page}>
       <BusyOverlay busy={loading}>
-        <ScrollView style={styles.page} contentContainerStyle={readableColumn}>
-          {/* A keyboard scrolls the pictures too. */}
-          <ScrollView
-            horizontal
-            pagingEnabled
-            focusable
-            accessibilityLabel="Pictures"
-            showsHorizontalScrollIndicator={false}
-            style={[styles.white, { height: height / 3 }]}
-          >
-            {product.imageUrls.map((url, index) => (
-              <Image
-                key={index}
-                source={url ? { uri: url } : null}
-                placeholder={placeholder}
-                placeholderContentFit="contain"
-                contentFit="contain"
-                transition={300}
-                style={{ width, height: height / 3 }}
-                accessibilityLabel={`${product.name ?? 'Product'} image ${index + 1}`}
-              />
-            ))}
-          </ScrollView>
-          <Panel>
-            <Text style={styles.name}>{product.name ?? ''}</Text>
-            <View style={styles.row}>
-              <Text style={styles.showPrice}>{product.showPrice ?? ''}</Text>
-              {product.originalPrice !== null && product.originalPrice !== product.showPrice ? (
-                <Text
-                  style={styles.originalPrice}
-                  testID="original-price"
-                  accessibilityLabel={`was ${product.originalPrice ?? ''}`}
-                >
-                  {product.originalPrice ?? ''}
-                </Text>
-              ) : null}
+        <ScrollView style={styles.outside} contentContainerStyle={[styles.column, { width }]}>
+          {sideBySide ? (
+            <View style={styles.sideBySide}>
+              <View style={[styles.pictureColumn, { width: pictureWidth }]}>{pictures}</View>
+              <View style={styles.details}>{details}</View>
             </View>
-            {product.freeShipping ? (
-              <Image
-                source={freeShippingBadge}
-                contentFit="contain"
-                style={styles.freeShipping}
-                accessibilityLabel="Free shipping"
-              />
-            ) : null}
-          </Panel>
-          {loadFailed ? (
-            <Panel>
-              <Text>The full product could not be loaded.</Text>
-              <Button uppercase={false} mode="text" onPress={() => void fetchData()} style={styles.retry}>
-                Try again
-              </Button>
-            </Panel>
-          ) : null}
-          {vendor ? (
-            <SellerWidget
-              imageUrl={vendor.imageUrl}
-              name={vendor.legalName ?? ''}
-              verified={vendor.verified === '1'}
-              badge={<VendorBadge badge={vendor.badge} />}
-              showVisitStore
-              onVisitStore={() => navigation.push('SellerProducts', { id: String(vendor.id) })}
-            />
-          ) : null}
-          <Panel>
-            <PanelTitle>Description</PanelTitle>
-            <Description html={product.description} width={width - 32} />
-          </Panel>
-          {features()}
-          <Specifications specifications={product.specifications} />
-          {commentsSection()}
-          <ReviewsSectionWidget reviews={product.reviews} />
-          <View style={styles.endSpace} />
+          ) : (
+            <>
+              {pictures}
+              {details}
+            </>
+          )}
         </ScrollView>
-        <View style={[styles.bottomBar, { paddingHorizontal: 12 + barSides }]}>
+        <View style={[styles.bottomBar, { paddingLeft: 12 + detailsStart, paddingRight: 12 + barSides }]}>
           <View style={styles.row}>
             <Text>Quantity: </Text>
             <IconButton
@@ -578,14 +657,15 @@ const htmlEngine: Omit<RenderHTMLProps, 'source'> = {
     'textarea',
   ],
   ignoredStyles: [],
-  baseStyle: { fontSize: 14, color: colors.nearBlack },
+  // The app's face, which the renderer draws only when it is named among the system's fonts.
+  baseStyle: { fontSize: 14, color: colors.nearBlack, fontFamily: mainFont },
   tagsStyles: {},
   classesStyles: {},
   enableUserAgentStyles: true,
   enableCSSInlineProcessing: true,
   customHTMLElementModels: {},
   fallbackFonts: defaultFallbackFonts,
-  systemFonts: defaultSystemFonts,
+  systemFonts: [...defaultSystemFonts, mainFont],
   renderersProps: { a: { onPress: openLink } },
   domVisitors: { onElement: flattenTooDeep },
 };
@@ -597,7 +677,16 @@ const Description = memo(function Description({ html, width }: { html: string; w
 const styles = StyleSheet.create({
   // A target a finger finds: 48 square, drawn as Paper's 40-point button with its margins.
   barAction: { width: 48, height: 48, margin: 0 },
-  page: { flex: 1, backgroundColor: pageGrey },
+  page: { flex: 1, backgroundColor: colors.white },
+  // The grey lies between the panels only; beside the column the page is white, as every page is.
+  outside: { flex: 1 },
+  column: { alignSelf: 'center', backgroundColor: pageGrey, flexGrow: 1 },
+  // Beside each other, the pictures stand on the page's white, the panels on their grey.
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: colors.white },
+  pictureColumn: { marginTop: 8 },
+  details: { flex: 1, marginLeft: 8, backgroundColor: pageGrey },
+  blank: { flex: 1, backgroundColor: colors.white },
+  ways: { flexDirection: 'row', gap: 16, marginTop: 24 },
   white: { backgroundColor: colors.white, flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
@@ -616,7 +705,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 130,
+    height: bottomBarHeight,
     backgroundColor: colors.white,
     paddingHorizontal: 12,
     justifyContent: 'space-evenly',

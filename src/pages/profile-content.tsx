@@ -28,7 +28,8 @@ const actions: Action[] = [
   },
   {
     label: 'My Reviews',
-    glyph: 0xf49e,
+    // A star, so that it is not taken for "My Orders".
+    glyph: 0xf005,
     open: (navigation) => navigation.navigate('MyReviews'),
   },
   {

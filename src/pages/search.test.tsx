@@ -197,3 +197,36 @@ describe('SearchScreen', () => {
     expect(search.mock.calls[3].slice(0, 4)).toEqual(['guitar', null, null, 'best']);
   });
 });
+
+describe('what the search is narrowed and ordered by', () => {
+  const applyFilter = async (min: string, max: string) => {
+    await fireEvent.press(screen.getByLabelText('Filter'));
+    await fireEvent.changeText(screen.getByLabelText('Min price'), min);
+    await fireEvent.changeText(screen.getByLabelText('Max price'), max);
+    await fireEvent.press(screen.getByText('Apply filter'));
+  };
+
+  test('shows no sign before anything is chosen, then the sort and the bounds in force', async () => {
+    await renderSearch('guitar');
+    expect(screen.queryByText(/^Sorted by/)).toBeNull();
+    expect(screen.queryByLabelText(/^Price filter/)).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Sort'));
+    await fireEvent.press(screen.getByText('Price: Low to high'));
+    expect(screen.getByText('Sorted by price: low to high')).toBeTruthy();
+
+    await applyFilter('', '900');
+    expect(screen.getByText('Up to Rs. 900')).toBeTruthy();
+    await applyFilter('100', '');
+    expect(screen.getByText('Rs. 100 – Rs. 900')).toBeTruthy();
+    expect(screen.getByLabelText('Price filter: Rs. 100 – Rs. 900')).toBeTruthy();
+    expect(screen.getByText('Sorted by price: low to high')).toBeTruthy();
+  });
+
+  test('a sign opens what changes it', async () => {
+    await renderSearch('guitar');
+    await applyFilter('100', '900');
+    await fireEvent.press(screen.getByText('Rs. 100 – Rs. 900'));
+    expect(screen.getByLabelText('Min price').props.value).toBe('100');
+  });
+});

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   type TextInputInstance,
 } from 'react-native';
-import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../components/common-views';
 import { DialogFrame } from '../components/dialog-frame';
@@ -21,6 +21,7 @@ import { Repository } from '../network/repository';
 import { colors, mainFont } from '../theme';
 import { gridColumns } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
+import { StringExtension } from '../utils/string-extension';
 import { noFocusRing } from '../utils/web-styles';
 
 export const sortOptions = [
@@ -30,6 +31,21 @@ export const sortOptions = [
   { label: 'Date: New to old', key: 'created_at-desc' },
   { label: 'Date: Old to new', key: 'created_at-asc' },
 ] as const;
+
+/** What the sort in force is called on its sign: "Sorted by price: low to high". */
+export function sortSign(sort: string | null): string | null {
+  const label = sortOptions.find((option) => option.key === sort)?.label;
+  return label ? `Sorted by ${label.toLowerCase()}` : null;
+}
+
+/** The price bounds in force, as typed, on their sign (beside the filter's glyph); null with neither. */
+export function priceSign(min: string | null, max: string | null): string | null {
+  const rupees = StringExtension.toCurrencyFormat;
+  if (min !== null && max !== null) return `${rupees(min)} – ${rupees(max)}`;
+  if (min !== null) return `From ${rupees(min)}`;
+  if (max !== null) return `Up to ${rupees(max)}`;
+  return null;
+}
 
 type Criteria = { query: string; sort: string | null; min: string | null; max: string | null };
 
@@ -228,6 +244,12 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           sortButton
         )}
       </PageBar>
+      <ActiveSigns
+        sort={sortSign(sort)}
+        price={priceSign(min, max)}
+        onSort={() => setSortMenuOpen(true)}
+        onPrice={showFiltersSheet}
+      />
       <View style={styles.body}>{body}</View>
       {filtersOpen ? (
         <FiltersDialog min={min} max={max} onApply={applyFilters} onDismiss={() => setFiltersOpen(false)} />
@@ -236,8 +258,42 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   );
 }
 
+/** Under the bar, what the search is narrowed and ordered by; each sign opens what changes it. */
+function ActiveSigns(props: {
+  sort: string | null;
+  price: string | null;
+  onSort: () => void;
+  onPrice: () => void;
+}) {
+  if (props.sort === null && props.price === null) return null;
+  return (
+    <View style={styles.signs}>
+      {props.price !== null ? (
+        <Chip
+          compact
+          icon={() => <Glyph codePoint={0xf0b0} size={12} color={colors.primary} />}
+          onPress={props.onPrice}
+          accessibilityLabel={`Price filter: ${props.price}`}
+          style={styles.sign}
+          textStyle={styles.signText}
+        >
+          {props.price}
+        </Chip>
+      ) : null}
+      {props.sort !== null ? (
+        <Chip compact icon="sort" onPress={props.onSort} style={styles.sign} textStyle={styles.signText}>
+          {props.sort}
+        </Chip>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  signs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  sign: { backgroundColor: '#E3F2FD' },
+  signText: { color: colors.primary },
   field: {
     flex: 1,
     // A browser's input keeps its default width unless it may shrink.

@@ -127,7 +127,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
       {offline ? (
         <Portal>
           <Dialog visible dismissable={false} dismissableBackButton={false} style={dialogStyle}>
-            <DialogFrame label="No Internet Connection">
+            <DialogFrame label="No Internet Connection" focusLastAction>
               <Dialog.Title>No Internet Connection</Dialog.Title>
               <Dialog.Content>
                 <Text>Please check your connection and try again</Text>

@@ -16,6 +16,13 @@ export function gridColumns(width: number, phoneColumns: number): number {
 /** The widest the content of a page, a sheet or a dialog grows; it is centred beyond. */
 export const readableWidth = 640;
 
+/**
+ * From this screen width on, a product's page sets its pictures beside its name, price and seller, in
+ * a column up to `sideBySideWidth` across.
+ */
+export const sideBySideFrom = 960;
+export const sideBySideWidth = 1040;
+
 /** Style of a page's content column: the whole width, up to the readable width, centred. */
 export const readableColumn: ViewStyle = { width: '100%', maxWidth: readableWidth, alignSelf: 'center' };
 
