@@ -26,6 +26,7 @@ module.exports = {
       displayName: 'store',
       // The service is plain Node: jest-expo's React Native setup files must not run here.
       testEnvironment: 'node',
+      // The babel-jest of package.json, pinned to Jest's own version (jest-expo uses the same).
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       // sanitize-html's parser and its DOM helpers ship only as ES modules.
