@@ -3,11 +3,7 @@ import { Image } from 'expo-image';
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Snackbar, Text } from 'react-native-paper';
-import RenderHtml, {
-  defaultFallbackFonts,
-  defaultSystemFonts,
-  type RenderHTMLProps,
-} from 'react-native-render-html';
+import RenderHtml, { type RenderHTMLProps } from '@native-html/render';
 
 import { BusyOverlay } from '../components/busy-overlay';
 import { hiddenGlyph } from '../components/common-views';
@@ -560,10 +556,7 @@ function openLink(_event: unknown, href: string) {
   if (/^https?:\/\//i.test(href)) void Linking.openURL(href);
 }
 
-// The renderer's own defaults are function-component defaultProps, which React 19 no longer applies.
 const htmlEngine: Omit<RenderHTMLProps, 'source'> = {
-  htmlParserOptions: { decodeEntities: true },
-  emSize: 14,
   // Nothing active or embedded from a description ever reaches the page.
   ignoredDomTags: [
     'script',
@@ -577,15 +570,7 @@ const htmlEngine: Omit<RenderHTMLProps, 'source'> = {
     'select',
     'textarea',
   ],
-  ignoredStyles: [],
   baseStyle: { fontSize: 14, color: colors.nearBlack },
-  tagsStyles: {},
-  classesStyles: {},
-  enableUserAgentStyles: true,
-  enableCSSInlineProcessing: true,
-  customHTMLElementModels: {},
-  fallbackFonts: defaultFallbackFonts,
-  systemFonts: defaultSystemFonts,
   renderersProps: { a: { onPress: openLink } },
   domVisitors: { onElement: flattenTooDeep },
 };
