@@ -26,7 +26,7 @@ describe('opening the database on a Node whose addon cannot load', () => {
     pretend({ node: '22.13.1', napi: '9' });
     try {
       expect(() => openDatabase(':memory:', false)).toThrow(
-        'The database needs Node 22.14 or later (Node-API 10); this is Node 22.13.1: run `source scripts/use-node.sh`, then `npm ci`.',
+        'The database needs Node 22.14 or later (Node-API 10); this is Node 22.13.1: run `source scripts/use-node.sh` first.',
       );
     } finally {
       pretend({ node: real.node, napi: real.napi });

@@ -282,8 +282,6 @@ export function migrate(db: Db): void {
   }
 }
 
-const FIX = 'run `source scripts/use-node.sh`, then `npm ci`';
-
 /**
  * better-sqlite3's prebuilt addon needs Node-API 10 (Node 22.14 or later): an older Node dies of a
  * segmentation fault loading it, so this is checked first. An addon that does not load (another
@@ -292,7 +290,9 @@ const FIX = 'run `source scripts/use-node.sh`, then `npm ci`';
 function newDatabase(dbPath: string): Db {
   const node = `Node ${process.versions.node}`;
   if (Number(process.versions.napi) < 10) {
-    throw new Error(`The database needs Node 22.14 or later (Node-API 10); this is ${node}: ${FIX}.`);
+    throw new Error(
+      `The database needs Node 22.14 or later (Node-API 10); this is ${node}: run \`source scripts/use-node.sh\` first.`,
+    );
   }
   try {
     return new Database(dbPath);
@@ -302,9 +302,10 @@ function newDatabase(dbPath: string): Db {
       code === 'ERR_DLOPEN_FAILED' || (code === 'MODULE_NOT_FOUND' && /\.node\b/.test(String(error)));
     if (!addon) throw error;
     const why = String((error as Error).message).split('\n')[0];
-    throw new Error(`better-sqlite3's native addon does not load on ${node} (${why}): ${FIX}.`, {
-      cause: error,
-    });
+    throw new Error(
+      `better-sqlite3's native addon does not load on ${node} (${why}): run \`source scripts/use-node.sh\`, then \`npm ci\`.`,
+      { cause: error },
+    );
   }
 }
 
