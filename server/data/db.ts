@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
+import Database from './sqlite';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export type Db = Database.Database;
+export type Db = Database;
 
 /**
  * Schema steps, applied in order; PRAGMA user_version holds how many have run. Append new steps,
@@ -282,33 +282,6 @@ export function migrate(db: Db): void {
   }
 }
 
-/**
- * better-sqlite3's prebuilt addon needs Node-API 10 (Node 22.14 or later): an older Node dies of a
- * segmentation fault loading it, so this is checked first. An addon that does not load (another
- * platform's, or one built by hand for another Node) is said in words too, with the fix.
- */
-function newDatabase(dbPath: string): Db {
-  const node = `Node ${process.versions.node}`;
-  if (Number(process.versions.napi) < 10) {
-    throw new Error(
-      `The database needs Node 22.14 or later (Node-API 10); this is ${node}: run \`source scripts/use-node.sh\` first.`,
-    );
-  }
-  try {
-    return new Database(dbPath);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const addon =
-      code === 'ERR_DLOPEN_FAILED' || (code === 'MODULE_NOT_FOUND' && /\.node\b/.test(String(error)));
-    if (!addon) throw error;
-    const why = String((error as Error).message).split('\n')[0];
-    throw new Error(
-      `better-sqlite3's native addon does not load on ${node} (${why}): run \`source scripts/use-node.sh\`, then \`npm ci\`.`,
-      { cause: error },
-    );
-  }
-}
-
 /** Opens (creating its folder) or, with `reset`, recreates the database file. */
 export function openDatabase(dbPath: string, reset: boolean): Db {
   if (dbPath !== ':memory:') {
@@ -317,7 +290,7 @@ export function openDatabase(dbPath: string, reset: boolean): Db {
       for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
     }
   }
-  const db = newDatabase(dbPath);
+  const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,13 +1,13 @@
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 
-import { openDatabase } from './db';
+import Database from './sqlite';
 
 jest.mock('better-sqlite3', () => {
   const Real = jest.requireActual('better-sqlite3');
   return jest.fn((...args: unknown[]) => new Real(...args));
 });
 
-const opened = jest.mocked(Database);
+const opened = jest.mocked(BetterSqlite3);
 
 function failure(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
@@ -25,7 +25,7 @@ describe('opening the database on a Node whose addon cannot load', () => {
     };
     pretend({ node: '22.13.1', napi: '9' });
     try {
-      expect(() => openDatabase(':memory:', false)).toThrow(
+      expect(() => new Database(':memory:')).toThrow(
         'The database needs Node 22.14 or later (Node-API 10); this is Node 22.13.1: run `source scripts/use-node.sh` first.',
       );
     } finally {
@@ -52,8 +52,8 @@ describe('opening the database on a Node whose addon cannot load', () => {
     opened.mockImplementationOnce(() => {
       throw error;
     });
-    expect(() => openDatabase(':memory:', false)).toThrow(
-      `better-sqlite3's native addon does not load on Node ${process.versions.node} ${why}: run \`source scripts/use-node.sh\`, then \`npm ci\`.`,
+    expect(() => new Database(':memory:')).toThrow(
+      `better-sqlite3's native addon does not load on Node ${process.versions.node} ${why}: run \`source scripts/use-node.sh\` and then \`npm ci\`.`,
     );
   });
 
@@ -62,9 +62,9 @@ describe('opening the database on a Node whose addon cannot load', () => {
     opened.mockImplementationOnce(() => {
       throw other;
     });
-    expect(() => openDatabase(':memory:', false)).toThrow(other);
-    const db = openDatabase(':memory:', false);
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(() => new Database(':memory:')).toThrow(other);
+    const db = new Database(':memory:');
+    expect(db.prepare('SELECT 1 + 1 AS two').get()).toEqual({ two: 2 });
     db.close();
   });
 });
