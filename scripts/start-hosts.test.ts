@@ -35,14 +35,14 @@ describe('chooseHosts', () => {
 
 describe('announcement', () => {
   it('names the LAN address, every interface, the published password and the way to stay local', () => {
-    const text = announcement(chooseHosts([], {}, LAN), 8787);
+    const text = announcement(chooseHosts([], {}, LAN), 8787, '.data/store.db');
     expect(text).toContain(`http://${LAN}:8787/, on every interface (0.0.0.0:8787)`);
-    expect(text).toContain("demo accounts' password is published");
+    expect(text).toContain("reach it (database .data/store.db). The demo accounts' password is published");
     expect(text).toContain('npm start -- --loopback');
   });
 
   it('says a loopback store is on this machine only', () => {
-    expect(announcement(chooseHosts(['--loopback'], {}, LAN), 8787)).toBe(
+    expect(announcement(chooseHosts(['--loopback'], {}, LAN), 8787, '.data/store.db')).toBe(
       'store service: http://localhost:8787/, on this machine only (database .data/store.db)',
     );
   });

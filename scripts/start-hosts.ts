@@ -49,12 +49,12 @@ export function chooseHosts(
 }
 
 /** What `npm start` says about the store: where it serves and who can reach it. */
-export function announcement(hosts: Hosts, port: number): string {
+export function announcement(hosts: Hosts, port: number, dbPath: string): string {
   const address = `http://${hosts.publicHost}:${port}/`;
-  if (!hosts.lan) return `store service: ${address}, on this machine only (database .data/store.db)`;
+  if (!hosts.lan) return `store service: ${address}, on this machine only (database ${dbPath})`;
   return [
     `store service: ${address}, on every interface (0.0.0.0:${port}) so that phones on this network`,
-    "  reach it (database .data/store.db). The demo accounts' password is published: on a network you",
+    `  reach it (database ${dbPath}). The demo accounts' password is published: on a network you`,
     '  do not trust, stop it and run `npm start -- --loopback` (or ORVESSA_LOOPBACK=1) to stay on this machine.',
   ].join('\n');
 }

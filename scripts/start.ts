@@ -4,13 +4,13 @@
  * machine). Other arguments go to `expo start` (e.g. `npm start -- --web`). Ctrl-C stops both.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { announcement, chooseHosts, lanAddress, type Hosts } from './start-hosts';
 
 const root = path.resolve(__dirname, '..');
-const port = Number(process.env.STORE_PORT ?? 8787);
+const port = Number(process.env.STORE_PORT || 8787);
+const dbPath = process.env.STORE_DB || '.data/store.db';
 
 let hosts: Hosts;
 try {
@@ -25,8 +25,6 @@ try {
 }
 const { bindHost, publicHost } = hosts;
 const webBaseUrl = `http://${publicHost}:${port}/`;
-
-fs.mkdirSync(path.join(root, '.data'), { recursive: true });
 
 const children: ChildProcess[] = [];
 let stopping = false;
@@ -74,7 +72,7 @@ if (!remoteApi) {
       '--port',
       String(port),
       '--db',
-      '.data/store.db',
+      dbPath,
       '--no-static',
       // Answers link to the address phones use; the Expo web page on that address may call the API.
       '--public-url',
@@ -98,6 +96,6 @@ start('Expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', ...ho
   EXPO_NO_TYPESCRIPT_SETUP: '1',
 });
 
-console.log(remoteApi ? `store service: ${remoteApi}` : announcement(hosts, port));
+console.log(remoteApi ? `store service: ${remoteApi}` : announcement(hosts, port, dbPath));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));
