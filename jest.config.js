@@ -19,13 +19,14 @@ module.exports = {
         '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/icons.tsx',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-.*|lossless-json))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-.*|lossless-json|@native-html/.*|stringify-entities|character-entities-.*))',
       ],
     },
     {
       displayName: 'store',
       // The service is plain Node: jest-expo's React Native setup files must not run here.
       testEnvironment: 'node',
+      // The babel-jest of package.json, pinned to Jest's own version (jest-expo uses the same).
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       // sanitize-html's parser and its DOM helpers ship only as ES modules.

@@ -8,6 +8,23 @@ import type { JsonObject, JsonValue } from '../src/models/json';
 const USAGE = `Usage: npm run conformance -- <api base URL> [--email E --password P] [--coupon CODE]
                               [--allow-changes] [--allow-orders] [--json] [--slow-ms N] [--timeout-ms N]`;
 
+const HELP = `${USAGE}
+
+Calls a store service the way the app does, reads every answer with the app's own request core and
+records, and prints one row per endpoint. Exits with 1 when anything the app needs is broken.
+
+  --email E --password P  also check what a signed-in shopper uses (signs out again; changes nothing)
+  --coupon CODE           price the cart with a coupon the service knows
+  --allow-changes         also check the changing requests, and put back what they changed
+  --allow-orders          also place one order and post one question, neither of which can be
+                          undone (includes --allow-changes)
+  --json                  print the results as JSON (for CI)
+  --slow-ms N             an answer slower than N ms is reported as slow (default 2000)
+  --timeout-ms N          no answer within N ms is failed (default 15000)
+  -h, --help              print this
+
+Example: npm run conformance -- http://127.0.0.1:8787/api/ --email demo@orvessa.test --password Demo@12345`;
+
 export type Result =
   'ok' | 'refused' | 'wrong kind' | 'missing key' | 'wrong envelope' | 'slow' | 'failed' | 'skipped';
 
@@ -836,11 +853,16 @@ export function broken(rows: Row[]): Row[] {
 }
 
 async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(`${HELP}\n`);
+    return 0;
+  }
   let options: Options;
   try {
-    options = parseArgs(process.argv.slice(2));
+    options = parseArgs(argv);
   } catch (e) {
-    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n${USAGE}\n`);
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n${USAGE}\n(--help says more)\n`);
     return 2;
   }
   const say = (text: string) => (options.json ? process.stderr : process.stdout).write(`${text}\n`);

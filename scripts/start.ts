@@ -1,29 +1,29 @@
 /**
  * `npm start`: the local store service and the Expo dev server together, the app pointed at the
- * store. A phone running the development build cannot reach the machine's localhost, so both use the
- * machine's LAN address when it has one. Extra arguments go to `expo start` (e.g. `npm start -- --web`).
- * Ctrl-C stops both.
+ * store, on the machine's LAN address when it has one (start-hosts.ts; `--loopback` stays on this
+ * machine). Other arguments go to `expo start` (e.g. `npm start -- --web`). Ctrl-C stops both.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
+
+import { announcement, chooseHosts, lanAddress, type Hosts } from './start-hosts';
 
 const root = path.resolve(__dirname, '..');
 const port = Number(process.env.STORE_PORT || 8787);
 const dbPath = process.env.STORE_DB || '.data/store.db';
 
-function lanAddress(): string | undefined {
-  for (const addresses of Object.values(os.networkInterfaces())) {
-    const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
-    if (found) return found.address;
-  }
-  return undefined;
+let hosts: Hosts;
+try {
+  hosts = chooseHosts(
+    process.argv.slice(2),
+    { ORVESSA_LOOPBACK: process.env.ORVESSA_LOOPBACK },
+    lanAddress(),
+  );
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(2);
 }
-
-const lan = lanAddress();
-// Listening on every interface only when a phone on the LAN has to reach the store.
-const bindHost = lan ? '0.0.0.0' : '127.0.0.1';
-const publicHost = lan ?? 'localhost';
+const { bindHost, publicHost } = hosts;
 const webBaseUrl = `http://${publicHost}:${port}/`;
 
 const children: ChildProcess[] = [];
@@ -86,10 +86,8 @@ if (!remoteApi) {
 
 // With expo-dev-client installed, `expo start` serves the development build: the Expo Go of the app
 // stores runs only the newest SDK, not necessarily this app's.
-const expoArgs = process.argv.slice(2);
-
 // Expo's own entry, not `npx expo`: npx runs it under a shell that would not pass signals on.
-start('Expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', ...expoArgs], {
+start('Expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', ...hosts.expoArgs], {
   ...process.env,
   ...(remoteApi
     ? {}
@@ -98,6 +96,6 @@ start('Expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', ...ex
   EXPO_NO_TYPESCRIPT_SETUP: '1',
 });
 
-console.log(remoteApi ? `store service: ${remoteApi}` : `store service: ${webBaseUrl} (database ${dbPath})`);
+console.log(remoteApi ? `store service: ${remoteApi}` : announcement(hosts, port, dbPath));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));

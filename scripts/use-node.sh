@@ -13,24 +13,12 @@ _orvessa_root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 # headers of that very version; otherwise it says why on stderr.
 _orvessa_node_fits() {
   command -v node >/dev/null 2>&1 || return 1
-  node - "$_orvessa_root/package.json" <<'EOF'
+  node - "$_orvessa_root" <<'EOF'
 const fs = require('fs');
 const path = require('path');
-const range = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')).engines.node;
-const parse = (v) => v.replace(/^[v=]/, '').split('.').map((n) => Number(n) || 0);
-const cmp = (a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
-const have = parse(process.versions.node);
-// The forms package.json uses: "^x.y.z", ">=x.y.z", "<x.y.z", joined by spaces (and) and "||" (or).
-const holds = (c) => {
-  const [, op, v] = /^(\^|>=|<|)\s*(.+)$/.exec(c);
-  const want = parse(v);
-  if (op === '^') return have[0] === want[0] && cmp(have, want) >= 0;
-  if (op === '>=') return cmp(have, want) >= 0;
-  if (op === '<') return cmp(have, want) < 0;
-  return cmp(have, want) === 0;
-};
-const ok = range.split('||').some((alt) => alt.trim().split(/\s+/).every(holds));
-if (!ok) {
+const { satisfies } = require(path.join(process.argv[2], 'scripts', 'check-node.js'));
+const range = JSON.parse(fs.readFileSync(path.join(process.argv[2], 'package.json'), 'utf8')).engines.node;
+if (!satisfies(process.versions.node, range)) {
   console.error(`use-node: Node ${process.versions.node} does not satisfy engines "${range}"`);
   process.exit(1);
 }

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
+import Database from './sqlite';
 import fs from 'node:fs';
 import path from 'node:path';
 import { StartupError } from '../settings';
 
-export type Db = Database.Database;
+export type Db = Database;
 
 /**
  * Schema steps, applied in order; PRAGMA user_version holds how many have run. Append new steps,

@@ -3,11 +3,7 @@ import { Image } from 'expo-image';
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Divider, IconButton, List, Modal, Portal, Snackbar, Text } from 'react-native-paper';
-import RenderHtml, {
-  defaultFallbackFonts,
-  defaultSystemFonts,
-  type RenderHTMLProps,
-} from 'react-native-render-html';
+import RenderHtml, { defaultSystemFonts, type RenderHTMLProps } from '@native-html/render';
 
 import { appBarHeight } from '../components/app-bar';
 import { BusyOverlay } from '../components/busy-overlay';
@@ -639,10 +635,7 @@ function openLink(_event: unknown, href: string) {
   if (/^https?:\/\//i.test(href)) void Linking.openURL(href);
 }
 
-// The renderer's own defaults are function-component defaultProps, which React 19 no longer applies.
 const htmlEngine: Omit<RenderHTMLProps, 'source'> = {
-  htmlParserOptions: { decodeEntities: true },
-  emSize: 14,
   // Nothing active or embedded from a description ever reaches the page.
   ignoredDomTags: [
     'script',
@@ -656,15 +649,8 @@ const htmlEngine: Omit<RenderHTMLProps, 'source'> = {
     'select',
     'textarea',
   ],
-  ignoredStyles: [],
   // The app's face, which the renderer draws only when it is named among the system's fonts.
   baseStyle: { fontSize: 14, color: colors.nearBlack, fontFamily: mainFont },
-  tagsStyles: {},
-  classesStyles: {},
-  enableUserAgentStyles: true,
-  enableCSSInlineProcessing: true,
-  customHTMLElementModels: {},
-  fallbackFonts: defaultFallbackFonts,
   systemFonts: [...defaultSystemFonts, mainFont],
   renderersProps: { a: { onPress: openLink } },
   domVisitors: { onElement: flattenTooDeep },
