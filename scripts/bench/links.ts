@@ -132,11 +132,20 @@ export async function linkRows(
       },
     );
   }
-  // Coverage slows the script it counts: a load of its own, not one of the timed ones.
-  const { unused } = await load(browser, app, { cpu: 1, countRendered: false, coverage: dist });
-  if (unused) {
+  // Coverage slows the script it counts: loads of their own, not timed ones. Taken when the first tile
+  // shows, and once the page has settled (its first feed page and pictures in), as an audit would.
+  for (const [when, settleMs] of [
+    ['when "/" shows its first tile', 0],
+    ['three seconds after "/" showed its first tile', 3000],
+  ] as const) {
+    const { unused } = await load(
+      browser,
+      { ...app, settleMs },
+      { cpu: 1, countRendered: false, coverage: dist },
+    );
+    if (!unused) continue;
     rows.push({
-      measure: 'entry script not run when "/" shows its first tile',
+      measure: `entry script not run ${when}`,
       value: `${kib(unused.bytes)} of ${kib(unused.total)}`,
       reference: '',
       ratio: `${((unused.bytes / unused.total) * 100).toFixed(0)} %`,

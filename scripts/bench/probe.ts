@@ -15,7 +15,7 @@ export type Target = {
   picture?: string;
   /** A request of the page (part of its address) whose start is recorded. */
   request?: string;
-  /** How long after the target showed the page's layout shifts are still summed. */
+  /** How long after the target showed the page's layout shifts (and the coverage) are still taken. */
   settleMs?: number;
 };
 
@@ -225,15 +225,6 @@ export async function load(
   ]);
   clearTimeout(timer);
   counting = false;
-  let unused: Load['unused'];
-  if (coverage) {
-    const { result } = await cdp.send('Profiler.takePreciseCoverage');
-    const entry = result.find((script) => /\/index-[0-9a-f]+\.js$/.test(script.url));
-    if (entry) {
-      const total = fs.statSync(path.join(coverage, new URL(entry.url).pathname)).size;
-      unused = { bytes: unusedBytes(total, entry.functions), total };
-    }
-  }
   const { metrics } = await cdp.send('Performance.getMetrics');
   const scriptSeconds = metrics.find((m) => m.name === 'ScriptDuration')?.value;
   // A paint is reported a little after it is drawn.
@@ -243,6 +234,15 @@ export async function load(
     })
     .catch(() => {});
   if (target.settleMs) await page.waitForTimeout(target.settleMs * cpu);
+  let unused: Load['unused'];
+  if (coverage) {
+    const { result } = await cdp.send('Profiler.takePreciseCoverage');
+    const entry = result.find((script) => /\/index-[0-9a-f]+\.js$/.test(script.url));
+    if (entry) {
+      const total = fs.statSync(path.join(coverage, new URL(entry.url).pathname)).size;
+      unused = { bytes: unusedBytes(total, entry.functions), total };
+    }
+  }
   const figures = await page.evaluate((request) => {
     const bench = (
       window as unknown as {
