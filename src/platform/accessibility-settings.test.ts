@@ -13,7 +13,7 @@ afterEach(() => {
 function phone(os: Os, system: { contrast: boolean; motion: boolean; fails?: boolean }) {
   jest.resetModules();
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-  const { AccessibilityInfo } = require('react-native') as typeof import('react-native');
+  const { AccessibilityInfo } = jest.requireActual<typeof import('react-native')>('react-native');
   const handlers = new Map<string, (on: boolean) => void>();
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
     name: string,
@@ -35,7 +35,7 @@ function phone(os: Os, system: { contrast: boolean; motion: boolean; fails?: boo
       .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
       .mockImplementation(() => answer(system.motion)),
   };
-  const layer = require('./accessibility-settings') as Layer;
+  const layer = jest.requireActual<Layer>('./accessibility-settings');
   return { layer, handlers, asked };
 }
 
@@ -105,7 +105,7 @@ describe('the settings in a browser', () => {
       addEventListener: (_type, fn) => changes.push(fn),
     }));
     (globalThis as { window?: unknown }).window = { matchMedia };
-    const layer = require('./accessibility-settings.web') as Layer;
+    const layer = jest.requireActual<Layer>('./accessibility-settings.web');
     const change = (query: string, on: boolean) => {
       matching[query] = on;
       for (const fn of changes) fn();
@@ -140,7 +140,7 @@ describe('the settings in a browser', () => {
   it('keeps the defaults where the browser has no media queries', () => {
     jest.resetModules();
     (globalThis as { window?: unknown }).window = {};
-    const layer = require('./accessibility-settings.web') as Layer;
+    const layer = jest.requireActual<Layer>('./accessibility-settings.web');
     expect(layer.accessibilitySettings()).toEqual({ moreContrast: false, reduceMotion: false });
   });
 });
