@@ -9,6 +9,7 @@ import type { Cart } from '../models/cart';
 import type { CartItem } from '../models/cart-item';
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation/routes';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
 import { EmptyView, ErrorView, ProgressView, hiddenGlyph } from './common-views';
@@ -25,6 +26,7 @@ type Props = {
 /** A cart as the cart and buy-now pages show it, from its lines down to the "Checkout" button. */
 export function CartBody({ page, lineEnd }: Props) {
   const navigation = useNavigation<Navigation>();
+  const still = useReduceMotion();
   const { cart } = page;
   if (!cart) {
     // The busy overlay shows progress while the first load is under way.
@@ -49,7 +51,7 @@ export function CartBody({ page, lineEnd }: Props) {
             source={item.product?.thumbUrl ? { uri: item.product.thumbUrl } : undefined}
             style={styles.thumb}
             contentFit="cover"
-            transition={300}
+            transition={still ? 0 : 300}
           />
           <View style={styles.lineText}>
             <Text style={styles.name}>{item.product?.name ?? ''}</Text>
@@ -103,9 +105,12 @@ function DeliveryInfo({
 }
 
 function CompleteProfileInfo({ onCompleteProfile }: { onCompleteProfile: () => void }) {
+  const palette = usePalette();
   return (
     <View style={styles.section}>
-      <Text style={styles.warning}>Please complete your profile to checkout</Text>
+      <Text style={[styles.warning, { color: palette.warning }]}>
+        Please complete your profile to checkout
+      </Text>
       <Button uppercase={false} mode="contained" style={styles.start} onPress={onCompleteProfile}>
         Complete profile
       </Button>
@@ -127,7 +132,7 @@ const styles = StyleSheet.create({
   grey: { color: colors.grey },
   address: { marginVertical: 4 },
   start: { alignSelf: 'flex-start', marginTop: 4 },
-  warning: { color: '#F44336', marginBottom: 4 },
+  warning: { marginBottom: 4 },
   wide: { marginHorizontal: 16, marginTop: 8 },
   tall: { height: 48 },
   end: { height: 16 },

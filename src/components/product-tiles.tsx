@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usePalette } from '../hooks/use-accessibility';
 import type { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { colors } from '../theme';
@@ -27,6 +28,7 @@ function ProductCard({
   children,
 }: TileProps & { style?: object; oldPrice: (price: string) => string; children: ReactNode }) {
   const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
   const { name, showPrice, originalPrice } = product;
   const reduced = originalPrice != null && originalPrice !== showPrice;
   const open = () => {
@@ -39,11 +41,11 @@ function ProductCard({
       <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.name, clipOverflow]}>
         {name}
       </Text>
-      <Text style={styles.price}>{showPrice}</Text>
+      <Text style={[styles.price, { color: palette.price }]}>{showPrice}</Text>
       {reduced ? (
         <Text
           testID="old-price"
-          style={styles.oldPrice}
+          style={[styles.oldPrice, { color: palette.lightGrey }]}
           accessibilityLabel={`was ${oldPrice(originalPrice)}`}
         >
           {oldPrice(originalPrice)}
@@ -116,9 +118,8 @@ const styles = StyleSheet.create({
   gridThumbBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   gridThumb: { width: '100%', height: '100%' },
   name: { fontSize: 12, fontWeight: '700', color: colors.productName, marginBottom: 5 },
-  price: { fontWeight: '700', color: colors.price, marginBottom: 2 },
+  price: { fontWeight: '700', marginBottom: 2 },
   oldPrice: {
-    color: colors.lightGrey,
     fontSize: 10,
     textDecorationLine: 'line-through',
     textAlign: 'left',

@@ -8,6 +8,7 @@ import { BusyOverlay } from '../components/busy-overlay';
 import { Snackbarrgh } from '../components/message-bars';
 import { summary } from '../components/order-summary';
 import { useBusy } from '../hooks/use-busy';
+import { usePalette } from '../hooks/use-accessibility';
 import type { Cart } from '../models/cart';
 import type { ScreenProps } from '../navigation/routes';
 import { answerMessage, answerStatus, RefusalError, RequestError } from '../network/http';
@@ -38,6 +39,7 @@ const notConfirmed = 'Your order could not be confirmed. Please check My Orders 
 export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
   const [cart, setCart] = useState(route.params.cart);
   const [paymentRef] = useState(makePaymentRef);
+  const palette = usePalette();
   const [selectedMethod, setSelectedMethod] = useState<Method>(
     route.params.cart.codEnabled === false ? 'Bank Transfer' : 'Cash on delivery',
   );
@@ -201,7 +203,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
       />
       <Button
         uppercase={false}
-        textColor={colors.accent}
+        textColor={palette.accent}
         onPress={() => {
           if (couponController !== '') void loadCart(couponController);
         }}

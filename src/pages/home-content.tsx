@@ -19,12 +19,12 @@ import { loadFailure } from '../components/loaded-list';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
 import { usePageShown, usePageShownNow } from '../hooks/use-page-shown';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import type { Banner } from '../models/banner';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import { colors } from '../theme';
 import { Constants } from '../utils/constants';
 import { bannerColumn, bannerWidth, gridColumns } from '../utils/layout';
 import { settings } from '../utils/settings';
@@ -238,9 +238,14 @@ function BannerImage({
   );
 }
 
-/** Auto-playing, endlessly looping slider with the current slide enlarged. */
+/**
+ * Auto-playing, endlessly looping slider with the current slide enlarged. For a shopper who has asked
+ * for reduced motion it stays where it is, and a swipe changes the slide at once.
+ */
 function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner: Banner) => void }) {
   const width = Math.min(useWindowDimensions().width, bannerWidth);
+  const palette = usePalette();
+  const still = useReduceMotion();
   const slideWidth = width * 0.8;
   // `counter` only ever grows or shrinks by one; the slide shown is counter modulo the slide count.
   const [counter, setCounter] = useState(0);
@@ -255,7 +260,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
       setMoving(true);
       Animated.timing(shift, {
         toValue: -step,
-        duration: slideTransition,
+        duration: still ? 0 : slideTransition,
         easing: Easing.bezier(0.4, 0, 0.2, 1),
         useNativeDriver: false,
       }).start(({ finished }) => {
@@ -263,7 +268,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
         if (finished) setCounter((c) => c + step);
       });
     },
-    [count, shift, moving],
+    [count, shift, moving, still],
   );
 
   // The slide that moved in becomes the centre in the same frame the offset returns to zero. At
@@ -292,7 +297,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   const slots = count === 0 ? [] : farSlides ? [-2, -1, 0, 1, 2] : [-1, 0, 1];
   return (
     <View>
-      <Autoplay counter={counter} count={count} moving={moving} move={move} />
+      {still ? null : <Autoplay counter={counter} count={count} moving={moving} move={move} />}
       <View style={styles.slider} {...pan.panHandlers}>
         {slots.map((slot) => {
           const key = counter + slot;
@@ -346,7 +351,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
           <View
             key={i}
             testID={i === index ? 'slide-dot-active' : 'slide-dot'}
-            style={[styles.dot, i === index ? styles.dotActive : null]}
+            style={[styles.dot, i === index ? { backgroundColor: palette.accent } : null]}
           />
         ))}
       </View>
@@ -615,7 +620,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 2,
     backgroundColor: 'rgba(0, 0, 0, 0.2)',
   },
-  dotActive: { backgroundColor: colors.accent },
   offers: { flexDirection: 'row' },
   offer: { flex: 1, marginHorizontal: 2, marginVertical: 4 },
   wide: { marginHorizontal: 2, marginVertical: 4 },

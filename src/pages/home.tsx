@@ -10,6 +10,7 @@ import { Glyph, text, hiddenGlyph } from '../components/common-views';
 import { HeldPictures, useBelowSplash } from '../components/held-pictures';
 import { Picture } from '../components/picture';
 import { TabBar, type Tab } from '../components/tab-bar';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import type { User } from '../models/user';
 import type { HomeTab, ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
@@ -19,6 +20,7 @@ import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
 import { settings } from '../utils/settings';
+import { noTransition } from '../utils/web-styles';
 import { ExploreContent } from './explore-content';
 import { HomeContent, HomeFeed, prefetchHome } from './home-content';
 import { LoginPromptContent } from './login-prompt';
@@ -76,6 +78,7 @@ const ShellBar = memo(function ShellBar({
   onMenu: () => void;
   navigation: ScreenProps<'Home'>['navigation'];
 }) {
+  const palette = usePalette();
   return (
     <AppBar>
       <AppBarAction icon="menu" color={colors.nearBlack} accessibilityLabel="Open menu" onPress={onMenu} />
@@ -95,7 +98,7 @@ const ShellBar = memo(function ShellBar({
         }}
       >
         <MaterialIcons name="notifications" size={24} color={colors.nearBlack} {...hiddenGlyph} />
-        <View style={styles.badge} testID="unread-badge">
+        <View style={[styles.badge, { backgroundColor: palette.warning }]} testID="unread-badge">
           <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
         </View>
       </Pressable>
@@ -152,6 +155,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const [user, setUser] = useState<User | null>(start?.value?.user ?? null);
   const [unreadCount, setUnreadCount] = useState(start?.value?.count ?? 0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // In a browser the drawer slides by CSS transitions, which reduced motion cuts short.
+  const still = useReduceMotion();
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   // The token check reads the user loaded so far, without waiting for it.
   const userRef = useRef<User | null>(start?.value?.user ?? null);
@@ -366,7 +371,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       renderDrawerContent={_getDrawer}
       drawerType="front"
       // Closed, the drawer waits just off the left edge, where its shadow would still show.
-      drawerStyle={drawerOpen ? [styles.drawer, styles.drawerShadow] : styles.drawer}
+      drawerStyle={[styles.drawer, drawerOpen && styles.drawerShadow, still && noTransition]}
+      overlayStyle={still ? noTransition : undefined}
     >
       <ShellPage>
         <ShellBar unreadCount={unreadCount} onMenu={openMenu} navigation={navigation} />
@@ -421,7 +427,6 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 2,
-    backgroundColor: '#F44336',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -10,5 +10,8 @@ export const keepSpaces = web({ whiteSpace: 'pre' });
 /** Cuts a one-line text at the edge instead of ending it in an ellipsis. */
 export const clipOverflow = web({ textOverflow: 'clip' });
 
+/** A box whose style changes at once instead of through its CSS transition. */
+export const noTransition = web({ transitionDuration: '0s' });
+
 /** A field drawn inside a bar that shows focus by its caret, without the browser's focus ring. */
 export const noFocusRing = web({ outlineStyle: 'none' });
