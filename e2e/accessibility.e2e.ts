@@ -63,84 +63,90 @@ async function audit(page: Page, name: string, serious: Finding[], contrast: Fin
   }
 }
 
+/** Opens the main pages in turn, as a shopper would, and audits each. */
+async function auditMainPages(page: Page, serious: Finding[], contrast: Finding[]) {
+  await openApp(page);
+  await audit(page, 'home', serious, contrast);
+
+  await bottomTab(page, 'Account').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email address').waitFor();
+  await audit(page, 'login', serious, contrast);
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  await page.getByLabel('Set up a password').waitFor();
+  await audit(page, 'registration', serious, contrast);
+
+  await openApp(page, await signIn());
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByLabel('Search products').fill('design');
+  await page.getByText(/^Showing \d+ results$/).waitFor();
+  await audit(page, 'search results', serious, contrast);
+
+  await productTile(page, 'Business Card Design').first().click();
+  await visible(page, 'Buy Now').waitFor();
+  await audit(page, 'product', serious, contrast);
+
+  await visible(page, 'Buy Now').click();
+  await visible(page, 'Delivered to:').waitFor();
+  await audit(page, 'buy now', serious, contrast);
+  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+  await visible(page, 'Place order').waitFor();
+  await audit(page, 'checkout', serious, contrast);
+
+  await openApp(page);
+  await bottomTab(page, 'Cart').click();
+  await visible(page, /Delivered to:|empty/i)
+    .first()
+    .waitFor();
+  await audit(page, 'cart', serious, contrast);
+
+  await openApp(page);
+  await bottomTab(page, 'Account').click();
+  await visible(page, 'My Orders').click();
+  await visible(page, /^Order #\d+$/)
+    .first()
+    .waitFor();
+  await audit(page, 'my orders', serious, contrast);
+  await visible(page, /^Order #\d+$/)
+    .first()
+    .click();
+  await visible(page, 'Shipping address').waitFor();
+  await audit(page, 'order details', serious, contrast);
+
+  await openApp(page);
+  await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
+  await page.getByRole('img', { name: 'Unread', exact: true }).first().waitFor();
+  await audit(page, 'notifications', serious, contrast);
+
+  // A product of a verified seller: the mark is named as a picture is, which the audit accepts.
+  let verified: { slug: string } | null = null;
+  for (let id = 1; id <= 200 && verified === null; id++) {
+    const found = (
+      await api<{ data: { slug: string; vendor?: { verified?: string } | null } | null }>(`product?id=${id}`)
+    ).data;
+    if (found?.vendor?.verified === '1') verified = found;
+  }
+  await page.goto(`${baseUrl}product/${verified!.slug}`);
+  await page.getByRole('img', { name: 'Verified seller' }).filter({ visible: true }).waitFor();
+  await audit(page, 'product of a verified seller', serious, contrast);
+}
+
+/** Writes the contrast findings beside the screenshots, one line each. */
+function writeContrast(file: string, contrast: Finding[]) {
+  const dir = path.resolve(__dirname, '..', 'test-results');
+  fs.mkdirSync(dir, { recursive: true });
+  const lines = contrast.map((c) => `${c.page}\t${c.summary}\t${c.target}`);
+  fs.writeFileSync(path.join(dir, file), [...new Set(lines)].join('\n') + '\n');
+}
+
 journey(
   'accessibility',
   'every main page passes an accessibility audit',
   async (page) => {
     const serious: Finding[] = [];
     const contrast: Finding[] = [];
-
-    await openApp(page);
-    await audit(page, 'home', serious, contrast);
-
-    await bottomTab(page, 'Account').click();
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email address').waitFor();
-    await audit(page, 'login', serious, contrast);
-    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
-    await page.getByLabel('Set up a password').waitFor();
-    await audit(page, 'registration', serious, contrast);
-
-    await openApp(page, await signIn());
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await page.getByLabel('Search products').fill('design');
-    await page.getByText(/^Showing \d+ results$/).waitFor();
-    await audit(page, 'search results', serious, contrast);
-
-    await productTile(page, 'Business Card Design').first().click();
-    await visible(page, 'Buy Now').waitFor();
-    await audit(page, 'product', serious, contrast);
-
-    await visible(page, 'Buy Now').click();
-    await visible(page, 'Delivered to:').waitFor();
-    await audit(page, 'buy now', serious, contrast);
-    await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-    await visible(page, 'Place order').waitFor();
-    await audit(page, 'checkout', serious, contrast);
-
-    await openApp(page);
-    await bottomTab(page, 'Cart').click();
-    await visible(page, /Delivered to:|empty/i)
-      .first()
-      .waitFor();
-    await audit(page, 'cart', serious, contrast);
-
-    await openApp(page);
-    await bottomTab(page, 'Account').click();
-    await visible(page, 'My Orders').click();
-    await visible(page, /^Order #\d+$/)
-      .first()
-      .waitFor();
-    await audit(page, 'my orders', serious, contrast);
-    await visible(page, /^Order #\d+$/)
-      .first()
-      .click();
-    await visible(page, 'Shipping address').waitFor();
-    await audit(page, 'order details', serious, contrast);
-
-    await openApp(page);
-    await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
-    await page.getByRole('img', { name: 'Unread', exact: true }).first().waitFor();
-    await audit(page, 'notifications', serious, contrast);
-
-    // A product of a verified seller: the mark is named as a picture is, which the audit accepts.
-    let verified: { slug: string } | null = null;
-    for (let id = 1; id <= 200 && verified === null; id++) {
-      const found = (
-        await api<{ data: { slug: string; vendor?: { verified?: string } | null } | null }>(
-          `product?id=${id}`,
-        )
-      ).data;
-      if (found?.vendor?.verified === '1') verified = found;
-    }
-    await page.goto(`${baseUrl}product/${verified!.slug}`);
-    await page.getByRole('img', { name: 'Verified seller' }).filter({ visible: true }).waitFor();
-    await audit(page, 'product of a verified seller', serious, contrast);
-
-    const dir = path.resolve(__dirname, '..', 'test-results');
-    fs.mkdirSync(dir, { recursive: true });
-    const lines = contrast.map((c) => `${c.page}\t${c.summary}\t${c.target}`);
-    fs.writeFileSync(path.join(dir, 'accessibility-contrast.tsv'), [...new Set(lines)].join('\n') + '\n');
+    await auditMainPages(page, serious, contrast);
+    writeContrast('accessibility-contrast.tsv', contrast);
     expect(serious).toEqual([]);
   },
   150_000,
@@ -250,4 +256,20 @@ journey(
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
   },
+);
+
+journey(
+  'accessibility-more-contrast',
+  'with more contrast asked, every text the audit measures stands 4.5:1 (3:1 when large)',
+  async (page) => {
+    await page.emulateMedia({ contrast: 'more' });
+    const serious: Finding[] = [];
+    const contrast: Finding[] = [];
+    await auditMainPages(page, serious, contrast);
+    writeContrast('accessibility-contrast-more.tsv', contrast);
+    // axe's colour-contrast rule asks 4.5:1 of text and 3:1 of large text (24 px, or 18.7 px bold).
+    expect(contrast.map((c) => `${c.page}: ${c.summary} (${c.target})`)).toEqual([]);
+    expect(serious).toEqual([]);
+  },
+  150_000,
 );
