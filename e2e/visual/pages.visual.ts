@@ -23,7 +23,8 @@ import {
   visibleText as visible,
   type Session,
 } from '../harness';
-import { requestsOf, settledShot } from './settle';
+import { requestsOf, settled, settledShot, type Requests } from './settle';
+import { textFitProblems } from './text-fit';
 import { visualTime } from './visual-setup';
 
 const baselines = path.join(__dirname, 'baselines');
@@ -71,7 +72,16 @@ type Shot = {
   open: (page: Page, f: Fixtures) => Promise<void>;
   /** What is drawn by lot and so covered in the shot. */
   mask?: (page: Page) => Locator[];
+  /** A page shoppers use most: shot also with more contrast and with text at 200 %. */
+  mostUsed?: boolean;
 };
+
+/** How the shopper has set up the system: as it comes, with more contrast, or with larger text. */
+type Look = { suffix: string; contrast?: 'more'; fontScale?: number };
+const asItComes: Look = { suffix: '' };
+const moreContrast: Look = { suffix: '-more-contrast', contrast: 'more' };
+/** The browser's text size at 200 %: its default font size of 16 px made 32. */
+const largeText: Look = { suffix: '-text-200', fontScale: 2 };
 
 const button = (page: Page, name: string | RegExp) =>
   page
@@ -118,6 +128,7 @@ async function checkoutWith(page: Page, method: string) {
 const shots: Shot[] = [
   {
     name: 'home',
+    mostUsed: true,
     open: async (page) => {
       await openApp(page);
       await page.getByRole('heading', { name: 'Latest products' }).waitFor();
@@ -157,7 +168,7 @@ const shots: Shot[] = [
       await page.getByRole('dialog', { name: 'Filter options' }).waitFor();
     },
   },
-  { name: 'product', open: (page, f) => openProductPage(page, f.plain) },
+  { name: 'product', mostUsed: true, open: (page, f) => openProductPage(page, f.plain) },
   { name: 'product-variants', open: (page, f) => openProductPage(page, f.withVariants) },
   {
     name: 'variant-sheet',
@@ -177,6 +188,7 @@ const shots: Shot[] = [
   },
   {
     name: 'cart',
+    mostUsed: true,
     as: (f) => f.shopper,
     open: async (page) => {
       await go(page, 'cart');
@@ -194,6 +206,7 @@ const shots: Shot[] = [
   },
   ...['Cash on delivery', 'Bank Transfer', 'eSewa', 'Khalti'].map((method): Shot => ({
     name: `checkout-${method.toLowerCase().replace(/ /g, '-')}`,
+    mostUsed: method === 'Cash on delivery',
     as: (f) => f.shopper,
     open: (page) => checkoutWith(page, method),
     // The payment reference ends in a random number.
@@ -408,13 +421,22 @@ function compare(name: string, shot: Buffer): string | null {
   return `${name}: ${differing} pixels differ from the baseline; see ${save('diff', PNG.sync.write(diff))}`;
 }
 
-async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Promise<string | null> {
-  const name = `${shot.name}-${size}`;
+/** Opens a shot's page at a size, for a look, and hands it over settled; says what went wrong, or null. */
+async function withPage(
+  browser: Browser,
+  shot: Shot,
+  size: Size,
+  look: Look,
+  f: Fixtures,
+  inspect: (page: Page, requests: Requests) => Promise<string | null>,
+): Promise<string | null> {
+  const name = `${shot.name}${look.suffix}-${size}`;
   const context = await browser.newContext({
     viewport: sizes[size],
     deviceScaleFactor: 1,
     locale: 'en-US',
     timezoneId: 'Asia/Kathmandu',
+    contrast: look.contrast ?? 'no-preference',
   });
   try {
     await context.clock.install({ time: visualTime });
@@ -432,11 +454,16 @@ async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Prom
       }, session);
     }
     const page = await context.newPage();
+    if (look.fontScale) {
+      // As the browser's own text size setting does; it lasts through the page's navigations.
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Page.setFontSizes', { fontSizes: { standard: 16 * look.fontScale } });
+    }
     const requests = requestsOf(page);
     await shot.open(page, f);
     // Where the last click left the pointer, a control would show its hover colour (or not, by timing).
     await page.mouse.move(-1, -1);
-    return compare(name, await settledShot(page, requests, shot.mask?.(page) ?? []));
+    return await inspect(page, requests);
   } catch (error) {
     fs.mkdirSync(diffs, { recursive: true });
     const pages = context.pages();
@@ -446,6 +473,12 @@ async function take(browser: Browser, shot: Shot, size: Size, f: Fixtures): Prom
   } finally {
     await context.close();
   }
+}
+
+function take(browser: Browser, shot: Shot, size: Size, look: Look, f: Fixtures): Promise<string | null> {
+  return withPage(browser, shot, size, look, f, async (page, requests) =>
+    compare(`${shot.name}${look.suffix}-${size}`, await settledShot(page, requests, shot.mask?.(page) ?? [])),
+  );
 }
 
 const product = (id: number) => api<{ data: ProductJson | null }>(`product?id=${id}`).then((a) => a.data);
@@ -534,21 +567,48 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test(`every page at ${Object.keys(sizes).join(' and ')} size looks as its baseline`, async () => {
-  const jobs = shots.flatMap((shot) => (Object.keys(sizes) as Size[]).map((size) => ({ shot, size })));
+/** Runs `work` on each job, four at a time; returns the problems it found, sorted. */
+async function inTurn<T>(jobs: T[], work: (job: T) => Promise<string | null>): Promise<string[]> {
   const problems: string[] = [];
   let next = 0;
   const worker = async () => {
     while (next < jobs.length) {
-      const { shot, size } = jobs[next++];
-      const problem = await take(browser, shot, size, fixtures);
+      const problem = await work(jobs[next++]);
       if (problem) problems.push(problem);
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
+  return problems.sort();
+}
+
+test(`every page at ${Object.keys(sizes).join(' and ')} size looks as its baseline`, async () => {
+  const jobs = shots.flatMap((shot) =>
+    (Object.keys(sizes) as Size[]).flatMap((size) =>
+      (shot.mostUsed ? [asItComes, moreContrast, largeText] : [asItComes]).map((look) => ({
+        shot,
+        size,
+        look,
+      })),
+    ),
+  );
+  const problems = await inTurn(jobs, ({ shot, size, look }) => take(browser, shot, size, look, fixtures));
   if (update) {
     const written = jobs.length - problems.length;
     console.log(`${written} baselines written to ${path.relative(process.cwd(), baselines)}`);
   }
-  expect(problems.sort()).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
+test('every page at phone size, with the text at 200 %, shows its texts whole and apart', async () => {
+  const problems = await inTurn(shots, (shot) =>
+    withPage(browser, shot, 'phone', largeText, fixtures, async (page, requests) => {
+      await settled(page, requests);
+      const found = await textFitProblems(page);
+      if (found.length === 0) return null;
+      fs.mkdirSync(diffs, { recursive: true });
+      await page.screenshot({ path: path.join(diffs, `${shot.name}${largeText.suffix}-phone-text.png`) });
+      return `${shot.name}:\n  ${found.join('\n  ')}`;
+    }),
+  );
+  expect(problems).toEqual([]);
 });
