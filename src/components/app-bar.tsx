@@ -78,8 +78,9 @@ const styles = StyleSheet.create({
       },
     }),
   },
+  // At least Paper's 56; a title in larger text makes it taller.
   row: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,

@@ -25,7 +25,9 @@ import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
+import { useFontScale } from '../platform/font-scale';
 import { Constants } from '../utils/constants';
+import { largeTextScale } from '../utils/font-scaling';
 import { bannerColumn, bannerWidth, gridColumns } from '../utils/layout';
 import { settings } from '../utils/settings';
 
@@ -451,6 +453,8 @@ const HomeHeader = memo(function HomeHeader({
 }) {
   const navigation = useNavigation<Navigation>();
   const openBanner = useCallback((banner: Banner) => openBrowser(navigation, banner.link), [navigation]);
+  // Four labels in larger text no longer fit side by side: two rows of two.
+  const twoByTwo = useFontScale() >= largeTextScale;
   return (
     <View>
       <BannerArea onOpen={openBanner} />
@@ -458,7 +462,7 @@ const HomeHeader = memo(function HomeHeader({
         {shortcuts.map((shortcut) => (
           <Pressable
             key={shortcut.label}
-            style={styles.shortcut}
+            style={twoByTwo ? styles.halfShortcut : styles.shortcut}
             accessibilityRole="button"
             onPress={() => shortcut.open(navigation)}
           >
@@ -623,8 +627,15 @@ const styles = StyleSheet.create({
   offers: { flexDirection: 'row' },
   offer: { flex: 1, marginHorizontal: 2, marginVertical: 4 },
   wide: { marginHorizontal: 2, marginVertical: 4 },
-  shortcuts: { flexDirection: 'row', marginHorizontal: 24, marginTop: 16, marginBottom: 16 },
+  shortcuts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginHorizontal: 24,
+    marginTop: 16,
+    marginBottom: 16,
+  },
   shortcut: { flex: 1, alignItems: 'center' },
+  halfShortcut: { width: '50%', alignItems: 'center', marginBottom: 8 },
   shortcutImage: { height: 64, width: 64 },
   shortcutLabel: { marginTop: 8, fontSize: 12, textAlign: 'center' },
   cell: { aspectRatio: 1, padding: 2 },

@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   pad24h: { paddingHorizontal: 24 },
   buttons: { flexDirection: 'row' },
   dialogButton: { flex: 1, borderRadius: 5 },
-  dialogButtonContent: { height: 48 },
+  dialogButtonContent: { minHeight: 48 },
   dialogButtonLabel: { fontSize: 20 },
   reviewText: { fontFamily: regularFont, fontSize: 20 },
 });
