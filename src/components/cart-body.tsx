@@ -9,6 +9,7 @@ import type { Cart } from '../models/cart';
 import type { CartItem } from '../models/cart-item';
 import type { User } from '../models/user';
 import type { Navigation } from '../navigation/routes';
+import { useFontScale } from '../platform/font-scale';
 import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
@@ -27,6 +28,8 @@ type Props = {
 export function CartBody({ page, lineEnd }: Props) {
   const navigation = useNavigation<Navigation>();
   const still = useReduceMotion();
+  // In much larger text a line's end goes under its texts, which keep the width for their words.
+  const endBelow = useFontScale() > 1.5;
   const { cart } = page;
   if (!cart) {
     // The busy overlay shows progress while the first load is under way.
@@ -57,8 +60,9 @@ export function CartBody({ page, lineEnd }: Props) {
             <Text style={styles.name}>{item.product?.name ?? ''}</Text>
             {item.variant ? <Text style={styles.variant}>{item.variant.displayName}</Text> : null}
             <Text>{`Quantity: ${item.quantity}`}</Text>
+            {endBelow ? <View style={styles.endBelow}>{lineEnd(item)}</View> : null}
           </View>
-          {lineEnd(item)}
+          {endBelow ? null : lineEnd(item)}
         </View>
       ))}
       <DeliveryInfo cart={cart} user={page.user} onChangeAddress={page.changeAddress} />
@@ -123,6 +127,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   thumb: { width: 80, height: 80, borderRadius: 4 },
   lineText: { flex: 1, marginHorizontal: 12 },
+  endBelow: { alignItems: 'flex-start', marginTop: 4 },
   name: { fontWeight: '500', color: colors.productName },
   variant: { color: colors.grey },
   section: { paddingHorizontal: 16, paddingVertical: 8 },

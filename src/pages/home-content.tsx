@@ -27,7 +27,6 @@ import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { useFontScale } from '../platform/font-scale';
 import { Constants } from '../utils/constants';
-import { largeTextScale } from '../utils/font-scaling';
 import { bannerColumn, bannerWidth, gridColumns } from '../utils/layout';
 import { settings } from '../utils/settings';
 
@@ -153,6 +152,10 @@ function openBrowser(navigation: Navigation, url: string | null) {
 function openCategory(navigation: Navigation, id: number, name: string) {
   navigation.push('CategoryProducts', { category: { id, name } });
 }
+
+const shortcutsSide = 24;
+/** The width the longest shortcut label ("Services") takes at the usual text size. */
+const shortcutLabelRoom = 56;
 
 const shortcuts: Shortcut[] = [
   {
@@ -453,8 +456,10 @@ const HomeHeader = memo(function HomeHeader({
 }) {
   const navigation = useNavigation<Navigation>();
   const openBanner = useCallback((banner: Banner) => openBrowser(navigation, banner.link), [navigation]);
-  // Four labels in larger text no longer fit side by side: two rows of two.
-  const twoByTwo = useFontScale() >= largeTextScale;
+  // Where four labels in larger text no longer fit side by side: two rows of two.
+  const fontScale = useFontScale();
+  const { width } = useWindowDimensions();
+  const twoByTwo = (width - 2 * shortcutsSide) / shortcuts.length < shortcutLabelRoom * fontScale;
   return (
     <View>
       <BannerArea onOpen={openBanner} />
@@ -630,7 +635,7 @@ const styles = StyleSheet.create({
   shortcuts: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    marginHorizontal: 24,
+    marginHorizontal: shortcutsSide,
     marginTop: 16,
     marginBottom: 16,
   },

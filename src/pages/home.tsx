@@ -423,9 +423,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     right: 6,
+    // A circle, or a pill as wide and tall as a count in larger text needs.
     minWidth: 16,
-    height: 16,
-    borderRadius: 8,
+    minHeight: 16,
+    borderRadius: 12,
     paddingHorizontal: 2,
     alignItems: 'center',
     justifyContent: 'center',
