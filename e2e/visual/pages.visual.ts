@@ -23,7 +23,7 @@ import {
   visibleText as visible,
   type Session,
 } from '../harness';
-import { requestsOf, settled, settledShot, type Requests } from './settle';
+import { requestsOf, settledShot, type Requests } from './settle';
 import { textFitProblems } from './text-fit';
 import { visualTime } from './visual-setup';
 
@@ -602,7 +602,8 @@ test(`every page at ${Object.keys(sizes).join(' and ')} size looks as its baseli
 test('every page at phone size, with the text at 200 %, shows its texts whole and apart', async () => {
   const problems = await inTurn(shots, (shot) =>
     withPage(browser, shot, 'phone', largeText, fixtures, async (page, requests) => {
-      await settled(page, requests);
+      // At rest: a field's label, half-way through rising, is two texts over each other.
+      await settledShot(page, requests, []);
       const found = await textFitProblems(page);
       if (found.length === 0) return null;
       fs.mkdirSync(diffs, { recursive: true });
