@@ -24,8 +24,8 @@ const findProblems = `(() => {
   const label = (el) => (el.value ?? el.textContent ?? '').trim().replace(/\\s+/g, ' ').slice(0, 60);
   const ownWords = (el) =>
     Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '');
-  // Where its letters are drawn: on each line of its words, from the top of its tallest letter to the
-  // foot of its lowest (the font's own measures, through a canvas), not the room around them.
+  // Where its letters are drawn: each of its words, from the top of its tallest letter to the foot
+  // of its lowest (the font's own measures, through a canvas), not the room around them.
   const pen = document.createElement('canvas').getContext('2d');
   const wordBoxes = (el) => {
     const style = getComputedStyle(el);
@@ -33,9 +33,14 @@ const findProblems = `(() => {
     return ownWords(el).flatMap((node) => {
       const m = pen.measureText(node.textContent.trim());
       const content = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      return Array.from(range.getClientRects())
+      // Word by word: the spaces where a line breaks hang past its end, unseen.
+      return Array.from(node.textContent.matchAll(/\\S+/g))
+        .flatMap((word) => {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          return Array.from(range.getClientRects());
+        })
         .filter((r) => r.width > 0 && r.height > 0)
         .map((r) => {
           // Each box spans the font's ascent and descent around the baseline; a transformed text (a
@@ -62,9 +67,20 @@ const findProblems = `(() => {
       }),
       { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity },
     );
-  // One line cut at its edge (with an ellipsis or without), or a few lines ending in one.
-  const cutOnPurpose = (style) =>
-    style.overflowX !== 'visible' && (style.whiteSpace === 'nowrap' || style.webkitLineClamp !== 'none');
+  // How a text is cut on purpose at its own edge: kept to one line (cut at its end, with an ellipsis
+  // or without), or to a few lines (cut at its foot, ending in one). Never the name of a control it
+  // is the whole of (a button's label, a menu entry): that must show whole.
+  const control = '[role="button"], [role="link"], [role="tab"], [role="menuitem"], button, a';
+  const namesControl = (el) => {
+    const holder = el.closest(control);
+    const name = holder && (holder.getAttribute('aria-label') ?? holder.textContent).trim();
+    return name === el.textContent.trim();
+  };
+  const cutOnPurpose = (el, style) => {
+    if (style.overflowX === 'visible' || namesControl(el)) return null;
+    if (style.whiteSpace === 'nowrap') return 'across';
+    return style.webkitLineClamp !== 'none' ? 'down' : null;
+  };
   // The parts of boxes left in sight by the boxes around that hide what overflows them (scrolling
   // ones included: what is scrolled away is not in sight).
   const inSight = (el, rects) => {
@@ -125,21 +141,23 @@ const findProblems = `(() => {
     const style = getComputedStyle(el);
     const words = union(wordBoxes(el));
     if (!Number.isFinite(words.left)) continue;
-    const onPurpose = cutOnPurpose(style);
-    // Cut on purpose, its words run on under the ellipsis: only what its own box shows must be whole.
+    const onPurpose = cutOnPurpose(el, style);
+    // Cut on purpose, its words run on past its edge that way: only what its own box shows there
+    // must be whole. The other way its box must hold them.
     const edge = el.getBoundingClientRect();
-    const box = onPurpose
-      ? {
-          left: Math.max(words.left, edge.left),
-          right: Math.min(words.right, edge.right),
-          top: Math.max(words.top, edge.top),
-          bottom: Math.min(words.bottom, edge.bottom),
-        }
-      : words;
+    const across = onPurpose === 'across';
+    const down = onPurpose === 'down';
+    const box = {
+      left: across ? Math.max(words.left, edge.left) : words.left,
+      right: across ? Math.min(words.right, edge.right) : words.right,
+      top: down ? Math.max(words.top, edge.top) : words.top,
+      bottom: down ? Math.min(words.bottom, edge.bottom) : words.bottom,
+    };
     const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-    if (!onPurpose && hides && (el.scrollWidth > el.clientWidth + slack || el.scrollHeight > el.clientHeight + slack)) {
-      problems.push('cut by its own box: ' + label(el));
-    }
+    const beyond =
+      (!across && (words.left < edge.left - slack || words.right > edge.right + slack)) ||
+      (!down && (words.top < edge.top - slack || words.bottom > edge.bottom + slack));
+    if (hides && beyond) problems.push('cut by its own box: ' + label(el));
     const by = cutBy(el, box);
     if (by) {
       const outer = by.getBoundingClientRect();
