@@ -4,11 +4,12 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ErrorView, ProgressView } from '../components/common-views';
 import { loadFailure } from '../components/loaded-list';
 import { PageBar } from '../components/page-bar';
-import { ProductItemGridWidget } from '../components/product-tiles';
+import { gridCellHeight, ProductItemGridWidget } from '../components/product-tiles';
 import { useLoad } from '../hooks/use-load';
 import type { Category } from '../models/category';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
+import { useFontScale } from '../platform/font-scale';
 import { gridColumns } from '../utils/layout';
 
 /** The first page of one category's products, two to a row on a phone, more on a wide screen. */
@@ -30,6 +31,7 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
   const { loaded, reload } = useLoad((signal) => Repository.categoryProducts(String(category.id), signal));
   const columns = gridColumns(width, 2);
   const cellSize = width / columns;
+  const cellHeight = gridCellHeight(cellSize, useFontScale());
 
   return (
     <View style={styles.page}>
@@ -41,7 +43,7 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
           numColumns={columns}
           keyExtractor={(p) => String(p.id)}
           renderItem={({ item }) => (
-            <View style={{ width: cellSize, height: cellSize }}>
+            <View style={{ width: cellSize, height: cellHeight }}>
               <ProductItemGridWidget product={item} />
             </View>
           )}

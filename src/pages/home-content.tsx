@@ -16,7 +16,7 @@ import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../comp
 import { HeldImage, useAfterFirstFrameSeen } from '../components/held-pictures';
 import { prefetchPicture } from '../components/picture';
 import { loadFailure } from '../components/loaded-list';
-import { ProductItemGridWidget } from '../components/product-tiles';
+import { gridCellHeight, ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
 import { usePageShown, usePageShownNow } from '../hooks/use-page-shown';
 import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
@@ -502,13 +502,14 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   const { width } = useWindowDimensions();
   const columns = gridColumns(width, 3);
   const cellWidth = width / columns;
+  const cellHeight = gridCellHeight(cellWidth, useFontScale());
   const renderTile = useCallback(
     ({ item }: { item: Product }) => (
-      <View style={[styles.cell, { width: cellWidth }]}>
+      <View style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
         <ProductItemGridWidget product={item} width={cellWidth} />
       </View>
     ),
-    [cellWidth],
+    [cellWidth, cellHeight],
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const signal = useRef<AbortSignal | null>(null);
@@ -643,7 +644,7 @@ const styles = StyleSheet.create({
   halfShortcut: { width: '50%', alignItems: 'center', marginBottom: 8 },
   shortcutImage: { height: 64, width: 64 },
   shortcutLabel: { marginTop: 8, fontSize: 12, textAlign: 'center' },
-  cell: { aspectRatio: 1, padding: 2 },
+  cell: { padding: 2 },
   footer: { height: 80 },
   retry: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,6 +19,7 @@ import { getDeviceToken, listen, requestPermission } from '../platform/push';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
+import { labelScaleLimit } from '../utils/font-scaling';
 import { settings } from '../utils/settings';
 import { noTransition } from '../utils/web-styles';
 import { ExploreContent } from './explore-content';
@@ -67,6 +68,11 @@ const menuIcons = {
   registerSeller: glyph(0xf53a),
   logout: materialIcon('exit-to-app'),
 };
+
+/** An entry of the drawer; its label grows with larger text only as far as it still fits. */
+function MenuEntry(props: ComponentProps<typeof Menu.Item>) {
+  return <Menu.Item labelMaxFontSizeMultiplier={labelScaleLimit} {...props} />;
+}
 
 /** The shell's app bar; drawn again only when the unread count changes, not with the shell around it. */
 const ShellBar = memo(function ShellBar({
@@ -326,20 +332,20 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           <Text style={styles.caption}>{''}</Text>
         </View>
         {user === null ? (
-          <Menu.Item label="Login" icon={menuIcons.login} onPress={() => navigation.navigate('Login')} />
+          <MenuEntry label="Login" icon={menuIcons.login} onPress={() => navigation.navigate('Login')} />
         ) : null}
-        <Menu.Item
+        <MenuEntry
           label="Help & support"
           icon={menuIcons.help}
           onPress={() => openBrowser('frequently-asked-questions')}
         />
-        <Menu.Item label="Vendor Portal" icon={menuIcons.vendorPortal} onPress={() => openBrowser('login')} />
-        <Menu.Item
+        <MenuEntry label="Vendor Portal" icon={menuIcons.vendorPortal} onPress={() => openBrowser('login')} />
+        <MenuEntry
           label="Register as a seller"
           icon={menuIcons.registerSeller}
           onPress={() => openBrowser('vendor-register')}
         />
-        {user !== null ? <Menu.Item label="Logout" icon={menuIcons.logout} onPress={logout} /> : null}
+        {user !== null ? <MenuEntry label="Logout" icon={menuIcons.logout} onPress={logout} /> : null}
       </ScrollView>
     );
   };

@@ -22,6 +22,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { answerMessage, answerStatus } from '../network/http';
 import { ReviewsRepository } from '../network/repository/reviews';
 import { colors, regularFont } from '../theme';
+import { labelScaleLimit } from '../utils/font-scaling';
 import { readableColumn } from '../utils/layout';
 import { Utils } from '../utils/session';
 
@@ -207,6 +208,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
                   style={[styles.dialogButton, { borderColor: palette.reviewOrange }]}
                   contentStyle={styles.dialogButtonContent}
                   labelStyle={styles.dialogButtonLabel}
+                  maxFontSizeMultiplier={labelScaleLimit}
                   textColor={palette.reviewOrange}
                   onPress={() => closeDialog(ConfirmAction.CANCEL)}
                 >
@@ -219,6 +221,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
                   style={styles.dialogButton}
                   contentStyle={styles.dialogButtonContent}
                   labelStyle={styles.dialogButtonLabel}
+                  maxFontSizeMultiplier={labelScaleLimit}
                   buttonColor={palette.reviewOrange}
                   textColor={colors.white}
                   onPress={() => void submit()}

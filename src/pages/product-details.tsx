@@ -35,6 +35,7 @@ import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { colors } from '../theme';
+import { labelScaleLimit } from '../utils/font-scaling';
 import { flattenTooDeep } from '../utils/html-depth';
 import { readableColumn, readableSheet, readableWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
@@ -479,6 +480,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
                 mode="contained"
                 style={styles.action}
                 contentStyle={styles.button48}
+                maxFontSizeMultiplier={labelScaleLimit}
                 onPress={() => void _onAddToCart()}
               >
                 Add to cart
@@ -490,6 +492,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
               buttonColor={palette.accent}
               style={styles.action}
               contentStyle={styles.button48}
+              maxFontSizeMultiplier={labelScaleLimit}
               onPress={() => void _onBuyNow()}
             >
               Buy Now

@@ -13,11 +13,12 @@ import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 
 import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../components/common-views';
 import { DialogFrame } from '../components/dialog-frame';
 import { PageBar, PageBarAction } from '../components/page-bar';
-import { ProductItemGridWidget } from '../components/product-tiles';
+import { gridCellHeight, ProductItemGridWidget } from '../components/product-tiles';
 import { useDialogStyle } from '../hooks/use-readable-width';
 import { Product } from '../models/product';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
+import { useFontScale } from '../platform/font-scale';
 import { colors, mainFont } from '../theme';
 import { gridColumns } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
@@ -100,6 +101,7 @@ function FiltersDialog(props: {
  */
 export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { width } = useWindowDimensions();
+  const fontScale = useFontScale();
   // A link (or a reload) brings the query with it.
   const [query, setQuery] = useState(route.params?.query ?? '');
   const [sort, setSort] = useState<string | null>(null);
@@ -162,6 +164,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
 
   const columns = gridColumns(width - 32, 2);
   const cellSize = (width - 32) / columns;
+  const cellHeight = gridCellHeight(cellSize, fontScale);
   // A short query has its (empty) answer at once, without waiting for the effect's round trip.
   const results = query.length < 3 ? [] : shown;
   let body;
@@ -178,7 +181,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         keyExtractor={(p) => String(p.id)}
         ListHeaderComponent={<Text style={styles.count}>{`Showing ${results.length} results`}</Text>}
         renderItem={({ item }) => (
-          <View style={{ width: cellSize, height: cellSize }}>
+          <View style={{ width: cellSize, height: cellHeight }}>
             <ProductItemGridWidget product={item} />
           </View>
         )}

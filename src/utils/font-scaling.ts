@@ -3,6 +3,12 @@ import type { TextStyle } from 'react-native';
 /** From this font scale on, rows that hold several short labels at the usual size hold fewer. */
 export const largeTextScale = 1.75;
 
+/**
+ * The most a label in a box of fixed width (a button, a menu entry) grows with the font scale: past
+ * it, its words no longer fit, and it would end in "…" instead of naming what it does.
+ */
+export const labelScaleLimit = 1.5;
+
 /** What a text asks of the system's font scale, as React Native's text props say it. */
 export type ScalingProps = { allowFontScaling?: boolean | null; maxFontSizeMultiplier?: number | null };
 
