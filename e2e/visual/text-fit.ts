@@ -161,11 +161,14 @@ const findProblems = `(() => {
     const by = cutBy(el, box);
     if (by) {
       const outer = by.getBoundingClientRect();
+      const hidden = getComputedStyle(by);
+      const sideways = by === document.documentElement || hidden.overflowX === 'hidden' || hidden.overflowX === 'clip';
+      const upDown = hidden.overflowY === 'hidden' || hidden.overflowY === 'clip';
       const over = [
-        ['left', outer.left - box.left],
-        ['right', box.right - outer.right],
-        ['top', outer.top - box.top],
-        ['foot', box.bottom - outer.bottom],
+        ['left', sideways && outer.left - box.left],
+        ['right', sideways && box.right - outer.right],
+        ['top', upDown && outer.top - box.top],
+        ['foot', upDown && box.bottom - outer.bottom],
       ]
         .filter(([, px]) => px > slack)
         .map(([side, px]) => Math.round(px) + ' px past its ' + side);
