@@ -20,17 +20,6 @@ type TileProps = { product: Product };
 const stripThumbSize = 100;
 export const stripCardWidth = 140;
 
-/** What a grid tile's texts (name, price, old price) take of its height at the usual text size. */
-const gridTextsHeight = 49;
-
-/**
- * A grid cell's height for its width: square, and taller by what larger text adds to the tile's
- * texts, so that the picture keeps its room and no text is squeezed.
- */
-export function gridCellHeight(width: number, fontScale: number): number {
-  return width + Math.max(0, fontScale - 1) * gridTextsHeight;
-}
-
 /** White card shared by both tiles; a tap opens the product page. */
 function ProductCard({
   product,

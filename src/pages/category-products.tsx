@@ -4,13 +4,13 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ErrorView, ProgressView } from '../components/common-views';
 import { loadFailure } from '../components/loaded-list';
 import { PageBar } from '../components/page-bar';
-import { gridCellHeight, ProductItemGridWidget } from '../components/product-tiles';
+import { ProductItemGridWidget } from '../components/product-tiles';
 import { useLoad } from '../hooks/use-load';
 import type { Category } from '../models/category';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { useFontScale } from '../platform/font-scale';
-import { gridColumns } from '../utils/layout';
+import { gridCellHeight, gridColumns } from '../utils/layout';
 
 /** The first page of one category's products, two to a row on a phone, more on a wide screen. */
 export function CategoryProductsScreen({ navigation, route }: ScreenProps<'CategoryProducts'>) {

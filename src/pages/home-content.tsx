@@ -16,7 +16,7 @@ import { ErrorView, HorizontalHeading, ProgressView, hiddenGlyph } from '../comp
 import { HeldImage, useAfterFirstFrameSeen } from '../components/held-pictures';
 import { prefetchPicture } from '../components/picture';
 import { loadFailure } from '../components/loaded-list';
-import { gridCellHeight, ProductItemGridWidget } from '../components/product-tiles';
+import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
 import { usePageShown, usePageShownNow } from '../hooks/use-page-shown';
 import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
@@ -27,7 +27,7 @@ import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { useFontScale } from '../platform/font-scale';
 import { Constants } from '../utils/constants';
-import { bannerColumn, bannerWidth, gridColumns } from '../utils/layout';
+import { bannerColumn, bannerWidth, gridCellHeight, gridColumns } from '../utils/layout';
 import { settings } from '../utils/settings';
 
 const placeholder = require('../../assets/images/placeholder.jpg');

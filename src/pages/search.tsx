@@ -13,14 +13,14 @@ import { Button, Dialog, Menu, Portal, Text, TextInput as PaperTextInput } from 
 import { EmptyView, Glyph, ProgressView, hiddenGlyph } from '../components/common-views';
 import { DialogFrame } from '../components/dialog-frame';
 import { PageBar, PageBarAction } from '../components/page-bar';
-import { gridCellHeight, ProductItemGridWidget } from '../components/product-tiles';
+import { ProductItemGridWidget } from '../components/product-tiles';
 import { useDialogStyle } from '../hooks/use-readable-width';
 import { Product } from '../models/product';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
 import { useFontScale } from '../platform/font-scale';
 import { colors, mainFont } from '../theme';
-import { gridColumns } from '../utils/layout';
+import { gridCellHeight, gridColumns } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
 import { noFocusRing } from '../utils/web-styles';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ErrorView, HeaderText, ProgressView } from '../components/common-views';
 import { SellerWidget } from '../components/product-sections';
-import { gridCellHeight, ProductItemGridWidget } from '../components/product-tiles';
+import { ProductItemGridWidget } from '../components/product-tiles';
 import { VendorBadge } from '../components/vendor-badge';
 import { useLoad } from '../hooks/use-load';
 import { useReadableWidth } from '../hooks/use-readable-width';
@@ -15,7 +15,7 @@ import { recordList } from '../network/http';
 import { Repository } from '../network/repository';
 import { useFontScale } from '../platform/font-scale';
 import { colors } from '../theme';
-import { gridColumns, readableColumn } from '../utils/layout';
+import { gridCellHeight, gridColumns, readableColumn } from '../utils/layout';
 
 type SellerPage = { vendor: Vendor; featured: Product[]; all: Product[] };
 
