@@ -53,6 +53,17 @@ config.cacheVersion = [
 // it gets the app's icon component, which maps the few names Paper uses to Material icons.
 const paperIcons = path.join(__dirname, 'src/components/icons.tsx');
 const inPackage = (name, file) => file.split(path.sep).join('/').includes(`/node_modules/${name}/`);
+// react-native-web draws text sizes in pixels, which the browser's text size leaves as they are: in a
+// browser every text and field is the app's own, which grows with it as a phone's text grows with
+// the system's font scale (src/platform/scaled-text.web.tsx). Only the stand-ins reach the originals.
+const scaledText = {
+  'react-native-web/dist/exports/Text/index.js': path.join(__dirname, 'src/platform/scaled-text.web.tsx'),
+  'react-native-web/dist/exports/TextInput/index.js': path.join(
+    __dirname,
+    'src/platform/scaled-text-input.web.tsx',
+  ),
+};
+const standIns = new Set(Object.values(scaledText));
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -61,7 +72,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && !standIns.has(context.originModulePath)) {
+    const file = resolved.filePath.split(path.sep).join('/');
+    for (const [original, standIn] of Object.entries(scaledText)) {
+      if (file.endsWith(`/node_modules/${original}`)) return { type: 'sourceFile', filePath: standIn };
+    }
+  }
+  return resolved;
 };
 
 module.exports = config;

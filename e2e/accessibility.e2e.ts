@@ -65,11 +65,8 @@ async function audit(page: Page, name: string, serious: Finding[], contrast: Fin
   }
 }
 
-test('every main page passes an accessibility audit', { tag: '@accessibility' }, async ({ page }) => {
-  test.setTimeout(150_000);
-  const serious: Finding[] = [];
-  const contrast: Finding[] = [];
-
+/** Opens the main pages in turn, as a shopper would, and audits each. */
+async function auditMainPages(page: Page, serious: Finding[], contrast: Finding[]) {
   await openApp(page);
   await audit(page, 'home', serious, contrast);
 
@@ -134,13 +131,21 @@ test('every main page passes an accessibility audit', { tag: '@accessibility' },
   await page.goto(`${baseUrl}product/${verified!.slug}`);
   await page.getByRole('img', { name: 'Verified seller' }).filter({ visible: true }).waitFor();
   await audit(page, 'product of a verified seller', serious, contrast);
+}
 
+/** Writes the contrast findings beside the screenshots, one line each. */
+function writeContrast(file: string, contrast: Finding[]) {
   fs.mkdirSync(resultsDir, { recursive: true });
   const lines = contrast.map((c) => `${c.page}\t${c.summary}\t${c.target}`);
-  fs.writeFileSync(
-    path.join(resultsDir, 'accessibility-contrast.tsv'),
-    [...new Set(lines)].join('\n') + '\n',
-  );
+  fs.writeFileSync(path.join(resultsDir, file), [...new Set(lines)].join('\n') + '\n');
+}
+
+test('every main page passes an accessibility audit', { tag: '@accessibility' }, async ({ page }) => {
+  test.setTimeout(150_000);
+  const serious: Finding[] = [];
+  const contrast: Finding[] = [];
+  await auditMainPages(page, serious, contrast);
+  writeContrast('accessibility-contrast.tsv', contrast);
   expect(serious).toEqual([]);
 });
 
@@ -247,5 +252,21 @@ test(
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
+  },
+);
+
+test(
+  'with more contrast asked, every text the audit measures stands 4.5:1 (3:1 when large)',
+  { tag: '@accessibility-more-contrast' },
+  async ({ page }) => {
+    test.setTimeout(150_000);
+    await page.emulateMedia({ contrast: 'more' });
+    const serious: Finding[] = [];
+    const contrast: Finding[] = [];
+    await auditMainPages(page, serious, contrast);
+    writeContrast('accessibility-contrast-more.tsv', contrast);
+    // axe's colour-contrast rule asks 4.5:1 of text and 3:1 of large text (24 px, or 18.7 px bold).
+    expect(contrast.map((c) => `${c.page}: ${c.summary} (${c.target})`)).toEqual([]);
+    expect(serious).toEqual([]);
   },
 );

@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { SnackbarHost } from './components/message-bars';
 import { PlainBarHost } from './components/plain-message-bar';
 import { SignInGate } from './components/sign-in-gate';
+import { useMoreContrast, usePalette, useReduceMotion } from './hooks/use-accessibility';
 import { backArrow, barGeometry, headerOptions, type Header } from './navigation/headers';
 import { PreparePage } from './navigation/lazy-page';
 import { linking, markStarted } from './navigation/linking';
@@ -21,7 +22,7 @@ import type { RootStackParamList, RouteName } from './navigation/routes';
 import { hasClosed, onClosed } from './platform/exit';
 import { appFontsLoaded } from './platform/fonts';
 import { GestureRoot } from './platform/gesture-root';
-import { colors, mainFont, theme } from './theme';
+import { colors, mainFont, theme, themeFor, type Palette } from './theme';
 import { Constants } from './utils/constants';
 import { configurationProblem, settings } from './utils/settings';
 
@@ -35,22 +36,31 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
 };
 
 const mainFontStyle = { fontFamily: mainFont, fontWeight: 'normal' as const };
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.white,
-    card: colors.primary,
-    text: colors.white,
-  },
-  fonts: {
-    regular: mainFontStyle,
-    medium: mainFontStyle,
-    bold: { fontFamily: mainFont, fontWeight: '700' },
-    heavy: { fontFamily: mainFont, fontWeight: '800' },
-  },
-};
+const navigationThemes = new Map<Palette, Theme>();
+/** The stack's colours, made once for each palette. */
+function navigationTheme(palette: Palette): Theme {
+  let found = navigationThemes.get(palette);
+  if (!found) {
+    found = {
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: palette.primary,
+        background: colors.white,
+        card: palette.primary,
+        text: colors.white,
+      },
+      fonts: {
+        regular: mainFontStyle,
+        medium: mainFontStyle,
+        bold: { fontFamily: mainFont, fontWeight: '700' },
+        heavy: { fontFamily: mainFont, fontWeight: '800' },
+      },
+    };
+    navigationThemes.set(palette, found);
+  }
+  return found;
+}
 
 // The splash covers the home shell being built below it; the shell is laid out meanwhile, not hidden.
 const splashOptions: NativeStackNavigationOptions = {
@@ -106,40 +116,53 @@ export default function MyApp() {
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme}>
+        <ThemedPaper>
           <PreparePage.Provider value={preparePage}>
-            <NavigationContainer
-              linking={linking}
-              onReady={markStarted}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => Constants.appName }}
-            >
-              <Stack.Navigator
-                initialRouteName={settings.startAtHome ? 'Home' : 'Splash'}
-                screenLayout={(props) => <SignInGate {...props} />}
-                screenOptions={{
-                  ...barGeometry,
-                  headerStyle: { ...barGeometry.headerStyle, backgroundColor: colors.primary },
-                  headerTintColor: colors.white,
-                  headerTitleStyle: {
-                    ...barGeometry.headerTitleStyle,
-                    fontFamily: mainFont,
-                    color: colors.white,
-                  },
-                  contentStyle: { backgroundColor: colors.white },
-                  ...backArrow,
-                }}
-              >
-                {stackScreens}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <Pages />
           </PreparePage.Provider>
           <SnackbarHost />
           <PlainBarHost />
           <StatusBar style="dark" />
-        </PaperProvider>
+        </ThemedPaper>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/** Paper's theme follows the system's contrast and motion settings; what it holds is drawn again only where it reads them. */
+function ThemedPaper({ children }: { children: ReactNode }) {
+  const moreContrast = useMoreContrast();
+  const reduceMotion = useReduceMotion();
+  return <PaperProvider theme={themeFor({ moreContrast, reduceMotion })}>{children}</PaperProvider>;
+}
+
+function Pages() {
+  const palette = usePalette();
+  // Asked for reduced motion, pages come and go without sliding.
+  const reduceMotion = useReduceMotion();
+  return (
+    <NavigationContainer
+      linking={linking}
+      onReady={markStarted}
+      theme={navigationTheme(palette)}
+      documentTitle={{ formatter: () => Constants.appName }}
+    >
+      <Stack.Navigator
+        initialRouteName={settings.startAtHome ? 'Home' : 'Splash'}
+        screenLayout={(props) => <SignInGate {...props} />}
+        screenOptions={{
+          ...barGeometry,
+          headerStyle: { ...barGeometry.headerStyle, backgroundColor: palette.primary },
+          headerTintColor: colors.white,
+          headerTitleStyle: { ...barGeometry.headerTitleStyle, fontFamily: mainFont, color: colors.white },
+          contentStyle: { backgroundColor: colors.white },
+          ...(reduceMotion ? { animation: 'none' } : {}),
+          ...backArrow,
+        }}
+      >
+        {stackScreens}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import { logIn, openLogin } from '../account-steps';
 import {
@@ -13,6 +13,7 @@ import {
   type Session,
 } from '../harness';
 import { requestsOf, settledShot } from './settle';
+import { textFitProblems } from './text-fit';
 import { visualFixtures, visualTime, type Fixtures, type ProductJson } from './visual-setup';
 
 /**
@@ -32,7 +33,16 @@ type Shot = {
   open: (page: Page, f: Fixtures) => Promise<void>;
   /** What is drawn by lot and so covered in the shot. */
   mask?: (page: Page) => Locator[];
+  /** A page shoppers use most: shot also with more contrast and with text at 200 %. */
+  mostUsed?: boolean;
 };
+
+/** How the shopper has set up the system: as it comes, with more contrast, or with larger text. */
+type Look = { suffix: string; contrast?: 'more'; fontScale?: number };
+const asItComes: Look = { suffix: '' };
+const moreContrast: Look = { suffix: '-more-contrast', contrast: 'more' };
+/** The browser's text size at 200 %: its default font size of 16 px made 32. */
+const largeText: Look = { suffix: '-text-200', fontScale: 2 };
 
 const button = (page: Page, name: string | RegExp) =>
   page
@@ -79,6 +89,7 @@ async function checkoutWith(page: Page, method: string) {
 const shots: Shot[] = [
   {
     name: 'home',
+    mostUsed: true,
     open: async (page) => {
       await openApp(page);
       await page.getByRole('heading', { name: 'Latest products' }).waitFor();
@@ -118,7 +129,7 @@ const shots: Shot[] = [
       await page.getByRole('dialog', { name: 'Filter options' }).waitFor();
     },
   },
-  { name: 'product', open: (page, f) => openProductPage(page, f.plain) },
+  { name: 'product', mostUsed: true, open: (page, f) => openProductPage(page, f.plain) },
   { name: 'product-variants', open: (page, f) => openProductPage(page, f.withVariants) },
   {
     name: 'product-not-found',
@@ -145,6 +156,7 @@ const shots: Shot[] = [
   },
   {
     name: 'cart',
+    mostUsed: true,
     as: (f) => f.shopper,
     open: async (page) => {
       await go(page, 'cart');
@@ -162,6 +174,7 @@ const shots: Shot[] = [
   },
   ...['Cash on delivery', 'Bank Transfer', 'eSewa', 'Khalti'].map((method): Shot => ({
     name: `checkout-${method.toLowerCase().replace(/ /g, '-')}`,
+    mostUsed: method === 'Cash on delivery',
     as: (f) => f.shopper,
     open: (page) => checkoutWith(page, method),
     // The payment reference ends in a random number.
@@ -345,33 +358,63 @@ const steadyPage = (offline: boolean) => `
   window.__orvessaOffline = ${offline};
 `;
 
+/** Readies the page for a shot in a look: clock, pictures, timers, shopper and text size; then opens it. */
+async function openShot(context: BrowserContext, page: Page, shot: Shot, look: Look) {
+  const f = visualFixtures();
+  await context.clock.install({ time: visualTime });
+  // The baselines show the store's JPEG and PNG pictures; its WebP differs from them in pixels.
+  await context.route(`${baseUrl}images/**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), accept: '*/*' } }),
+  );
+  await context.addInitScript(reportOnline);
+  await context.addInitScript(steadyPage(shot.offline ?? false));
+  const session = shot.as?.(f);
+  if (session) {
+    await context.addInitScript((entries) => {
+      window.localStorage.setItem('user', entries.user);
+      window.localStorage.setItem('token', entries.token);
+    }, session);
+  }
+  await page.emulateMedia({ contrast: look.contrast ?? 'no-preference' });
+  if (look.fontScale) {
+    // As the browser's own text size setting does; it lasts through the page's navigations.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Page.setFontSizes', { fontSizes: { standard: 16 * look.fontScale } });
+  }
+  const requests = requestsOf(page);
+  await shot.open(page, f);
+  // Where the last click left the pointer, a control would show its hover colour (or not, by timing).
+  await page.mouse.move(-1, -1);
+  return requests;
+}
+
 // Each shot at each project's size (phone and desktop), compared with
-// e2e/visual/baselines/<shot>-<project>.png.
+// e2e/visual/baselines/<shot><look>-<project>.png; the pages shoppers use most also with more contrast
+// and with the text at 200 %.
 for (const shot of shots) {
-  test(shot.name, async ({ context, page }) => {
-    const f = visualFixtures();
-    await context.clock.install({ time: visualTime });
-    // The baselines show the store's JPEG and PNG pictures; its WebP differs from them in pixels.
-    await context.route(`${baseUrl}images/**`, (route) =>
-      route.continue({ headers: { ...route.request().headers(), accept: '*/*' } }),
-    );
-    await context.addInitScript(reportOnline);
-    await context.addInitScript(steadyPage(shot.offline ?? false));
-    const session = shot.as?.(f);
-    if (session) {
-      await context.addInitScript((entries) => {
-        window.localStorage.setItem('user', entries.user);
-        window.localStorage.setItem('token', entries.token);
-      }, session);
-    }
-    const requests = requestsOf(page);
-    await shot.open(page, f);
-    // Where the last click left the pointer, a control would show its hover colour (or not, by timing).
-    await page.mouse.move(-1, -1);
-    const taken = await settledShot(page, requests, shot.mask?.(page) ?? []);
-    expect(taken).toMatchSnapshot(`${shot.name}.png`, {
-      threshold: colourThreshold,
-      maxDiffPixels: allowedPixels,
+  for (const look of shot.mostUsed ? [asItComes, moreContrast, largeText] : [asItComes]) {
+    test(`${shot.name}${look.suffix}`, async ({ context, page }) => {
+      const requests = await openShot(context, page, shot, look);
+      const taken = await settledShot(page, requests, shot.mask?.(page) ?? []);
+      expect(taken).toMatchSnapshot(`${shot.name}${look.suffix}.png`, {
+        threshold: colourThreshold,
+        maxDiffPixels: allowedPixels,
+      });
     });
+  }
+}
+
+// Every page at phone size with the text at 200 %: no text cut off, none over another.
+for (const shot of shots) {
+  test(`${shot.name} shows its texts whole and apart at 200 % text`, async ({ context, page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'measured at phone size');
+    const requests = await openShot(context, page, shot, largeText);
+    // At rest: a field's label, half-way through rising, is two texts over each other.
+    await settledShot(page, requests, []);
+    const found = await textFitProblems(page);
+    if (found.length > 0) {
+      await testInfo.attach('page', { body: await page.screenshot(), contentType: 'image/png' });
+    }
+    expect(found).toEqual([]);
   });
 }

@@ -81,8 +81,9 @@ const styles = StyleSheet.create({
       },
     }),
   },
+  // At least Paper's 56; a title in larger text makes it taller.
   row: {
-    height: appBarHeight,
+    minHeight: appBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,

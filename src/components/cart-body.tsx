@@ -9,6 +9,8 @@ import type { Cart } from '../models/cart';
 import type { CartItem } from '../models/cart-item';
 import type { User } from '../models/user';
 import type { BuyNowItem, Navigation } from '../navigation/routes';
+import { useFontScale } from '../platform/font-scale';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
 import { EmptyView, ErrorView, ProgressView, hiddenGlyph } from './common-views';
@@ -27,6 +29,9 @@ type Props = {
 /** A cart as the cart and buy-now pages show it, from its lines down to the "Checkout" button. */
 export function CartBody({ page, lineEnd, buyNow }: Props) {
   const navigation = useNavigation<Navigation>();
+  const still = useReduceMotion();
+  // In much larger text a line's end goes under its texts, which keep the width for their words.
+  const endBelow = useFontScale() > 1.5;
   const { cart } = page;
   if (!cart) {
     // The busy overlay shows progress while the first load is under way.
@@ -51,14 +56,15 @@ export function CartBody({ page, lineEnd, buyNow }: Props) {
             source={item.product?.thumbUrl ? { uri: item.product.thumbUrl } : undefined}
             style={styles.thumb}
             contentFit="cover"
-            transition={300}
+            transition={still ? 0 : 300}
           />
           <View style={styles.lineText}>
             <Text style={styles.name}>{item.product?.name ?? ''}</Text>
             {item.variant ? <Text style={styles.variant}>{item.variant.displayName}</Text> : null}
             <Text>{`Quantity: ${item.quantity}`}</Text>
+            {endBelow ? <View style={styles.endBelow}>{lineEnd(item)}</View> : null}
           </View>
-          {lineEnd(item)}
+          {endBelow ? null : lineEnd(item)}
         </View>
       ))}
       <DeliveryInfo cart={cart} user={page.user} onChangeAddress={page.changeAddress} />
@@ -105,9 +111,12 @@ function DeliveryInfo({
 }
 
 function CompleteProfileInfo({ onCompleteProfile }: { onCompleteProfile: () => void }) {
+  const palette = usePalette();
   return (
     <View style={styles.section}>
-      <Text style={styles.warning}>Please complete your profile to checkout</Text>
+      <Text style={[styles.warning, { color: palette.warning }]}>
+        Please complete your profile to checkout
+      </Text>
       <Button uppercase={false} mode="contained" style={styles.start} onPress={onCompleteProfile}>
         Complete profile
       </Button>
@@ -120,6 +129,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   thumb: { width: 80, height: 80, borderRadius: 4 },
   lineText: { flex: 1, marginHorizontal: 12 },
+  endBelow: { alignItems: 'flex-start', marginTop: 4 },
   name: { fontWeight: '500', color: colors.productName },
   variant: { color: colors.grey },
   section: { paddingHorizontal: 16, paddingVertical: 8 },
@@ -129,7 +139,7 @@ const styles = StyleSheet.create({
   grey: { color: colors.grey },
   address: { marginVertical: 4 },
   start: { alignSelf: 'flex-start', marginTop: 4 },
-  warning: { color: '#F44336', marginBottom: 4 },
+  warning: { marginBottom: 4 },
   wide: { marginHorizontal: 16, marginTop: 8 },
   tall: { height: 48 },
   end: { height: 16 },

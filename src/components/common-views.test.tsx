@@ -1,7 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 
+import { resetSystemSettings, setSystemSettings } from '../platform/__fixtures__/system-settings';
 import { EmptyView, ErrorView, Glyph, HorizontalHeading, ProgressView, text } from './common-views';
+
+jest.mock(
+  '../platform/accessibility-settings',
+  () => jest.requireActual('../platform/__fixtures__/system-settings').layer,
+);
 
 describe('text', () => {
   it.each([
@@ -61,5 +67,22 @@ describe('Glyph', () => {
   it('leaves an empty box for an unknown code point', async () => {
     const tree = (await render(<Glyph codePoint={0x1} size={16} />)).toJSON();
     expect(tree).toMatchObject({ type: 'View', props: { style: { width: 16, height: 16 } } });
+  });
+});
+
+describe('the progress view for a shopper who has asked for reduced motion', () => {
+  afterEach(() => {
+    resetSystemSettings();
+    jest.restoreAllMocks();
+  });
+
+  it('stands still, and moves again once the setting is off', async () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    setSystemSettings({ reduceMotion: true });
+    await render(<ProgressView />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(loop).not.toHaveBeenCalled();
+    await act(async () => setSystemSettings({ reduceMotion: false }));
+    expect(loop).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,17 +14,31 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { colors } from '../theme';
 
 const spinnerSize = 50;
 const spinnerCycle = 2000;
 const nativeDriver = Platform.OS !== 'web';
 
-/** Two dots chasing each other round a circle, in the accent colour; 50 points unless told. */
+// Where both dots show, half grown: the picture a still spinner keeps.
+const stillProgress = 0.125;
+
+/**
+ * Two dots chasing each other round a circle, in the accent colour; 50 points unless told. Still for
+ * a shopper who has asked for reduced motion.
+ */
 export function ProgressView({ size = spinnerSize }: { size?: number }) {
   const [progress] = useState(() => new Animated.Value(0));
+  const palette = usePalette();
+  const still = useReduceMotion();
 
   useEffect(() => {
+    if (still) {
+      progress.setValue(stillProgress);
+      return;
+    }
+    progress.setValue(0);
     const animation = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -35,7 +49,7 @@ export function ProgressView({ size = spinnerSize }: { size?: number }) {
     );
     animation.start();
     return () => animation.stop();
-  }, [progress]);
+  }, [progress, still]);
 
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   // Each dot grows and shrinks once per half cycle, the second half a beat behind the first.
@@ -48,11 +62,12 @@ export function ProgressView({ size = spinnerSize }: { size?: number }) {
     outputRange: [1, 0, 1, 0, 1],
   });
 
+  const dot = dotStyle(size, palette.accent);
   return (
     <View style={styles.centred} accessibilityRole="progressbar" accessibilityLabel="Loading">
       <Animated.View style={[{ width: size, height: size }, { transform: [{ rotate }] }]}>
-        <Animated.View style={[dotStyle(size), styles.dotTop, { transform: [{ scale: first }] }]} />
-        <Animated.View style={[dotStyle(size), styles.dotBottom, { transform: [{ scale: second }] }]} />
+        <Animated.View style={[dot, styles.dotTop, { transform: [{ scale: first }] }]} />
+        <Animated.View style={[dot, styles.dotBottom, { transform: [{ scale: second }] }]} />
       </Animated.View>
     </View>
   );
@@ -61,10 +76,11 @@ export function ProgressView({ size = spinnerSize }: { size?: number }) {
 type MessageProps = { title: string; message: string };
 
 function MessageView({ title, message, children }: MessageProps & { children?: ReactNode }) {
+  const color = { color: usePalette().primary };
   return (
     <View style={styles.message}>
-      <Text style={styles.messageTitle}>{title}</Text>
-      <Text style={styles.messageBody}>{message}</Text>
+      <Text style={[styles.messageTitle, color]}>{title}</Text>
+      <Text style={[styles.messageBody, color]}>{message}</Text>
       {children}
     </View>
   );
@@ -128,13 +144,14 @@ export function text(value: unknown, textColor: string, options: TextOptions = {
 
 /** A section heading with a "View all" link at its end. */
 export function HorizontalHeading({ title, callback }: { title: string; callback: () => void }) {
+  const palette = usePalette();
   return (
     <View style={styles.heading}>
       <View style={styles.headingTitle} accessibilityRole="header">
         {text(title, colors.nearBlack, { fontSize: 18 })}
       </View>
       <Pressable accessibilityRole="link" onPress={callback} style={styles.viewAll}>
-        {text('View all', colors.grey)}
+        {text('View all', palette.grey)}
       </Pressable>
     </View>
   );
@@ -210,13 +227,13 @@ export function Glyph({ codePoint, size = 16, color, variant = 'solid', accessib
   );
 }
 
-const dotStyle = (size: number): ViewStyle => ({
+const dotStyle = (size: number, color: string): ViewStyle => ({
   position: 'absolute',
   left: size * 0.2,
   width: size * 0.6,
   height: size * 0.6,
   borderRadius: size * 0.3,
-  backgroundColor: colors.accent,
+  backgroundColor: color,
 });
 
 const styles = StyleSheet.create({
@@ -224,14 +241,8 @@ const styles = StyleSheet.create({
   dotTop: { top: 0 },
   dotBottom: { bottom: 0 },
   message: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
-  messageTitle: {
-    fontWeight: '700',
-    fontSize: 16,
-    color: colors.primary,
-    textAlign: 'center',
-    marginBottom: 16,
-  },
-  messageBody: { color: colors.primary, textAlign: 'center' },
+  messageTitle: { fontWeight: '700', fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  messageBody: { textAlign: 'center' },
   retry: { marginTop: 8 },
   header: { fontWeight: '700' },
   heading: {

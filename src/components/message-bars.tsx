@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePalette } from '../hooks/use-accessibility';
 import { colors } from '../theme';
 import { readableColumn } from '../utils/layout';
 import { appBarHeight } from './app-bar';
@@ -45,6 +46,7 @@ export const Snackbarrgh = {
 export function SnackbarHost() {
   const [current, setCurrent] = useState<Bar | null>(() => queue[0] ?? null);
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
 
   useEffect(() => {
     const update = () => setCurrent(queue[0] ?? null);
@@ -79,7 +81,7 @@ export function SnackbarHost() {
         style={[
           styles.bar,
           readableColumn,
-          { backgroundColor: current.kind === 'error' ? colors.errorBar : colors.successBar },
+          { backgroundColor: current.kind === 'error' ? palette.errorBar : palette.successBar },
         ]}
       >
         <MaterialIcons name="info-outline" size={24} color={colors.white} {...hiddenGlyph} />

@@ -1,6 +1,8 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import type { ImageStyle, StyleProp } from 'react-native';
 
+import { useReduceMotion } from '../hooks/use-accessibility';
+
 /** What the app's pictures ask for: an address or a bundled asset, fitted into a box. */
 export type PictureProps = {
   source: string | { uri: string } | number;
@@ -9,7 +11,7 @@ export type PictureProps = {
   /** A bundled asset shown until the picture has come. */
   placeholder?: number;
   placeholderContentFit?: ImageContentFit;
-  /** How long the picture takes to fade in over the placeholder, in ms. */
+  /** How long the picture takes to fade in over the placeholder, in ms; at once for reduced motion. */
   transition?: number;
   priority?: 'low' | 'normal' | 'high';
   loading?: 'lazy' | 'eager';
@@ -19,7 +21,8 @@ export type PictureProps = {
 
 /** A picture on a phone: expo-image, which caches and decodes off the JavaScript thread. */
 export function Picture(props: PictureProps) {
-  return <Image {...props} />;
+  const still = useReduceMotion();
+  return <Image {...props} transition={still ? 0 : props.transition} />;
 }
 
 /** Fetches a picture into the cache ahead of the page that shows it; resolves whether it came. */

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { createElement, useState, type CSSProperties } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReduceMotion } from '../hooks/use-accessibility';
 import type { PictureProps } from './picture';
 
 /**
@@ -18,12 +19,13 @@ export function Picture({
   contentFit = 'cover',
   placeholder,
   placeholderContentFit = 'scale-down',
-  transition = 0,
+  transition: fadeMs = 0,
   priority,
   loading = 'lazy',
   accessibilityLabel,
   onLoad,
 }: PictureProps) {
+  const transition = useReduceMotion() ? 0 : fadeMs;
   const uri = uriOf(source);
   // Loaded is said of an address: a new one fades in again over the placeholder.
   const [loadedUri, setLoadedUri] = useState<string>();

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePalette } from '../hooks/use-accessibility';
 import { colors } from '../theme';
 import { barDuration } from './message-bars';
 
@@ -28,6 +29,7 @@ function dismiss(id: number) {
 export function PlainBarHost() {
   const [bar, setBar] = useState(current);
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
 
   useEffect(() => {
     const update = () => setBar(current);
@@ -59,7 +61,7 @@ export function PlainBarHost() {
       testID="plain-bar"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+      style={[styles.bar, { paddingBottom: 14 + insets.bottom, backgroundColor: palette.primary }]}
     >
       <Text style={styles.message}>{bar.message}</Text>
     </View>
@@ -76,7 +78,6 @@ const styles = StyleSheet.create({
     elevation: 1000,
     paddingHorizontal: 16,
     paddingTop: 14,
-    backgroundColor: colors.primary,
   },
   message: { color: colors.white, fontSize: 14 },
 });

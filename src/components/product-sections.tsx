@@ -8,6 +8,7 @@ import { isJsonObject, type JsonValue } from '../models/json';
 import type { Review } from '../models/reviews';
 import { answerMessage, answerStatus } from '../network/http';
 import { Repository } from '../network/repository';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
@@ -17,7 +18,6 @@ import { Snackbarrgh } from './message-bars';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
 
-const deepOrange = '#FF5722';
 const verifiedGreen = '#4CAF50';
 const starGrey = '#BDBDBD';
 const questionGlyph = 0xf059;
@@ -63,6 +63,8 @@ export function SellerWidget({
   showVisitStore,
   onVisitStore,
 }: SellerWidgetProps) {
+  const palette = usePalette();
+  const still = useReduceMotion();
   return (
     <Panel>
       <View style={styles.row}>
@@ -71,14 +73,14 @@ export function SellerWidget({
           source={imageUrl ? { uri: imageUrl } : null}
           placeholder={placeholder}
           placeholderContentFit="cover"
-          transition={300}
+          transition={still ? 0 : 300}
           contentFit="cover"
           style={styles.sellerImage}
         />
         <View style={styles.sellerText}>
           <Text style={styles.soldBy}>Sold by</Text>
           <View style={styles.row}>
-            <Text style={styles.sellerName}>{name}</Text>
+            <Text style={[styles.sellerName, { color: palette.primary }]}>{name}</Text>
             {verified ? (
               <View
                 testID="seller-verified"
@@ -98,7 +100,7 @@ export function SellerWidget({
         <Button
           uppercase={false}
           mode="contained"
-          buttonColor={deepOrange}
+          buttonColor={palette.deepOrange}
           textColor={colors.white}
           style={styles.visitStore}
           labelStyle={keepSpaces}
@@ -115,6 +117,7 @@ export function SellerWidget({
 
 /** The specifications table: "name" and "value" of each entry in two equal columns. */
 export function Specifications({ specifications }: { specifications: JsonValue[] | null | undefined }) {
+  const palette = usePalette();
   if (!specifications || specifications.length === 0) return null;
   return (
     <Panel>
@@ -123,7 +126,9 @@ export function Specifications({ specifications }: { specifications: JsonValue[]
         const spec = isJsonObject(entry) ? entry : {};
         return (
           <View key={index} style={styles.specRow}>
-            <Text style={[styles.specColumn, styles.specName]}>{jsonText(spec.name)}</Text>
+            <Text style={[styles.specColumn, styles.specName, { color: palette.primary }]}>
+              {jsonText(spec.name)}
+            </Text>
             <Text style={styles.specColumn}>{jsonText(spec.value)}</Text>
           </View>
         );
@@ -173,7 +178,7 @@ export function RatingStars({ rating }: { rating: number }) {
     >
       {[1, 2, 3, 4, 5].map((n) => (
         <View key={n} testID={rating >= n ? 'star-on' : 'star-off'}>
-          <MaterialIcons name="star" size={16} color={rating >= n ? deepOrange : starGrey} />
+          <MaterialIcons name="star" size={16} color={rating >= n ? colors.deepOrange : starGrey} />
         </View>
       ))}
     </View>
@@ -289,12 +294,12 @@ const styles = StyleSheet.create({
   sellerImage: { width: 36, height: 36 },
   sellerText: { flex: 1, marginHorizontal: 8 },
   soldBy: { fontSize: 10 },
-  sellerName: { color: colors.primary, fontSize: 14, fontWeight: '700', marginRight: 4 },
+  sellerName: { fontSize: 14, fontWeight: '700', marginRight: 4 },
   visitStore: { borderRadius: 24, marginTop: 8 },
   space16: { height: 16 },
   specRow: { flexDirection: 'row', paddingVertical: 4 },
   specColumn: { flex: 1 },
-  specName: { color: colors.primary, fontWeight: '700' },
+  specName: { fontWeight: '700' },
   greyText: { color: colors.grey },
   customer: { alignSelf: 'center' },
   commentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },

@@ -1,11 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Product } from '../models/product';
+import { resetSystemSettings, setSystemSettings } from '../platform/__fixtures__/system-settings';
+import { colors, moreContrastColors } from '../theme';
 import { ProductItemGridWidget, ProductItemWidget } from './product-tiles';
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
+jest.mock(
+  '../platform/accessibility-settings',
+  () => jest.requireActual('../platform/__fixtures__/system-settings').layer,
+);
 
 const product = (fields: Record<string, unknown>) =>
   Product.fromJson({ id: 7, name: 'Guitar lessons', thumb_url: 'http://x/t.png', image_urls: [], ...fields });
@@ -86,5 +92,18 @@ describe('grid cards side by side', () => {
   it('leave the strip card as high as its texts', async () => {
     await render(<ProductItemWidget product={product({ show_price: '900', original_price: null })} />);
     expect(screen.queryByTestId('old-price-line')).toBeNull();
+  });
+});
+
+describe('product tiles with more contrast asked', () => {
+  afterEach(resetSystemSettings);
+
+  it('draw the prices in the darker variants, from the moment the setting changes', async () => {
+    await render(<ProductItemGridWidget product={product({ show_price: '900', original_price: '1000' })} />);
+    expect(screen.getByText('900')).toHaveStyle({ color: colors.price });
+    expect(screen.getByTestId('old-price')).toHaveStyle({ color: colors.lightGrey });
+    await act(async () => setSystemSettings({ moreContrast: true }));
+    expect(screen.getByText('900')).toHaveStyle({ color: moreContrastColors().price });
+    expect(screen.getByTestId('old-price')).toHaveStyle({ color: moreContrastColors().lightGrey });
   });
 });

@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usePalette } from '../hooks/use-accessibility';
 import type { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { colors } from '../theme';
@@ -35,6 +36,7 @@ function ProductCard({
   children: ReactNode;
 }) {
   const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
   const { name, showPrice, originalPrice } = product;
   const reduced = originalPrice != null && originalPrice !== showPrice;
   const open = () => {
@@ -47,11 +49,11 @@ function ProductCard({
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>
-      <Text style={styles.price}>{showPrice}</Text>
+      <Text style={[styles.price, { color: palette.price }]}>{showPrice}</Text>
       {reduced ? (
         <Text
           testID="old-price"
-          style={styles.oldPrice}
+          style={[styles.oldPrice, { color: palette.lightGrey }]}
           accessibilityLabel={`was ${oldPrice(originalPrice)}`}
         >
           {oldPrice(originalPrice)}
@@ -130,9 +132,8 @@ const styles = StyleSheet.create({
   gridThumbBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   gridThumb: { width: '100%', height: '100%' },
   name: { fontSize: 12, fontWeight: '700', color: colors.productName, marginBottom: 5 },
-  price: { fontWeight: '700', color: colors.price, marginBottom: 2 },
+  price: { fontWeight: '700', marginBottom: 2 },
   oldPrice: {
-    color: colors.lightGrey,
     fontSize: 10,
     lineHeight: oldPriceLineHeight,
     textDecorationLine: 'line-through',

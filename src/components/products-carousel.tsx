@@ -38,6 +38,7 @@ export function ProductsCarouselWidget({ products }: { products: Product[] }) {
 
 const styles = StyleSheet.create({
   loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  strip: { height: 220, flexGrow: 0 },
+  // Taller only when larger text needs it.
+  strip: { minHeight: 220, flexGrow: 0 },
   stripContent: { gap, paddingHorizontal: 8, paddingVertical: 6 },
 });

@@ -3,6 +3,7 @@ import { Controller, type Control, type UseFormReturn, useForm } from 'react-hoo
 import { FlatList, Modal, Platform, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { List, Text, TextInput } from 'react-native-paper';
 
+import { useReduceMotion } from '../hooks/use-accessibility';
 import { useBusy } from '../hooks/use-busy';
 import { useSheetBackdropStyle } from '../hooks/use-readable-width';
 import type { City } from '../models/city';
@@ -143,11 +144,12 @@ function SelectionSheet(props: {
   onClose: () => void;
 }) {
   const backdropStyle = useSheetBackdropStyle();
+  const reduceMotion = useReduceMotion();
   return (
     <Modal
       visible={props.visible}
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       accessibilityLabel={props.heading}
       onRequestClose={props.onClose}
     >

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePalette } from '../hooks/use-accessibility';
 import { colors } from '../theme';
 import { hiddenGlyph } from './common-views';
 import { MaterialIcons } from './icons';
@@ -28,6 +29,7 @@ export const TabBar = memo(function TabBar({
   onSelect: (tab: number) => unknown;
 }) {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
   // Read so that the bar follows the window as Paper's does.
   useWindowDimensions();
   return (
@@ -46,7 +48,7 @@ export const TabBar = memo(function TabBar({
         >
           {tabs.map((tab, i) => {
             const selected = i === index;
-            const color = selected ? colors.accent : colors.grey;
+            const color = selected ? palette.accent : palette.grey;
             const touch = {
               onPress: () => onSelect(i),
               accessibilityLabel: tab.title,

@@ -40,7 +40,9 @@ export const barGeometry: NativeStackNavigationOptions =
     : {};
 
 /** The web header's title box after a back arrow (52 points wide with its margins). */
-export const titleAfterBack: object = Platform.OS === 'web' ? { marginStart: 20 } : {};
+// It gives way where a long title would reach past the screen: the header's own limit on its width
+// counts only the 4 points it puts there.
+export const titleAfterBack: object = Platform.OS === 'web' ? { marginStart: 20, flexShrink: 1 } : {};
 
 // The web header's back arrow is a 30-point target; this one is 44 with the arrow where it was.
 // Native headers draw their own, already large enough.

@@ -6,6 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { BusyOverlay } from '../components/busy-overlay';
 import { CartBody } from '../components/cart-body';
 import { Snackbarrgh } from '../components/message-bars';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { useCartPage } from '../hooks/use-cart-page';
 import { useSheetBackdropStyle } from '../hooks/use-readable-width';
 import type { CartItem } from '../models/cart-item';
@@ -23,6 +24,7 @@ export function CartContentScreen({ user }: { user: User }) {
   const page = useCartPage(user, (signal) => Repository.cart(signal));
   const [changing, setChanging] = useState<CartItem | null>(null);
   const backdropStyle = useSheetBackdropStyle();
+  const reduceMotion = useReduceMotion();
 
   const updateCartItem = (cartItem: CartItem) => setChanging(cartItem);
 
@@ -64,7 +66,7 @@ export function CartContentScreen({ user }: { user: User }) {
       <Modal
         visible={changing !== null}
         transparent
-        animationType="slide"
+        animationType={reduceMotion ? 'none' : 'slide'}
         accessibilityLabel="Update quantity"
         onRequestClose={() => setChanging(null)}
       >
@@ -94,6 +96,7 @@ type QuantityProps = { cartItem: CartItem; onSelected: (quantity: number) => voi
 /** The sheet that changes a line's quantity; 0 removes the line. */
 export function QuantitySelectionWidget({ cartItem, onSelected }: QuantityProps) {
   const [quantity, setQuantity] = useState(cartItem.quantity);
+  const palette = usePalette();
   return (
     <View style={[styles.sheet, readableSheet]} testID="quantity-sheet">
       <Text style={styles.prompt}>Please update the product quantity accordingly</Text>
@@ -103,7 +106,7 @@ export function QuantitySelectionWidget({ cartItem, onSelected }: QuantityProps)
           accessibilityLabel="Decrease quantity"
           onPress={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
         />
-        <View style={styles.bubble}>
+        <View style={[styles.bubble, { backgroundColor: palette.primary }]}>
           <Text style={styles.quantity} accessibilityLabel="Quantity">
             {quantity}
           </Text>
@@ -145,7 +148,6 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

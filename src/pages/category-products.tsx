@@ -9,7 +9,8 @@ import { useLoad } from '../hooks/use-load';
 import type { Category } from '../models/category';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import { gridColumns } from '../utils/layout';
+import { useFontScale } from '../platform/font-scale';
+import { gridCellHeight, gridColumns } from '../utils/layout';
 
 /** The first page of one category's products, two to a row on a phone, more on a wide screen. */
 export function CategoryProductsScreen({ navigation, route }: ScreenProps<'CategoryProducts'>) {
@@ -30,6 +31,7 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
   const { loaded, reload } = useLoad((signal) => Repository.categoryProducts(String(category.id), signal));
   const columns = gridColumns(width, 2);
   const cellSize = width / columns;
+  const cellHeight = gridCellHeight(cellSize, useFontScale());
 
   return (
     <View style={styles.page}>
@@ -41,7 +43,7 @@ export function CategoryProductsScreen({ navigation, route }: ScreenProps<'Categ
           numColumns={columns}
           keyExtractor={(p) => String(p.id)}
           renderItem={({ item }) => (
-            <View style={{ width: cellSize, height: cellSize }}>
+            <View style={{ width: cellSize, height: cellHeight }}>
               <ProductItemGridWidget product={item} />
             </View>
           )}

@@ -7,6 +7,7 @@ import { BusyOverlay } from '../components/busy-overlay';
 import { Snackbarrgh } from '../components/message-bars';
 import { summary } from '../components/order-summary';
 import { useBusy } from '../hooks/use-busy';
+import { usePalette } from '../hooks/use-accessibility';
 import type { Cart } from '../models/cart';
 import type { CartItem } from '../models/cart-item';
 import type { ScreenProps } from '../navigation/routes';
@@ -73,6 +74,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
   const { buyNow } = route.params;
   const [cart, setCart] = useState(route.params.cart);
   const [paymentRef] = useState(makePaymentRef);
+  const palette = usePalette();
   const [selectedMethod, setSelectedMethod] = useState<Method>(
     route.params.cart.codEnabled === false ? 'Bank Transfer' : 'Cash on delivery',
   );
@@ -290,7 +292,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
         />
         <Button
           uppercase={false}
-          textColor={colors.accent}
+          textColor={palette.accent}
           onPress={() => {
             if (couponController !== '') void loadCart(couponController);
           }}

@@ -11,6 +11,7 @@ import { useLoad } from '../hooks/use-load';
 import type { Category } from '../models/category';
 import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
+import { useFontScale } from '../platform/font-scale';
 import { colors } from '../theme';
 import { gridColumns } from '../utils/layout';
 
@@ -47,9 +48,11 @@ export function ExploreContent() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const categories = loaded.state === 'done' ? loaded.data : [];
 
-  // A phone's quarter of the screen; a wide screen's column stops where its names fit.
-  const columnWidth = Math.min(width / 4, 160);
-  const columns = gridColumns(width - columnWidth, COLUMNS);
+  // A phone's quarter of the screen; a wide screen's column stops where its names fit. Larger text
+  // widens the column and gives the grid fewer columns, so that a name's longest word still fits.
+  const fontScale = Math.max(1, useFontScale());
+  const columnWidth = Math.min(width / 4, 160) * Math.min(fontScale, 1.5);
+  const columns = Math.max(1, Math.floor(gridColumns(width - columnWidth, COLUMNS) / fontScale));
   const cellSize = (width - columnWidth) / columns;
   // A phone's 32 points; the wider cells of a tablet or a desktop show their pictures as large as a
   // product tile's, so that the grid fills the width it is given.
@@ -68,7 +71,7 @@ export function ExploreContent() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.name ?? undefined}
-            style={[styles.cell, { width: cellSize, height: cellSize }]}
+            style={[styles.cell, { width: cellSize, minHeight: cellSize }]}
             onPress={() =>
               navigation.navigate('CategoryProducts', { category: { id: item.id, name: item.name } })
             }

@@ -5,6 +5,7 @@ import { Banner } from '../models/banner';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { Repository } from '../network/repository';
+import { resetSystemSettings, setSystemSettings } from '../platform/__fixtures__/system-settings';
 import { theme } from '../theme';
 import {
   byOrder,
@@ -25,6 +26,10 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => mockFocused(),
 }));
 const mockFocused = jest.fn(() => true);
+jest.mock(
+  '../platform/accessibility-settings',
+  () => jest.requireActual('../platform/__fixtures__/system-settings').layer,
+);
 jest.mock('@shopify/flash-list', () => {
   const { FlatList } = jest.requireActual('react-native');
   return { FlashList: FlatList };
@@ -340,5 +345,44 @@ describe('banner area', () => {
     expect(screen.getAllByLabelText('linked')).toHaveLength(2);
     await fireEvent.press(screen.getAllByLabelText('linked')[0]);
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Browser', { url: 'http://site/sale' });
+  });
+});
+
+describe('the slider for a shopper who has asked for reduced motion', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    repository.recommended.mockResolvedValue(page([], null));
+    repository.banners.mockResolvedValue([
+      banner({ id: 1, title: 'one', order: '1' }),
+      banner({ id: 2, title: 'two', order: '2' }),
+    ]);
+  });
+  afterEach(() => {
+    resetSystemSettings();
+    jest.useRealTimers();
+  });
+
+  const activeDot = () =>
+    screen.getAllByTestId(/^slide-dot/).findIndex((dot) => dot.props.testID === 'slide-dot-active');
+
+  it('does not play by itself', async () => {
+    setSystemSettings({ reduceMotion: true });
+    await render(<HomeContent />);
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(5 * slideInterval));
+    expect(activeDot()).toBe(0);
+  });
+
+  it('stops when the setting is switched on while it plays, and plays again when it is off', async () => {
+    await render(<HomeContent />);
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(slideInterval + slideTransition + 16));
+    expect(activeDot()).toBe(1);
+    await act(async () => setSystemSettings({ reduceMotion: true }));
+    await act(async () => jest.advanceTimersByTime(5 * slideInterval));
+    expect(activeDot()).toBe(1);
+    await act(async () => setSystemSettings({ reduceMotion: false }));
+    await act(async () => jest.advanceTimersByTime(slideInterval + slideTransition + 16));
+    expect(activeDot()).toBe(0);
   });
 });

@@ -21,14 +21,15 @@ import { loadFailure } from '../components/loaded-list';
 import { ProductItemGridWidget } from '../components/product-tiles';
 import { ProductsCarouselWidget } from '../components/products-carousel';
 import { usePageShown, usePageShownNow } from '../hooks/use-page-shown';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import type { Banner } from '../models/banner';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import type { Navigation } from '../navigation/routes';
 import { Repository } from '../network/repository';
-import { colors } from '../theme';
+import { useFontScale } from '../platform/font-scale';
 import { Constants } from '../utils/constants';
-import { bannerColumn, bannerWidth, gridColumns } from '../utils/layout';
+import { bannerColumn, bannerWidth, gridCellHeight, gridColumns } from '../utils/layout';
 import { settings } from '../utils/settings';
 
 const placeholder = require('../../assets/images/placeholder.jpg');
@@ -154,6 +155,10 @@ function openCategory(navigation: Navigation, id: number, name: string) {
   navigation.push('CategoryProducts', { category: { id, name } });
 }
 
+const shortcutsSide = 24;
+/** The width the longest shortcut label ("Services") takes at the usual text size. */
+const shortcutLabelRoom = 56;
+
 const shortcuts: Shortcut[] = [
   {
     label: 'Courses',
@@ -240,9 +245,14 @@ function BannerImage({
   );
 }
 
-/** Auto-playing, endlessly looping slider with the current slide enlarged. */
+/**
+ * Auto-playing, endlessly looping slider with the current slide enlarged. For a shopper who has asked
+ * for reduced motion it stays where it is, and a swipe changes the slide at once.
+ */
 function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner: Banner) => void }) {
   const width = Math.min(useWindowDimensions().width, bannerWidth);
+  const palette = usePalette();
+  const still = useReduceMotion();
   const slideWidth = width * 0.8;
   // `counter` only ever grows or shrinks by one; the slide shown is counter modulo the slide count.
   const [counter, setCounter] = useState(0);
@@ -257,7 +267,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
       setMoving(true);
       Animated.timing(shift, {
         toValue: -step,
-        duration: slideTransition,
+        duration: still ? 0 : slideTransition,
         easing: Easing.bezier(0.4, 0, 0.2, 1),
         useNativeDriver: false,
       }).start(({ finished }) => {
@@ -265,7 +275,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
         if (finished) setCounter((c) => c + step);
       });
     },
-    [count, shift, moving],
+    [count, shift, moving, still],
   );
 
   // The slide that moved in becomes the centre in the same frame the offset returns to zero. At
@@ -294,7 +304,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
   const slots = count === 0 ? [] : farSlides ? [-2, -1, 0, 1, 2] : [-1, 0, 1];
   return (
     <View>
-      <Autoplay counter={counter} count={count} moving={moving} move={move} />
+      {still ? null : <Autoplay counter={counter} count={count} moving={moving} move={move} />}
       <View style={styles.slider} {...pan.panHandlers}>
         {slots.map((slot) => {
           const key = counter + slot;
@@ -348,7 +358,7 @@ function BannerSlider({ banners, onOpen }: { banners: Banner[]; onOpen: (banner:
           <View
             key={i}
             testID={i === index ? 'slide-dot-active' : 'slide-dot'}
-            style={[styles.dot, i === index ? styles.dotActive : null]}
+            style={[styles.dot, i === index ? { backgroundColor: palette.accent } : null]}
           />
         ))}
       </View>
@@ -450,6 +460,12 @@ const HomeHeader = memo(function HomeHeader({
 }) {
   const navigation = useNavigation<Navigation>();
   const openBanner = useCallback((banner: Banner) => openBrowser(navigation, banner.link), [navigation]);
+  // Where four labels in larger text no longer fit side by side: two rows of two.
+  const fontScale = useFontScale();
+  const { width } = useWindowDimensions();
+  // They stand in the banners' column.
+  const row = Math.min(width, bannerWidth) - 2 * shortcutsSide;
+  const twoByTwo = row / shortcuts.length < shortcutLabelRoom * fontScale;
   return (
     <View>
       <BannerArea onOpen={openBanner} />
@@ -459,7 +475,7 @@ const HomeHeader = memo(function HomeHeader({
           {shortcuts.map((shortcut) => (
             <Pressable
               key={shortcut.label}
-              style={styles.shortcut}
+              style={twoByTwo ? styles.halfShortcut : styles.shortcut}
               accessibilityRole="button"
               onPress={() => shortcut.open(navigation)}
             >
@@ -495,13 +511,14 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   const { width } = useWindowDimensions();
   const columns = gridColumns(width, 3);
   const cellWidth = width / columns;
+  const cellHeight = gridCellHeight(cellWidth, useFontScale());
   const renderTile = useCallback(
     ({ item }: { item: Product }) => (
-      <View style={[styles.cell, { width: cellWidth }]}>
+      <View style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
         <ProductItemGridWidget product={item} width={cellWidth} />
       </View>
     ),
-    [cellWidth],
+    [cellWidth, cellHeight],
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const signal = useRef<AbortSignal | null>(null);
@@ -639,15 +656,21 @@ const styles = StyleSheet.create({
     marginHorizontal: 2,
     backgroundColor: 'rgba(0, 0, 0, 0.2)',
   },
-  dotActive: { backgroundColor: colors.accent },
   offers: { flexDirection: 'row' },
   offer: { flex: 1, marginHorizontal: 2, marginVertical: 4 },
   wide: { marginHorizontal: 2, marginVertical: 4 },
-  shortcuts: { flexDirection: 'row', marginHorizontal: 24, marginTop: 16, marginBottom: 16 },
+  shortcuts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginHorizontal: shortcutsSide,
+    marginTop: 16,
+    marginBottom: 16,
+  },
   shortcut: { flex: 1, alignItems: 'center' },
+  halfShortcut: { width: '50%', alignItems: 'center', marginBottom: 8 },
   shortcutImage: { height: 64, width: 64 },
   shortcutLabel: { marginTop: 8, fontSize: 12, textAlign: 'center' },
-  cell: { aspectRatio: 1, padding: 2 },
+  cell: { padding: 2 },
   footer: { height: 80 },
   retry: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
 });

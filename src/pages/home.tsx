@@ -10,6 +10,7 @@ import { Glyph, text, hiddenGlyph } from '../components/common-views';
 import { HeldPictures, useBelowSplash } from '../components/held-pictures';
 import { Picture } from '../components/picture';
 import { TabBar, type Tab } from '../components/tab-bar';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import type { User } from '../models/user';
 import type { HomeTab, ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
@@ -18,7 +19,9 @@ import { getDeviceToken, listen, requestPermission } from '../platform/push';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
+import { labelScaleLimit } from '../utils/font-scaling';
 import { settings } from '../utils/settings';
+import { noTransition } from '../utils/web-styles';
 import { ExploreContent } from './explore-content';
 import { HomeContent, HomeFeed, prefetchHome } from './home-content';
 import { LoginPromptContent } from './login-prompt';
@@ -66,6 +69,11 @@ const menuIcons = {
   logout: materialIcon('exit-to-app'),
 };
 
+/** An entry of the drawer; its label grows with larger text only as far as it still fits. */
+function MenuEntry(props: ComponentProps<typeof Menu.Item>) {
+  return <Menu.Item labelMaxFontSizeMultiplier={labelScaleLimit} {...props} />;
+}
+
 /** The shell's app bar; drawn again only when the unread count changes, not with the shell around it. */
 const ShellBar = memo(function ShellBar({
   unreadCount,
@@ -76,6 +84,7 @@ const ShellBar = memo(function ShellBar({
   onMenu: () => void;
   navigation: ScreenProps<'Home'>['navigation'];
 }) {
+  const palette = usePalette();
   return (
     <AppBar>
       <AppBarAction icon="menu" color={colors.nearBlack} accessibilityLabel="Open menu" onPress={onMenu} />
@@ -95,7 +104,7 @@ const ShellBar = memo(function ShellBar({
         }}
       >
         <MaterialIcons name="notifications" size={24} color={colors.nearBlack} {...hiddenGlyph} />
-        <View style={styles.badge} testID="unread-badge">
+        <View style={[styles.badge, { backgroundColor: palette.warning }]} testID="unread-badge">
           <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
         </View>
       </Pressable>
@@ -163,6 +172,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const [user, setUser] = useState<User | null>(start?.value?.user ?? null);
   const [unreadCount, setUnreadCount] = useState(start?.value?.count ?? 0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // In a browser the drawer slides by CSS transitions, which reduced motion cuts short.
+  const still = useReduceMotion();
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   // The token check reads the user loaded so far, without waiting for it.
   const userRef = useRef<User | null>(start?.value?.user ?? null);
@@ -332,20 +343,20 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           <Text style={styles.caption}>{''}</Text>
         </View>
         {user === null ? (
-          <Menu.Item label="Login" icon={menuIcons.login} onPress={() => navigation.navigate('Login')} />
+          <MenuEntry label="Login" icon={menuIcons.login} onPress={() => navigation.navigate('Login')} />
         ) : null}
-        <Menu.Item
+        <MenuEntry
           label="Help & support"
           icon={menuIcons.help}
           onPress={() => openBrowser('frequently-asked-questions')}
         />
-        <Menu.Item label="Vendor Portal" icon={menuIcons.vendorPortal} onPress={() => openBrowser('login')} />
-        <Menu.Item
+        <MenuEntry label="Vendor Portal" icon={menuIcons.vendorPortal} onPress={() => openBrowser('login')} />
+        <MenuEntry
           label="Register as a seller"
           icon={menuIcons.registerSeller}
           onPress={() => openBrowser('vendor-register')}
         />
-        {user !== null ? <Menu.Item label="Logout" icon={menuIcons.logout} onPress={logout} /> : null}
+        {user !== null ? <MenuEntry label="Logout" icon={menuIcons.logout} onPress={logout} /> : null}
       </ScrollView>
     );
   };
@@ -385,7 +396,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       renderDrawerContent={_getDrawer}
       drawerType="front"
       // Closed, the drawer waits just off the left edge, where its shadow would still show.
-      drawerStyle={drawerOpen ? [styles.drawer, styles.drawerShadow] : styles.drawer}
+      drawerStyle={[styles.drawer, drawerOpen && styles.drawerShadow, still && noTransition]}
+      overlayStyle={still ? noTransition : undefined}
     >
       <ShellPage>
         <ShellBar unreadCount={unreadCount} onMenu={openMenu} navigation={navigation} />
@@ -436,11 +448,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     right: 6,
+    // A circle, or a pill as wide and tall as a count in larger text needs.
     minWidth: 16,
-    height: 16,
-    borderRadius: 8,
+    minHeight: 16,
+    borderRadius: 12,
     paddingHorizontal: 2,
-    backgroundColor: '#F44336',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -48,6 +48,8 @@ export function MyOrdersScreen({ navigation }: ScreenProps<'MyOrders'>) {
       renderItem={({ item }) => (
         <List.Item
           title={`Order #${item.number}`}
+          // The number is the order's name: in larger text it goes on to a second line, never cut.
+          titleNumberOfLines={2}
           description={item.totalString}
           // A label, not a control: Paper draws a chip without an action as a disabled button.
           right={() => (

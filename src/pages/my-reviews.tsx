@@ -14,6 +14,7 @@ import { LoadedList } from '../components/loaded-list';
 import { Snackbarrgh } from '../components/message-bars';
 import { RatingStars, ratingOf } from '../components/product-sections';
 import { ConfirmAction, RatingBar } from '../components/rating-bar';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { useListActions } from '../hooks/use-list-actions';
 import { useReadableWidth } from '../hooks/use-readable-width';
 import type { Product } from '../models/product';
@@ -21,10 +22,9 @@ import type { ScreenProps } from '../navigation/routes';
 import { answerMessage, answerStatus } from '../network/http';
 import { ReviewsRepository } from '../network/repository/reviews';
 import { colors, regularFont } from '../theme';
+import { labelScaleLimit } from '../utils/font-scaling';
 import { readableColumn } from '../utils/layout';
 import { Utils } from '../utils/session';
-
-const orange = '#F17015';
 
 type ReviewValues = { review: string };
 
@@ -36,6 +36,8 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
   useFonts({ [regularFont]: Nunito_400Regular });
   const { height } = useWindowDimensions();
   const width = useReadableWidth();
+  const palette = usePalette();
+  const reduceMotion = useReduceMotion();
   const { loaded, busy, act, reload } = useListActions((signal) => ReviewsRepository.reviews(signal));
   // One review text for every opening of the dialog, as the rating is.
   const form = useForm<ReviewValues>({ defaultValues: { review: '' } });
@@ -106,7 +108,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
           <Button
             uppercase={false}
             mode="contained"
-            buttonColor={own ? colors.primary : colors.accent}
+            buttonColor={own ? palette.primary : palette.accent}
             textColor={colors.white}
             accessibilityLabel={`${own ? 'Update' : 'Review'} ${product.name ?? ''}`.trim()}
             onPress={() => {
@@ -152,7 +154,7 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
       <Modal
         visible={dialog !== null}
         transparent
-        animationType="fade"
+        animationType={reduceMotion ? 'none' : 'fade'}
         accessibilityLabel="Review"
         onRequestClose={() => closeDialog(ConfirmAction.CANCEL)}
       >
@@ -203,10 +205,11 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
                 <Button
                   uppercase={false}
                   mode="outlined"
-                  style={[styles.dialogButton, styles.cancel]}
+                  style={[styles.dialogButton, { borderColor: palette.reviewOrange }]}
                   contentStyle={styles.dialogButtonContent}
                   labelStyle={styles.dialogButtonLabel}
-                  textColor={orange}
+                  maxFontSizeMultiplier={labelScaleLimit}
+                  textColor={palette.reviewOrange}
                   onPress={() => closeDialog(ConfirmAction.CANCEL)}
                 >
                   Cancel
@@ -218,7 +221,8 @@ export function MyReviewsScreen({ navigation }: ScreenProps<'MyReviews'>) {
                   style={styles.dialogButton}
                   contentStyle={styles.dialogButtonContent}
                   labelStyle={styles.dialogButtonLabel}
-                  buttonColor={orange}
+                  maxFontSizeMultiplier={labelScaleLimit}
+                  buttonColor={palette.reviewOrange}
                   textColor={colors.white}
                   onPress={() => void submit()}
                 >
@@ -251,8 +255,7 @@ const styles = StyleSheet.create({
   pad24h: { paddingHorizontal: 24 },
   buttons: { flexDirection: 'row' },
   dialogButton: { flex: 1, borderRadius: 5 },
-  cancel: { borderColor: orange },
-  dialogButtonContent: { height: 48 },
+  dialogButtonContent: { minHeight: 48 },
   dialogButtonLabel: { fontSize: 20 },
   reviewText: { fontFamily: regularFont, fontSize: 20 },
 });

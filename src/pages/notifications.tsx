@@ -7,6 +7,7 @@ import { BusyOverlay } from '../components/busy-overlay';
 import { hiddenGlyph } from '../components/common-views';
 import { LoadedList } from '../components/loaded-list';
 import { useListActions } from '../hooks/use-list-actions';
+import { usePalette } from '../hooks/use-accessibility';
 import type { NotificationItem } from '../models/notification-item';
 import type { ScreenProps } from '../navigation/routes';
 import { answerStatus } from '../network/http';
@@ -16,6 +17,7 @@ import { readableColumn } from '../utils/layout';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   useLayoutEffect(() => navigation.setOptions({ title: 'Notifications' }), [navigation]);
+  const palette = usePalette();
   const { loaded, busy, act, reload } = useListActions((signal) =>
     NotificationsRepository.notifications(signal),
   );
@@ -61,7 +63,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
                 accessibilityHint={unread ? 'Unread' : undefined}
                 onPress={() => void markRead(item)}
                 left={() => (
-                  <View style={styles.badge}>
+                  <View style={[styles.badge, { backgroundColor: palette.accent }]}>
                     <MaterialIcons name="info-outline" size={20} color={colors.white} {...hiddenGlyph} />
                   </View>
                 )}
@@ -69,7 +71,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
                   unread ? (
                     // Named as a picture: a browser's screen reader must not read a name on a plain element.
                     <View
-                      style={styles.dot}
+                      style={[styles.dot, { backgroundColor: palette.warning }]}
                       testID="unread-dot"
                       accessibilityRole="image"
                       accessibilityLabel="Unread"
@@ -98,10 +100,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#F44336', alignSelf: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, alignSelf: 'center' },
 });

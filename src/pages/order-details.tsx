@@ -12,6 +12,7 @@ import ProcessingIcon from '../../assets/images/processing.svg';
 import { ErrorView, ProgressView } from '../components/common-views';
 import { SummaryRows } from '../components/order-summary';
 import { useLoad } from '../hooks/use-load';
+import { usePalette } from '../hooks/use-accessibility';
 import type { Order } from '../models/order';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
@@ -130,6 +131,7 @@ function Content({ order }: { order: Order }) {
 }
 
 function Timeline({ stages }: { stages: Stage[] }) {
+  const palette = usePalette();
   return (
     <View>
       {stages.map((stage, index) => (
@@ -141,7 +143,7 @@ function Timeline({ stages }: { stages: Stage[] }) {
             <Segment show={index > 0} testID={`${stage.title} segment above`} />
             <View
               testID={`${stage.title} indicator`}
-              style={[styles.indicator, { backgroundColor: stage.reached ? colors.primary : lineGrey }]}
+              style={[styles.indicator, { backgroundColor: stage.reached ? palette.primary : lineGrey }]}
             />
             <Segment show={!stage.ends} testID={`${stage.title} segment below`} />
           </View>
@@ -162,10 +164,11 @@ function Segment({ show, testID }: { show: boolean; testID: string }) {
 function PaymentInfo({ order }: { order: Order }) {
   // Only a missing reference (read as the text "null") is left out; an empty one is still shown.
   const hasRef = order.paymentRef !== 'null';
+  const palette = usePalette();
   return (
     <View style={styles.section}>
       <Text style={styles.bold}>{`Order #${order.number}`}</Text>
-      <Text style={styles.via}>{`Payment via ${order.paymentMethod}`}</Text>
+      <Text style={[styles.via, { color: palette.primary }]}>{`Payment via ${order.paymentMethod}`}</Text>
       {hasRef ? <Text>{`Payment Reference: ${order.paymentRef}`}</Text> : null}
       <SummaryRows amounts={order} />
     </View>
@@ -210,7 +213,7 @@ const styles = StyleSheet.create({
   band64: { height: 64, backgroundColor: '#EEEEEE' },
   section: { padding: 16, gap: 2 },
   bold: { fontWeight: '700' },
-  via: { fontWeight: '700', color: colors.primary },
+  via: { fontWeight: '700' },
   grey: { color: colors.grey },
   stage: { flexDirection: 'row', minHeight: 80 },
   // The track's centre, where the line runs, sits at 30 % of the row.

@@ -22,6 +22,7 @@ import {
   jsonText,
 } from '../components/product-sections';
 import { VendorBadge } from '../components/vendor-badge';
+import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { useDialogStyle } from '../hooks/use-readable-width';
 import { isJsonObject } from '../models/json';
 import { productKey, type Product } from '../models/product';
@@ -32,6 +33,7 @@ import { Repository } from '../network/repository';
 import { linkCopied, shareText } from '../platform/share';
 import { colors, mainFont } from '../theme';
 import { titleAfterBack } from '../navigation/headers';
+import { labelScaleLimit } from '../utils/font-scaling';
 import { flattenTooDeep } from '../utils/html-depth';
 import { readableSheet, readableWidth, sideBySideFrom, sideBySideWidth } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
@@ -106,6 +108,8 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   const [asking, setAsking] = useState(false);
   const [cartMessage, setCartMessage] = useState<string | null>(null);
   const { width: screenWidth, height } = useWindowDimensions();
+  const palette = usePalette();
+  const still = useReduceMotion();
   // The page's column: the screen on a phone, the readable width on a tablet; a desktop's is wider
   // and holds the pictures beside the name, price and seller, the actions below those.
   const sideBySide = screenWidth >= sideBySideFrom;
@@ -325,7 +329,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
       <Panel>
         <PanelTitle>Features</PanelTitle>
         {product.features.map((feature, index) => (
-          <Text key={index} style={styles.feature}>
+          <Text key={index} style={[styles.feature, { color: palette.primary }]}>
             {jsonText(isJsonObject(feature) ? feature.value : null)}
           </Text>
         ))}
@@ -444,7 +448,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           placeholder={placeholder}
           placeholderContentFit="contain"
           contentFit="contain"
-          transition={300}
+          transition={still ? 0 : 300}
           style={{ width: pictureWidth, height: pictureHeight }}
           accessibilityLabel={`${product.name ?? 'Product'} image ${index + 1}`}
         />
@@ -457,10 +461,10 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
       <Panel>
         <Text style={styles.name}>{product.name ?? ''}</Text>
         <View style={styles.row}>
-          <Text style={styles.showPrice}>{product.showPrice ?? ''}</Text>
+          <Text style={[styles.showPrice, { color: palette.primary }]}>{product.showPrice ?? ''}</Text>
           {product.originalPrice !== null && product.originalPrice !== product.showPrice ? (
             <Text
-              style={styles.originalPrice}
+              style={[styles.originalPrice, { color: palette.grey }]}
               testID="original-price"
               accessibilityLabel={`was ${product.originalPrice ?? ''}`}
             >
@@ -551,6 +555,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
                 mode="contained"
                 style={styles.action}
                 contentStyle={styles.button48}
+                maxFontSizeMultiplier={labelScaleLimit}
                 onPress={() => void _onAddToCart()}
               >
                 Add to cart
@@ -559,9 +564,10 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
             <Button
               uppercase={false}
               mode="contained"
-              buttonColor={colors.accent}
+              buttonColor={palette.accent}
               style={styles.action}
               contentStyle={styles.button48}
+              maxFontSizeMultiplier={labelScaleLimit}
               onPress={() => void _onBuyNow()}
             >
               Buy Now
@@ -573,7 +579,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         visible={cartMessage !== null}
         onDismiss={() => setCartMessage(null)}
         duration={3000}
-        style={styles.cartBar}
+        style={[styles.cartBar, { backgroundColor: palette.successBar }]}
         wrapperStyle={{ paddingHorizontal: barSides }}
         action={{
           label: 'View Cart',
@@ -680,11 +686,11 @@ const styles = StyleSheet.create({
   gap: { marginTop: 8 },
   space16: { height: 16 },
   name: { color: '#424242', fontSize: 16 },
-  showPrice: { color: colors.primary, fontSize: 20, fontWeight: '700', marginRight: 8 },
-  originalPrice: { color: colors.grey, textDecorationLine: 'line-through' },
+  showPrice: { fontSize: 20, fontWeight: '700', marginRight: 8 },
+  originalPrice: { textDecorationLine: 'line-through' },
   freeShipping: { height: 24, width: 96, marginTop: 4 },
   retry: { alignSelf: 'flex-start' },
-  feature: { color: colors.primary, fontWeight: '700', paddingVertical: 2 },
+  feature: { fontWeight: '700', paddingVertical: 2 },
   endSpace: { height: 200 },
   bottomBar: {
     position: 'absolute',
@@ -710,7 +716,7 @@ const styles = StyleSheet.create({
   },
   action: { flex: 1, marginHorizontal: 4 },
   button48: { height: 48 },
-  cartBar: { backgroundColor: colors.successBar, marginBottom: 8 },
+  cartBar: { marginBottom: 8 },
   cartBarText: { color: colors.white, marginLeft: 8, flexShrink: 1 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: { backgroundColor: colors.white, paddingVertical: 16 },

@@ -51,7 +51,8 @@ export function ProfileContent({ user }: { user: User }) {
 
   const profileInfo = () => (
     <View style={styles.header}>
-      <Avatar.Text size={96} label={name.charAt(0)} labelStyle={styles.initial} />
+      {/* The initial fills its circle as a picture would: it keeps its size in larger text. */}
+      <Avatar.Text size={96} label={name.charAt(0)} labelStyle={styles.initial} maxFontSizeMultiplier={1} />
       <Text style={styles.name}>{name}</Text>
       <Text>{user.email ?? ''}</Text>
       <View style={styles.gap8} />

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { PageBar } from '../components/page-bar';
 import { showPlainBar } from '../components/plain-message-bar';
+import { usePalette } from '../hooks/use-accessibility';
 import type { ScreenProps } from '../navigation/routes';
 import { linkCopied, shareText } from '../platform/share';
 import { colors } from '../theme';
@@ -20,6 +21,7 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
   const { referralCode } = route.params;
   const { height } = useWindowDimensions();
   const side = height / 3;
+  const palette = usePalette();
 
   const share = () => {
     shareText(referralLink(referralCode))
@@ -46,7 +48,7 @@ export function ReferScreen({ route }: ScreenProps<'Refer'>) {
         <Button
           uppercase={false}
           mode="contained"
-          buttonColor={colors.accent}
+          buttonColor={palette.accent}
           textColor={colors.white}
           contentStyle={styles.buttonContent}
           onPress={share}

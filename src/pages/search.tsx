@@ -18,8 +18,9 @@ import { useDialogStyle } from '../hooks/use-readable-width';
 import { Product } from '../models/product';
 import type { ScreenProps } from '../navigation/routes';
 import { Repository } from '../network/repository';
+import { useFontScale } from '../platform/font-scale';
 import { colors, mainFont } from '../theme';
-import { gridColumns } from '../utils/layout';
+import { gridCellHeight, gridColumns } from '../utils/layout';
 import { debugLog, describeError } from '../utils/log';
 import { StringExtension } from '../utils/string-extension';
 import { noFocusRing } from '../utils/web-styles';
@@ -116,6 +117,7 @@ function FiltersDialog(props: {
  */
 export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const { width } = useWindowDimensions();
+  const fontScale = useFontScale();
   // A link (or a reload) brings the query with it.
   const [query, setQuery] = useState(route.params?.query ?? '');
   const [sort, setSort] = useState<string | null>(null);
@@ -178,6 +180,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
 
   const columns = gridColumns(width - 32, 2);
   const cellSize = (width - 32) / columns;
+  const cellHeight = gridCellHeight(cellSize, fontScale);
   // A short query has its (empty) answer at once, without waiting for the effect's round trip.
   const results = query.length < 3 ? [] : shown;
   let body;
@@ -194,7 +197,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         keyExtractor={(p) => String(p.id)}
         ListHeaderComponent={<Text style={styles.count}>{`Showing ${results.length} results`}</Text>}
         renderItem={({ item }) => (
-          <View style={{ width: cellSize, height: cellSize }}>
+          <View style={{ width: cellSize, height: cellHeight }}>
             <ProductItemGridWidget product={item} />
           </View>
         )}

@@ -13,8 +13,9 @@ import { Vendor } from '../models/vendor';
 import type { ScreenProps } from '../navigation/routes';
 import { recordList } from '../network/http';
 import { Repository } from '../network/repository';
+import { useFontScale } from '../platform/font-scale';
 import { colors } from '../theme';
-import { gridColumns, readableColumn } from '../utils/layout';
+import { gridCellHeight, gridColumns, readableColumn } from '../utils/layout';
 
 type SellerPage = { vendor: Vendor; featured: Product[]; all: Product[] };
 
@@ -31,11 +32,13 @@ export function readSellerPage(data: JsonValue | null): SellerPage {
 /** Three square cells to a row, sized to its content. */
 function ProductGrid({ products }: { products: Product[] }) {
   // The grid's 16-point margins on both sides.
-  const columns = gridColumns(useReadableWidth() - 32, 3);
+  const gridWidth = useReadableWidth() - 32;
+  const columns = gridColumns(gridWidth, 3);
+  const cellHeight = gridCellHeight(gridWidth / columns, useFontScale());
   return (
     <View style={styles.grid}>
       {products.map((product, index) => (
-        <View key={`${product.id}-${index}`} style={[styles.cell, { width: `${100 / columns}%` }]}>
+        <View key={`${product.id}-${index}`} style={{ width: `${100 / columns}%`, height: cellHeight }}>
           <ProductItemGridWidget product={product} />
         </View>
       ))}
@@ -93,5 +96,4 @@ const styles = StyleSheet.create({
   content: { alignItems: 'stretch' },
   heading: { margin: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: 16 },
-  cell: { aspectRatio: 1 },
 });

@@ -13,6 +13,17 @@ export function gridColumns(width: number, phoneColumns: number): number {
   return Math.max(phoneColumns, Math.floor(width / comfortableTileWidth));
 }
 
+/** What a grid tile's texts (name, price, old price) take of its height at the usual text size. */
+const gridTextsHeight = 49;
+
+/**
+ * A grid cell's height for its width: square, and taller by what larger text adds to the tile's
+ * texts, so that the picture keeps its room and no text is squeezed.
+ */
+export function gridCellHeight(width: number, fontScale: number): number {
+  return width + Math.max(0, fontScale - 1) * gridTextsHeight;
+}
+
 /** The widest the content of a page, a sheet or a dialog grows; it is centred beyond. */
 export const readableWidth = 640;
 

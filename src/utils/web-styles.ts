@@ -7,5 +7,8 @@ const web = (style: Record<string, string>): TextStyle => (Platform.OS === 'web'
 /** Keeps every space of the text. */
 export const keepSpaces = web({ whiteSpace: 'pre' });
 
+/** A box whose style changes at once instead of through its CSS transition. */
+export const noTransition = web({ transitionDuration: '0s' });
+
 /** A field drawn inside a bar that shows focus by its caret, without the browser's focus ring. */
 export const noFocusRing = web({ outlineStyle: 'none' });
