@@ -8,7 +8,7 @@ import path from 'node:path';
 import { JsonObject } from '../src/models/json';
 import { orderRules, releaseUnpaidOrders } from './shop/holds';
 import { RunningStore } from './store';
-import { call, checkoutForm, DEMO, productWhere, signUp, testStore } from './testing';
+import { call, checkoutForm, DEMO, logLines, productWhere, signUp, testStore } from './testing';
 import { safeDescription } from './site/pages';
 
 let store: RunningStore;
@@ -148,6 +148,48 @@ describe('every answer carries safe headers', () => {
     expect(scriptSrc).toMatch(/'sha256-[A-Za-z0-9+/=]+'/);
     expect(await page.text()).toContain('Orvessa store service');
   }, 90_000);
+});
+
+describe('what a caller says about itself', () => {
+  /** The status line and headers of one request written as given. */
+  const exchange = (url: string, request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(url);
+      const socket = net.connect(Number(port), hostname, () => socket.end(request));
+      let head = '';
+      socket.on('data', (chunk) => (head += chunk.toString('latin1')));
+      socket.on('close', () => resolve(head.split('\r\n\r\n')[0]));
+      socket.on('error', reject);
+    });
+
+  test.each([
+    ['a named proxy', true, 'proxy-id-42'],
+    ['anyone else', false, null],
+  ])('X-Request-Id from %s (believed: %s)', async (_name, trusted, kept) => {
+    const { logger, lines } = logLines();
+    const own = await testStore({ trustProxy: trusted ? ['127.0.0.1'] : [], log: true, logger });
+    try {
+      const reply = await fetch(`${own.apiUrl}provinces`, { headers: { 'X-Request-Id': 'proxy-id-42' } });
+      const id = reply.headers.get('x-request-id');
+      expect(id).toEqual(kept ?? expect.stringMatching(/^[0-9a-f-]{36}$/));
+      expect(lines.map((line) => JSON.parse(line).reqId)).toContain(id);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a request naming two hosts is refused', async () => {
+    const twice = await exchange(
+      store.url,
+      'GET /api/provinces HTTP/1.1\r\nHost: localhost\r\nHost: shop.example.com\r\nConnection: close\r\n\r\n',
+    );
+    expect(twice).toMatch(/^HTTP\/1\.1 400 /);
+    const once = await exchange(
+      store.url,
+      'GET /api/provinces HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+    );
+    expect(once).toMatch(/^HTTP\/1\.1 200 /);
+  });
 });
 
 describe('the web app folder', () => {

@@ -2,7 +2,6 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { requestId } from 'hono/request-id';
 import { secureHeaders } from 'hono/secure-headers';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,7 +14,7 @@ import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } 
 import { Db, openDatabase } from './data/db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './http/faults';
 import { keepReleasing, orderRules, OrderRules } from './shop/holds';
-import { answer, isLoopback, StoreEnv, withView } from './http/context';
+import { answer, isLoopback, requestIds, StoreEnv, withView } from './http/context';
 import { createLog, Logger } from './log';
 import { advanceOrder, cancelOrder, StageChange } from './shop/orders';
 import { account } from './routes/account';
@@ -27,6 +26,7 @@ import {
   corsOrigin,
   fallbackHeaders,
   isOwnHost,
+  oneHost,
   sitePageHeaders,
   tooMany,
   webAppHeaders,
@@ -120,7 +120,9 @@ export function createApp(
 ): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
   const { log } = context;
-  app.use('*', requestId({ limitLength: 64 }));
+  const trustedProxies = trustedProxiesOf(options);
+  app.use('*', oneHost());
+  app.use('*', requestIds(trustedProxies));
   if (options.log) {
     app.use('*', async (c, next) => {
       const started = performance.now();
@@ -145,7 +147,6 @@ export function createApp(
   // Whatever answers without headers of its own (app-link files, plain 404s) still gets safe ones.
   app.use('*', fallbackHeaders());
   const limits = createLimits();
-  const trustedProxies = trustedProxiesOf(options);
 
   app.use(
     '/api/*',
@@ -270,8 +271,6 @@ export function createApp(
     '/',
     appLinks({ androidCertSha256: process.env.ANDROID_CERT_SHA256, appleAppId: process.env.APPLE_APP_ID }),
   );
-  // Files that are not configured are not there, rather than the web app's page.
-  app.all('/.well-known/*', (c) => c.text('Not found', 404));
   app.route('/', website(db, context.painter, { appServed: !!options.staticDir }));
   if (options.staticDir) {
     let headers: ReturnType<typeof webAppHeaders> | undefined;

@@ -154,3 +154,17 @@ export function fallbackHeaders(): MiddlewareHandler {
       if (!c.res.headers.has(name)) c.res.headers.set(name, value);
   };
 }
+
+/**
+ * Refuses a request that names more than one host: which one counts would differ between a proxy
+ * in front and this service, and with it which site the answer is for.
+ */
+export function oneHost(): MiddlewareHandler<StoreEnv> {
+  return async (c, next) => {
+    const raw = c.env?.incoming?.rawHeaders ?? [];
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
+    if (hosts > 1) return c.text('Bad request: more than one Host header.', 400);
+    await next();
+  };
+}
