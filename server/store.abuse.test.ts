@@ -8,7 +8,7 @@ import path from 'node:path';
 import { JsonObject } from '../src/models/json';
 import { orderRules, releaseUnpaidOrders } from './shop/holds';
 import { RunningStore } from './store';
-import { call, checkoutForm, DEMO, logLines, productWhere, signUp, testStore } from './testing';
+import { call, checkoutForm, DEMO, logLines, productWhere, signUp, tempDbPath, testStore } from './testing';
 import { safeDescription } from './site/pages';
 
 let store: RunningStore;
@@ -54,6 +54,31 @@ describe('nobody can lock a shopper out', () => {
     // …and the owner is never locked out: from the known address, or from a new one with the right password.
     expect((await login(email, 'secret123', '10.2.0.1')).status).toBe(200);
     expect((await login(email, 'secret123', '10.5.0.1')).status).toBe(200);
+  });
+});
+
+describe('several services on one file hold the limits of one', () => {
+  test.each([
+    ['one service', 1],
+    ['two services, in turn', 2],
+  ])('%s: the sixth wrong password is refused', async (_name, count) => {
+    const dbPath = tempDbPath();
+    const services = [await testStore({ dbPath })];
+    if (count === 2) services.push(await testStore({ dbPath }));
+    try {
+      const email = (await signUp(services[0])).user.email as string;
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const reply = await fetch(`${services[i % count].apiUrl}auth/login`, {
+          method: 'POST',
+          body: new URLSearchParams({ email, password: 'wrong-password' }),
+        });
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    } finally {
+      for (const service of services) await service.close();
+    }
   });
 });
 

@@ -33,7 +33,7 @@ import {
 } from './http/security';
 import { seedIfEmpty } from './data/seed';
 import { webApp, website } from './routes/site';
-import { createLimits } from './http/limits';
+import { createLimits, purgeExpiredLimits } from './http/limits';
 import { homePage, STYLE_HASH } from './site/pages';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
@@ -146,7 +146,7 @@ export function createApp(
   app.use('*', compressAnswers());
   // Whatever answers without headers of its own (app-link files, plain 404s) still gets safe ones.
   app.use('*', fallbackHeaders());
-  const limits = createLimits();
+  const limits = createLimits(db);
 
   app.use(
     '/api/*',
@@ -341,8 +341,12 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const stopWarming = options.warmImages === false ? () => {} : warmImages(db, painter);
   if (options.warmImages !== false) prepareApiDocs();
   const stopReleasing = keepReleasing(db, orderRules(options.orders));
-  purgeExpiredTokens(db);
-  const purging = setInterval(() => db.open && purgeExpiredTokens(db), 3600 * 1000);
+  const purge = () => {
+    purgeExpiredTokens(db);
+    purgeExpiredLimits(db);
+  };
+  purge();
+  const purging = setInterval(() => db.open && purge(), 3600 * 1000);
   purging.unref();
   let closing: Promise<void> | undefined;
   return {

@@ -262,6 +262,18 @@ const MIGRATIONS: string[] = [
       VALUES (new.id, new.name, new.tags, new.short_description);
   END;
   `,
+  // The limits' counts (rate-limiter-flexible's SQLite table: key, points, expiry in ms) and the
+  // addresses each account signed in from, so that several processes on one file share them.
+  `
+  CREATE TABLE limits (key TEXT PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER);
+  CREATE TABLE known_addresses (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address)
+  );
+  CREATE INDEX known_addresses_address ON known_addresses(address);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -171,21 +171,21 @@ export function account(options: AccountOptions) {
       [limits.loginPair, pair],
       [limits.loginAddress, client],
     ];
-    const known = limits.knownAddresses.has(account, client);
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const known = limits.knownAddresses.has(user?.id, client);
     const crowded = known ? 0 : await limits.loginAccount.waitFor(account);
     if (crowded && (await limits.loginPair.failures(pair)) > 0) return tooManyGuesses(c, crowded);
     const wait = await beginAttempt(counters);
     if (wait) return tooManyGuesses(c, wait);
     if (crowded) await pause();
     await limits.loginAccount.fail(account);
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     // An unknown e-mail costs a hash too, and gets the same answer.
     const right = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !right) {
       return refuse(c, 'The e-mail address or password is incorrect.', 401);
     }
     await succeeded([...counters, [limits.loginAccount, account]], [limits.loginPair]);
-    limits.knownAddresses.add(account, client);
+    limits.knownAddresses.add(user.id, client);
     return sessionAnswer(c, user, form.remember_me === '1', 'Login successful!');
   });
 
@@ -250,6 +250,7 @@ export function account(options: AccountOptions) {
       return refuse(c, 'This e-mail address is already registered.');
     }
     await succeeded(counters);
+    limits.knownAddresses.add(id, c.get('client'));
     return sessionAnswer(c, userById(db, id), true, 'Registration successful.');
   });
 
