@@ -10,6 +10,7 @@ import { orderRules, releaseUnpaidOrders } from './shop/holds';
 import { RunningStore } from './store';
 import { call, checkoutForm, DEMO, logLines, productWhere, signUp, tempDbPath, testStore } from './testing';
 import { safeDescription } from './site/pages';
+import * as auth from './shop/auth';
 
 let store: RunningStore;
 
@@ -77,6 +78,47 @@ describe('several services on one file hold the limits of one', () => {
       }
       expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
     } finally {
+      for (const service of services) await service.close();
+    }
+  });
+});
+
+describe('a password spray from many addresses', () => {
+  test('is checked at a bounded rate however parallel, on every service of the file, and the owner still gets in', async () => {
+    const dbPath = tempDbPath();
+    const services = [
+      await testStore({ dbPath, trustProxy: ['127.0.0.1'] }),
+      await testStore({ dbPath, trustProxy: ['127.0.0.1'] }),
+    ];
+    const checks = jest.spyOn(auth, 'verifyPassword');
+    try {
+      const email = (await signUp(services[0])).user.email as string;
+      const guess = (i: number) =>
+        fetch(`${services[i % 2].apiUrl}auth/login`, {
+          method: 'POST',
+          headers: { 'X-Forwarded-For': `10.6.${i >> 8}.${i & 255}` },
+          body: new URLSearchParams({ email, password: `wrong-${i}` }),
+        });
+      const owner = (service: RunningStore) =>
+        fetch(`${service.apiUrl}auth/login`, {
+          method: 'POST',
+          headers: { 'X-Forwarded-For': '10.7.0.1' },
+          body: new URLSearchParams({ email, password: 'secret123' }),
+        });
+      expect((await owner(services[0])).status).toBe(200);
+      checks.mockClear();
+      // Past the account's limit of 50, 200 more guesses at once from 200 addresses.
+      const spray = await Promise.all(Array.from({ length: 250 }, (_, i) => guess(i)));
+      const statuses = spray.map((r) => r.status);
+      expect(statuses.filter((s) => s === 401).length).toBeGreaterThanOrEqual(50);
+      expect(checks.mock.calls.length).toBe(statuses.filter((s) => s === 401).length);
+      expect(checks.mock.calls.length).toBeLessThanOrEqual(50 + 20);
+      const refused = spray.find((r) => r.status === 429)!;
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // The owner's known address still signs in, on either service.
+      expect((await owner(services[1])).status).toBe(200);
+    } finally {
+      checks.mockRestore();
       for (const service of services) await service.close();
     }
   });

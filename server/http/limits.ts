@@ -54,8 +54,18 @@ export class FailureCounter {
     return (await this.limiter.get(key))?.consumedPoints ?? 0;
   }
 
-  async fail(key: string): Promise<void> {
-    await this.limiter.consume(key).catch(() => undefined);
+  /** Counts a failure; answers how many the key has within the window, this one included. */
+  async fail(key: string): Promise<number> {
+    const state = await this.limiter.consume(key).catch((refused: unknown) => {
+      if (refused instanceof RateLimiterRes) return refused;
+      throw refused;
+    });
+    return state.consumedPoints;
+  }
+
+  /** Whether that many failures are past the limit. */
+  over(failures: number): boolean {
+    return failures > this.points;
   }
 
   async forgive(key: string): Promise<void> {
@@ -132,6 +142,9 @@ export function createLimits(db: Db) {
     // have guessed wrong for the account are stopped, but the owner is never locked out.
     loginAccount: failures('login-account', 50, 15 * 60),
     loginAddress: failures('login-address', 30, 15 * 60),
+    // Past the account's limit, the passwords addresses it does not know may have checked for it:
+    // however many addresses a spray comes from, and however parallel, it is checked this slowly.
+    loginSpray: actions('login-spray', 20, 60),
     knownAddresses: new KnownAddresses(db),
     // E-mail changes that hit a registered address, per account and per address.
     emailTakenAccount: failures('email-taken-account', 5, 15 * 60),
