@@ -44,6 +44,8 @@ export default async function globalSetup(): Promise<void> {
     host: '127.0.0.1',
     dbPath: path.join(dir, 'store.db'),
     staticDir: testDist,
+    // The journeys sign up a few dozen shoppers, all from this machine.
+    accounts: { signupsPerAddress: 1000 },
   });
   // Test workers are started after this and inherit the environment.
   process.env.E2E_BASE_URL = store.url;

@@ -42,6 +42,7 @@ Environment:
   STORE_HEADERS_TIMEOUT_MS   a connection must send its request's headers within this long (default 10000)
   STORE_REQUEST_TIMEOUT_MS   a connection must send its whole request within this long (default 30000)
   STORE_MAX_CONNECTIONS_PER_ADDRESS  connections one address may hold open (default 128)
+  STORE_SIGNUPS_PER_ADDRESS  accounts one address may make within a day (default 10)
   ANDROID_CERT_SHA256   comma-separated signing certificate fingerprints for /.well-known/assetlinks.json
   APPLE_APP_ID          TEAMID.bundle id for /.well-known/apple-app-site-association
 

@@ -124,6 +124,42 @@ describe('a password spray from many addresses', () => {
   });
 });
 
+describe('one person, many accounts', () => {
+  test('one address makes the accounts a household needs, then is refused; others still sign up', async () => {
+    // The limits a real deployment has, not the tests' own.
+    const own = await testStore({ accounts: {}, trustProxy: ['127.0.0.1'] });
+    const from = (address: string) => ({ 'X-Forwarded-For': address });
+    const signUpFrom = (address: string, i: number) =>
+      fetch(`${own.apiUrl}auth/signup`, {
+        method: 'POST',
+        headers: from(address),
+        body: new URLSearchParams({
+          name: 'Household',
+          email: `household-${i}-${Date.now()}@example.com`,
+          phone: '9812345678',
+          state_id: '3',
+          city_id: '15',
+          address_line_1: 'Jhamsikhel Road 4',
+          password: 'secret123',
+        }),
+      });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) statuses.push((await signUpFrom('10.8.0.1', i)).status);
+      expect(statuses).toEqual([...Array(10).fill(200), 429]);
+      const refused = await signUpFrom('10.8.0.1', 11);
+      expect(await refused.json()).toMatchObject({
+        message: expect.stringMatching(
+          /^Too many new accounts from this address\. Please try again in \d+ hours\.$/,
+        ),
+      });
+      expect((await signUpFrom('10.8.0.2', 12)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('the profile update tells nobody which e-mails are registered', () => {
   test('hits on registered addresses are limited per account, with Retry-After', async () => {
     const { token } = await signUp(store);

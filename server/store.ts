@@ -33,7 +33,7 @@ import {
 } from './http/security';
 import { seedIfEmpty } from './data/seed';
 import { webApp, website } from './routes/site';
-import { createLimits, purgeExpiredLimits } from './http/limits';
+import { AccountLimits, accountLimits, createLimits, purgeExpiredLimits } from './http/limits';
 import { homePage, STYLE_HASH } from './site/pages';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
@@ -71,6 +71,8 @@ export interface StoreOptions {
   trustProxy?: string[];
   /** How long an unpaid order holds its stock, how many one shopper may have, how many units each takes. */
   orders?: Partial<OrderRules>;
+  /** How many accounts one address may make. */
+  accounts?: Partial<AccountLimits>;
   /** How long idle and slow connections are kept, and how many one address may hold. */
   connections?: Partial<ConnectionLimits>;
   /** The time a new database's seeded orders and notifications are dated from (ms). Default: now. */
@@ -146,7 +148,7 @@ export function createApp(
   app.use('*', compressAnswers());
   // Whatever answers without headers of its own (app-link files, plain 404s) still gets safe ones.
   app.use('*', fallbackHeaders());
-  const limits = createLimits(db);
+  const limits = createLimits(db, accountLimits(options.accounts));
 
   app.use(
     '/api/*',

@@ -16,8 +16,18 @@ export function tempDbPath(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-store-')), 'store.db');
 }
 
+/**
+ * A store on a fresh database. Its tests sign up many shoppers from this one machine, more than the
+ * household a real deployment lets an address make (`accounts: {}` gives the real limits).
+ */
 export async function testStore(options: StoreOptions = {}): Promise<RunningStore> {
-  return startStore({ port: 0, dbPath: tempDbPath(), warmImages: false, ...options });
+  return startStore({
+    port: 0,
+    dbPath: tempDbPath(),
+    warmImages: false,
+    accounts: { signupsPerAddress: 10_000 },
+    ...options,
+  });
 }
 
 export interface Reply {

@@ -3,6 +3,27 @@
 // processes serving one file hold the same limits as one.
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 import { Db } from '../data/db';
+import { wholeNumberSettings } from '../settings';
+
+export interface AccountLimits {
+  /** Accounts one address may make within a day: what a household needs. */
+  signupsPerAddress: number;
+}
+
+const DEFAULTS: AccountLimits = { signupsPerAddress: 10 };
+
+export const ACCOUNT_LIMIT_SETTINGS: Record<keyof AccountLimits, string> = {
+  signupsPerAddress: 'STORE_SIGNUPS_PER_ADDRESS',
+};
+
+/** The limits given, else from the environment, else the defaults. */
+export const accountLimits = (given: Partial<AccountLimits> = {}): AccountLimits =>
+  wholeNumberSettings(
+    DEFAULTS,
+    ACCOUNT_LIMIT_SETTINGS,
+    { signupsPerAddress: process.env.STORE_SIGNUPS_PER_ADDRESS },
+    given,
+  );
 
 /** One counter's rows in the `limits` table, under its own key prefix. */
 const counter = (db: Db, name: string, points: number, seconds: number) =>
@@ -131,7 +152,7 @@ export class KnownAddresses {
 }
 
 /** One set per database: stores on other files (tests) do not share counts. */
-export function createLimits(db: Db) {
+export function createLimits(db: Db, accounts: AccountLimits = accountLimits()) {
   const failures = (name: string, points: number, seconds: number) =>
     new FailureCounter(db, name, points, seconds);
   const actions = (name: string, points: number, seconds: number) => new RateLimit(db, name, points, seconds);
@@ -151,7 +172,7 @@ export function createLimits(db: Db) {
     emailTakenAddress: failures('email-taken-address', 10, 15 * 60),
     // Refused sign-ups (taken e-mails, bad forms) and accounts made, per address.
     signupFailures: failures('signup-failures', 30, 15 * 60),
-    signups: actions('signups', 100, 60 * 60),
+    signups: actions('signups', accounts.signupsPerAddress, 24 * 3600),
     socialAddress: failures('social-address', 30, 15 * 60),
     // Wrong old passwords per account and per address.
     passwordAccount: failures('password-account', 5, 15 * 60),
