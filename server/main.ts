@@ -38,6 +38,7 @@ Environment:
   STORE_UNPAID_HOLD_MINUTES  minutes an unpaid order holds its stock before it is cancelled (default 30)
   STORE_MAX_UNPAID_ORDERS    unpaid orders one shopper may have at once (default 3)
   STORE_MAX_QUANTITY         units of one product an order or cart line may take (default 10)
+  STORE_UNPAID_SHARE_PERCENT share of a product's units unpaid orders from one address may hold (default 50)
   STORE_KEEP_ALIVE_MS        an idle kept-alive connection is closed after this long (default 5000)
   STORE_HEADERS_TIMEOUT_MS   a connection must send its request's headers within this long (default 10000)
   STORE_REQUEST_TIMEOUT_MS   a connection must send its whole request within this long (default 30000)

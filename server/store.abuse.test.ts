@@ -158,6 +158,39 @@ describe('one person, many accounts', () => {
       await own.close();
     }
   });
+
+  test('unpaid orders from one address and its accounts hold at most half of what a product has', async () => {
+    const product = productWhere(
+      store,
+      `p.stock_quantity IS NOT NULL AND p.id NOT IN (SELECT product_id FROM order_items)
+       AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)`,
+    );
+    store.db.prepare('UPDATE products SET stock_quantity = 40 WHERE id = ?').run(product.id);
+    const order = async (token: string, from: string) => {
+      const form = { product_id: String(product.id), quantity: '10' };
+      expect((await call(store, 'cart-update', { token, from, form })).http).toBe(200);
+      return call(store, 'checkout', { token, from, form: checkoutForm() });
+    };
+    const household = '10.9.0.1';
+    const accounts = [];
+    for (let i = 0; i < 3; i++) accounts.push((await signUp(store, {}, household)).token);
+    expect((await order(accounts[0], household)).http).toBe(200);
+    expect((await order(accounts[1], household)).http).toBe(200);
+    const name = (
+      store.db.prepare('SELECT name FROM products WHERE id = ?').get(product.id) as { name: string }
+    ).name;
+    // Half of the 40 are held: not by a third account of the address, nor by it from elsewhere.
+    for (const from of [household, '10.9.0.2']) {
+      const refused = await order(accounts[2], from);
+      expect([refused.http, refused.body.message]).toEqual([
+        422,
+        `Unpaid orders from your address may hold at most 20 of "${name}", and hold 20. Please pay for one, or wait until it is cancelled, before you order more.`,
+      ]);
+    }
+    // A shopper of another address orders as before.
+    const neighbour = (await signUp(store, {}, '10.9.1.1')).token;
+    expect((await order(neighbour, '10.9.1.1')).http).toBe(200);
+  });
 });
 
 describe('the profile update tells nobody which e-mails are registered', () => {

@@ -42,6 +42,8 @@ export interface Reply {
 export interface CallOptions {
   token?: string | null;
   form?: Record<string, string>;
+  /** The caller's address, for a store that believes the loopback proxy (`trustProxy`). */
+  from?: string;
 }
 
 /** One request; GET unless a form is given. The answer must fit docs/openapi.yaml. */
@@ -51,6 +53,7 @@ export async function call(
   options: CallOptions = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = {};
+  if (options.from) headers['X-Forwarded-For'] = options.from;
   if (options.token) {
     headers.Accept = 'application/json';
     headers.Authorization = `Bearer ${options.token}`;
@@ -94,9 +97,11 @@ let signUps = 0;
 export async function signUp(
   store: RunningStore,
   fields: Record<string, string> = {},
+  from?: string,
 ): Promise<{ token: string; user: JsonObject }> {
   signUps += 1;
   const reply = await call(store, 'auth/signup', {
+    from,
     form: {
       name: 'Test Shopper',
       email: `shopper${signUps}-${Date.now()}@example.com`,

@@ -127,7 +127,7 @@ describe('a database made before the search index', () => {
     // As it stood after the three steps before the index: without it and the tables of later steps.
     db.exec(`DROP TRIGGER product_search_insert; DROP TRIGGER product_search_delete;
       DROP TRIGGER product_search_update; DROP TABLE product_search;
-      DROP TABLE limits; DROP TABLE known_addresses;`);
+      DROP TABLE limits; DROP TABLE known_addresses; DROP INDEX order_items_product;`);
     db.pragma('user_version = 3');
     db.close();
     const reopened = await testStore({ dbPath });
