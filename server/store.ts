@@ -21,7 +21,7 @@ import { account } from './routes/account';
 import { catalogue } from './routes/catalogue';
 import { inbox } from './routes/inbox';
 import { shopping } from './routes/shopping';
-import { Painter, warmImages } from './site/pictures';
+import { Painter, PainterLimits, warmImages } from './site/pictures';
 import {
   corsOrigin,
   fallbackHeaders,
@@ -71,6 +71,8 @@ export interface StoreOptions {
   trustProxy?: string[];
   /** How long an unpaid order holds its stock, how many one shopper may have, how many units each takes. */
   orders?: Partial<OrderRules>;
+  /** How many threads draw pictures, how many may wait, how many bytes of them are kept. */
+  pictures?: Partial<PainterLimits>;
   /** How many accounts one address may make. */
   accounts?: Partial<AccountLimits>;
   /** How long idle and slow connections are kept, and how many one address may hold. */
@@ -124,6 +126,7 @@ export function createApp(
   const { log } = context;
   const trustedProxies = trustedProxiesOf(options);
   app.use('*', oneHost());
+
   app.use('*', requestIds(trustedProxies));
   if (options.log) {
     app.use('*', async (c, next) => {
@@ -312,7 +315,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     now: options.seedTime,
   });
   const faults = new Faults();
-  const painter = new Painter();
+  const painter = new Painter(options.pictures);
   let origin = '';
   let draining = false;
   const app = createApp(db, options, faults, {
