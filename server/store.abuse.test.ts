@@ -404,17 +404,38 @@ describe('idle and slow connections are let go', () => {
     }
   });
 
-  test('one address cannot hold every connection', async () => {
+  test.each([
+    ['idle: its oldest one is closed, and the new one is answered', false],
+    ['each under way: the new one is refused', true],
+  ])('one address at its limit of connections, %s', async (_name, busy) => {
     const own = await testStore({ connections: { perAddress: 5 } });
     const sockets: net.Socket[] = [];
     try {
-      for (let i = 0; i < 5; i++) sockets.push(await connect(own.url));
+      const ends: Promise<number>[] = [];
+      for (let i = 0; i < 5; i++) {
+        const socket = await connect(own.url);
+        ends.push(closed(socket));
+        // A request whose body never comes keeps its connection busy.
+        if (busy)
+          socket.write(
+            'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+          );
+        sockets.push(socket);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       const extra = await connect(own.url);
-      expect(await closed(extra)).toBeLessThan(2000);
-      sockets.pop()!.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const reply = await fetch(`${own.apiUrl}provinces`);
-      expect(reply.status).toBe(200);
+      const extraEnded = closed(extra);
+      let answer = '';
+      extra.on('data', (chunk) => (answer += chunk.toString()));
+      extra.write('GET /api/provinces HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+      await extraEnded;
+      if (busy) expect(answer).toBe('');
+      else {
+        expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+        // The oldest went; the others stay.
+        await ends[0];
+        expect(sockets.map((s) => s.destroyed)).toEqual([true, false, false, false, false]);
+      }
     } finally {
       for (const socket of sockets) socket.destroy();
       await own.close();

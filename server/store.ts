@@ -14,7 +14,8 @@ import { ConnectionLimits, connectionLimits, guardConnections, serverTimeouts } 
 import { Db, openDatabase } from './data/db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './http/faults';
 import { keepReleasing, orderRules, OrderRules } from './shop/holds';
-import { answer, isLoopback, requestIds, StoreEnv, withView } from './http/context';
+import { answer, clientAddress, isLoopback, requestIds, StoreEnv, withView } from './http/context';
+import { takeTurns } from './http/turns';
 import { createLog, Logger } from './log';
 import { advanceOrder, cancelOrder, StageChange } from './shop/orders';
 import { account } from './routes/account';
@@ -126,7 +127,13 @@ export function createApp(
   const { log } = context;
   const trustedProxies = trustedProxiesOf(options);
   app.use('*', oneHost());
-
+  // Before anything else is done for a request: a flood's waiting requests cost nothing.
+  app.use(
+    '*',
+    takeTurns(connectionLimits(options.connections).requestsPerAddress, (c) =>
+      clientAddress(c, trustedProxies),
+    ),
+  );
   app.use('*', requestIds(trustedProxies));
   if (options.log) {
     app.use('*', async (c, next) => {
