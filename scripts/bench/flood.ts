@@ -1,10 +1,10 @@
 // The catalogue's latency alone and while one client floods the service: 16 keep-alive connections
 // asking for the API reference page (without compression, gzip, brotli) or the protocol's document as
 // fast as they can, and 64 asking for product pictures of sizes nobody asked for before. Each flood
-// is measured right after its own "alone" phase, side by side. The service runs in a child process,
-// the flood in worker threads, so that neither shares a thread with the service.
+// is measured right after its own "alone" phase, side by side. The service and the flood run in
+// child processes of their own, so that neither shares a thread with the other or with the measure.
 import fs from 'node:fs';
-import { Worker } from 'node:worker_threads';
+import { spawn } from 'node:child_process';
 import { serviceChild } from './service-child';
 import { BenchRow } from './table';
 
@@ -26,24 +26,33 @@ async function serve(): Promise<void> {
   process.stdout.write(`${store.url}\n`);
 }
 
-/** Each worker asks for its requests in turn, one at a time on one kept-alive connection. */
+/**
+ * The flooding client, a process of its own: each connection asks for its requests in turn, one at
+ * a time, kept alive. Reads the connections' requests as JSON on stdin, prints the answers' statuses.
+ */
 const FLOOD = `
 const http = require('node:http');
-const { parentPort, workerData: { requests, ms } } = require('node:worker_threads');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-const end = Date.now() + ms;
-const statuses = {};
-let next = 0;
-const one = () => new Promise((resolve, reject) => {
-  const [url, headers] = requests[next++ % requests.length];
-  const req = http.get(url, { agent, headers }, (res) => {
-    res.on('data', () => {});
-    res.on('end', () => { statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1; resolve(); });
-  });
-  req.on('error', reject);
+let input = '';
+process.stdin.on('data', (chunk) => (input += chunk));
+process.stdin.on('end', () => {
+  const { connections, ms } = JSON.parse(input);
+  const end = Date.now() + ms;
+  const statuses = {};
+  const run = async (requests) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    for (let next = 0; Date.now() < end; next++) {
+      const [url, headers] = requests[next % requests.length];
+      await new Promise((resolve, reject) => {
+        http.get(url, { agent, headers }, (res) => {
+          res.on('data', () => {});
+          res.on('end', () => { statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1; resolve(); });
+        }).on('error', reject);
+      });
+    }
+    agent.destroy();
+  };
+  Promise.all(connections.map(run)).then(() => process.stdout.write(JSON.stringify(statuses)));
 });
-(async () => { while (Date.now() < end) await one(); })()
-  .then(() => { agent.destroy(); parentPort.postMessage(statuses); });
 `;
 
 type Request = [url: string, headers: Record<string, string>];
@@ -68,25 +77,22 @@ async function times(
   return taken;
 }
 
-/** Runs `workers` flooders, each with its own requests, while `during` measures. */
+/** Floods with one connection per list of requests while `during` measures. */
 async function flooding<T>(
-  requests: Request[][],
+  connections: Request[][],
   during: (until: number) => Promise<T>,
 ): Promise<{ measured: T; statuses: Record<string, number> }> {
+  const flood = spawn(process.execPath, ['-e', FLOOD], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  flood.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const ended = new Promise<void>((resolve, reject) => {
+    flood.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the flood stopped (${code})`))));
+  });
+  flood.stdin.end(JSON.stringify({ connections, ms: PHASE_MS }));
   const until = Date.now() + PHASE_MS;
-  const flood = requests.map(
-    (own) =>
-      new Promise<Record<string, number>>((resolve, reject) => {
-        const worker = new Worker(FLOOD, { eval: true, workerData: { requests: own, ms: PHASE_MS } });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      }),
-  );
   const measured = await during(until);
-  const statuses: Record<string, number> = {};
-  for (const counts of await Promise.all(flood))
-    for (const [status, n] of Object.entries(counts)) statuses[status] = (statuses[status] ?? 0) + n;
-  return { measured, statuses };
+  await ended;
+  return { measured, statuses: JSON.parse(out) as Record<string, number> };
 }
 
 const answered = (statuses: Record<string, number>) =>
@@ -118,6 +124,8 @@ export async function measure(): Promise<BenchRow[]> {
       ['/api/docs, gzip taken', docs, { 'Accept-Encoding': 'gzip' }],
       ['/api/docs, brotli taken', docs, { 'Accept-Encoding': 'br' }],
       ['/api/openapi.yaml, no encoding', `${base}api/openapi.yaml`, {}],
+      // The least an answer costs: what is left of a flood once it waits its turns.
+      ['/api/provinces (a small answer)', `${base}api/provinces`, {}],
     ];
     for (const [name, url, headers] of pages) {
       const alone = p50(await featured(Date.now() + PHASE_MS / 2));
