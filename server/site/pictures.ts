@@ -37,6 +37,8 @@ interface Job {
 interface Drawer {
   worker: Worker;
   job: Job | null;
+  /** Whether it has drawn anything: one that stops before it ever does is not started again. */
+  drew: boolean;
 }
 
 export class Painter {
@@ -60,11 +62,12 @@ export class Painter {
   }
 
   private startWorker(): void {
-    const drawer: Drawer = { worker: new Worker(BOOT, { eval: true }), job: null };
+    const drawer: Drawer = { worker: new Worker(BOOT, { eval: true }), job: null, drew: false };
     drawer.worker.unref();
     drawer.worker.on('message', (msg: { image?: Uint8Array; error?: string }) => {
       const job = drawer.job;
       drawer.job = null;
+      drawer.drew = true;
       if (msg.image) job?.resolve(Buffer.from(msg.image));
       else job?.reject(new Error(msg.error ?? 'The picture could not be drawn.'));
       this.dispatch();
@@ -74,8 +77,8 @@ export class Painter {
       if (index < 0) return;
       this.drawers.splice(index, 1);
       drawer.job?.reject(error);
-      // A worker that stopped is replaced.
-      if (!this.closed) this.startWorker();
+      // A worker that stopped is replaced, unless it never drew: then it would stop again.
+      if (!this.closed && drawer.drew) this.startWorker();
       this.dispatch();
     };
     drawer.worker.on('error', fail);
@@ -138,11 +141,17 @@ export class Painter {
       drawer.job = job;
       drawer.worker.postMessage(job.subject);
     }
+    // Without a worker that can start, the pictures are still drawn, here.
+    if (!this.drawers.length) this.drawHere();
+  }
+
+  private drawHere(): void {
+    for (const job of this.waiting.splice(0)) renderImage(job.subject).then(job.resolve, job.reject);
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.waiting.splice(0)) renderImage(job.subject).then(job.resolve, job.reject);
+    this.drawHere();
     await Promise.all(this.drawers.map((drawer) => drawer.worker.terminate()));
   }
 }
