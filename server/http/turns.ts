@@ -2,7 +2,7 @@
 // turn of the event loop (and has at most a few under way), the rest wait in the order they came.
 // Between two of a flood's requests the loop reads everyone else's, so a client that floods the
 // service waits for its own answers, not the others; alone, it still gets all the time nobody else
-// wants.
+// wants. Kept in memory, unlike the limits: it shares out this process's own thread, not a count.
 import type { MiddlewareHandler } from 'hono';
 import type { StoreContext, StoreEnv } from './context';
 
