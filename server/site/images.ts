@@ -128,9 +128,12 @@ class Canvas {
     return sharp(this.data, { raw: { width: this.width, height: this.height, channels: 4 } });
   }
 
-  /** Opaque: the alpha channel is dropped, the colours kept as drawn. */
+  /**
+   * Opaque: the alpha channel is dropped, the colours kept as drawn. Colour at full resolution, so
+   * that lettering and pictograms keep their edges.
+   */
   jpeg(quality = 85): Promise<Buffer> {
-    return this.pixels().removeAlpha().jpeg({ quality }).toBuffer();
+    return this.pixels().removeAlpha().jpeg({ quality, chromaSubsampling: '4:4:4' }).toBuffer();
   }
 
   png(): Promise<Buffer> {
