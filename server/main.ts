@@ -44,8 +44,6 @@ Environment:
   STORE_REQUEST_TIMEOUT_MS   a connection must send its whole request within this long (default 30000)
   STORE_MAX_CONNECTIONS_PER_ADDRESS  connections one address may hold open; past it, its oldest idle one
                              is closed (default 128)
-  STORE_REQUESTS_PER_ADDRESS requests of one address handled at once; it starts one per turn of the
-                             event loop, the others wait theirs (default 8)
   STORE_SIGNUPS_PER_ADDRESS  accounts one address may make within a day (default 10)
   ANDROID_CERT_SHA256   comma-separated signing certificate fingerprints for /.well-known/assetlinks.json
   APPLE_APP_ID          TEAMID.bundle id for /.well-known/apple-app-site-association

@@ -128,11 +128,13 @@ export function createApp(
   const trustedProxies = trustedProxiesOf(options);
   app.use('*', oneHost());
   // Before anything else is done for a request: a flood's waiting requests cost nothing.
+  app.use('*', async (c, next) => {
+    c.set('client', clientAddress(c, trustedProxies));
+    await next();
+  });
   app.use(
     '*',
-    takeTurns(connectionLimits(options.connections).requestsPerAddress, (c) =>
-      clientAddress(c, trustedProxies),
-    ),
+    takeTurns((c) => c.get('client')),
   );
   app.use('*', requestIds(trustedProxies));
   if (options.log) {
@@ -258,7 +260,7 @@ export function createApp(
     }),
   );
   const rules = orderRules(options.orders);
-  app.use('/api/*', withView({ db, origin: context.origin, trustedProxies, limits, rules }));
+  app.use('/api/*', withView({ db, origin: context.origin, limits, rules }));
   // Questions and reviews: a person never posts this fast.
   for (const path of ['/api/comment', '/api/review']) {
     app.post(path, async (c, next) => {

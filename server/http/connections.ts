@@ -16,8 +16,6 @@ export interface ConnectionLimits {
    * it, its oldest idle one is closed.
    */
   perAddress: number;
-  /** Requests of one caller handled at once; the others wait their turn. */
-  requestsPerAddress: number;
 }
 
 const DEFAULTS: ConnectionLimits = {
@@ -25,7 +23,6 @@ const DEFAULTS: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 30_000,
   perAddress: 128,
-  requestsPerAddress: 8,
 };
 
 export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
@@ -33,7 +30,6 @@ export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
   headersMs: 'STORE_HEADERS_TIMEOUT_MS',
   requestMs: 'STORE_REQUEST_TIMEOUT_MS',
   perAddress: 'STORE_MAX_CONNECTIONS_PER_ADDRESS',
-  requestsPerAddress: 'STORE_REQUESTS_PER_ADDRESS',
 };
 
 const fromEnvironment = (): Record<keyof ConnectionLimits, string | undefined> => ({
@@ -41,7 +37,6 @@ const fromEnvironment = (): Record<keyof ConnectionLimits, string | undefined> =
   headersMs: process.env.STORE_HEADERS_TIMEOUT_MS,
   requestMs: process.env.STORE_REQUEST_TIMEOUT_MS,
   perAddress: process.env.STORE_MAX_CONNECTIONS_PER_ADDRESS,
-  requestsPerAddress: process.env.STORE_REQUESTS_PER_ADDRESS,
 });
 
 /** The limits given, else from the environment, else the defaults. */

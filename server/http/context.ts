@@ -17,7 +17,7 @@ export interface StoreEnv {
     view: View;
     user: UserRow | null;
     token: string | null;
-    /** The caller's address (see clientAddress). */
+    /** The caller's address (see clientAddress), set for every request. */
     client: string;
     limits: Limits;
     /** What one shopper's orders may hold. */
@@ -50,7 +50,6 @@ export interface ViewSettings {
   db: Db;
   /** The origin that links and picture addresses in answers use; never the caller's Host header. */
   origin: () => string;
-  trustedProxies: readonly string[];
   limits: Limits;
   rules: OrderRules;
 }
@@ -63,7 +62,6 @@ export function withView(settings: ViewSettings): MiddlewareHandler<StoreEnv> {
     const user = userForToken(db, token);
     c.set('user', user);
     c.set('token', user ? token : null);
-    c.set('client', clientAddress(c, settings.trustedProxies));
     c.set('limits', settings.limits);
     c.set('rules', settings.rules);
     c.set('view', { db, origin: settings.origin(), userId: user?.id ?? null });

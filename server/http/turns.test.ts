@@ -1,32 +1,32 @@
-import { RunningStore } from '../store';
-import { testStore } from '../testing';
+import { Hono } from 'hono';
+import type { StoreEnv } from './context';
+import { takeTurns } from './turns';
 
-let store: RunningStore;
-
-beforeAll(async () => {
-  store = await testStore({
-    faults: true,
-    trustProxy: ['127.0.0.1'],
-    connections: { requestsPerAddress: 2 },
+/** Whose requests reach the handler, in order, and in which turn of the event loop. */
+function service() {
+  const started: string[] = [];
+  let turn = 0;
+  const app = new Hono<StoreEnv>();
+  app.use(
+    '*',
+    takeTurns((c) => c.req.header('X-Caller') ?? ''),
+  );
+  app.get('*', (c) => {
+    started.push(`${c.req.header('X-Caller')}@${turn}`);
+    return c.text('ok');
   });
-  store.faults.set('provinces', { mode: 'slow', delayMs: 400 });
-});
-afterAll(() => store.close());
-
-const from = (address: string, path: string, started: number) =>
-  fetch(`${store.apiUrl}${path}`, { headers: { 'X-Forwarded-For': address } }).then(async (reply) => {
-    await reply.arrayBuffer();
-    return Date.now() - started;
-  });
+  const count = () => setImmediate(() => ((turn += 1), turn < 50 && count()));
+  count();
+  const ask = (caller: string) => app.request('/', { headers: { 'X-Caller': caller } });
+  return { started, ask };
+}
 
 describe('callers take turns', () => {
-  test('one caller has a few requests under way, the rest wait for them; another is answered meanwhile', async () => {
-    const started = Date.now();
-    const flood = Array.from({ length: 4 }, () => from('10.1.1.1', 'provinces', started));
-    const other = await from('10.2.2.2', 'banners', started);
-    const ended = (await Promise.all(flood)).sort((a, b) => a - b);
-    expect(other).toBeLessThan(ended[0]);
-    // Two at a time: the second pair starts once the first is answered.
-    expect(ended[2] - ended[1]).toBeGreaterThanOrEqual(300);
+  test('a caller starts one request per turn of the loop; another is not held back by it', async () => {
+    const { started, ask } = service();
+    await Promise.all([ask('flood'), ask('flood'), ask('flood'), ask('shopper')]);
+    expect(started.map((s) => s.split('@')[0])).toEqual(['flood', 'shopper', 'flood', 'flood']);
+    const turns = started.filter((s) => s.startsWith('flood')).map((s) => Number(s.split('@')[1]));
+    expect(new Set(turns).size).toBe(3);
   });
 });

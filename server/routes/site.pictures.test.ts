@@ -131,27 +131,29 @@ describe('picture formats by Accept', () => {
 describe('drawing is bounded', () => {
   const sizes = [64, 96, 128, 160, 200, 256, 320, 400, 512, 640, 800];
 
-  test('beyond the pictures that may wait, a new one is refused with 503 and Retry-After', async () => {
-    const own = await testStore({ pictures: { threads: 1, queue: 2 }, trustProxy: ['127.0.0.1'] });
+  test.each([
+    ['many callers, past the pictures that may wait', { threads: 1, queue: 2 }, (i: number) => `10.5.0.${i}`],
+    ['one caller, past its share', { threads: 1, perCaller: 2 }, () => '10.5.1.1'],
+  ])('%s: a new one is refused with 503 and Retry-After', async (_name, pictures, from) => {
+    const own = await testStore({ pictures, trustProxy: ['127.0.0.1'] });
     try {
-      // From many addresses, so that each one's turns hold none of them back.
       const replies = await Promise.all(
         sizes.map((w, i) =>
           fetch(`${own.url}images/products/${i + 1}-1.jpg?w=${w}`, {
-            headers: { 'X-Forwarded-For': `10.5.0.${i}` },
+            headers: { 'X-Forwarded-For': from(i) },
           }),
         ),
       );
       const statuses = replies.map((r) => r.status);
-      // One drawing, two waiting; the rest come back later.
-      expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(3);
+      expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(2);
       const refused = replies.filter((r) => r.status === 503);
       expect(refused.length).toBeGreaterThan(0);
       for (const reply of refused) {
         expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
         expect(reply.headers.get('cache-control')).toBe('no-store');
       }
-      const again = await fetch(refused[0].url);
+      // Another caller meanwhile, and the refused one later, get their pictures.
+      const again = await fetch(refused[0].url, { headers: { 'X-Forwarded-For': '10.5.9.9' } });
       expect([again.status, again.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     } finally {
       await own.close();

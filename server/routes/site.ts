@@ -155,7 +155,7 @@ export function website(
     }
     let body: Buffer;
     try {
-      body = await painter.draw(subject);
+      body = await painter.draw(subject, c.get('client'));
     } catch (error) {
       if (!(error instanceof PainterBusy)) throw error;
       c.header('Retry-After', String(error.retryAfterSeconds));

@@ -1,7 +1,8 @@
 // Pictures are drawn on worker threads, one at a time each, and kept here once drawn: a cold
-// catalogue costs the workers time, never the event loop that answers the API. What waits to be
-// drawn and what is kept are both bounded, so that a flood of pictures nobody asked for before
-// costs neither unbounded memory nor everyone else's pictures an unbounded wait.
+// catalogue costs the workers time, never the event loop that answers the API. Callers' pictures
+// are drawn in turn, one of each caller's after the other, and what waits to be drawn and what is
+// kept are both bounded, so that a flood of pictures nobody asked for before costs neither
+// unbounded memory nor everyone else's pictures more than a draw or two of waiting.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ImageRequest, pictureKey, PictureFormat, pictureVersion, renderImage } from './images';
@@ -15,11 +16,13 @@ export interface PainterLimits {
   threads: number;
   /** Pictures that may wait for a worker; beyond, `draw` refuses with `PainterBusy`. */
   queue: number;
+  /** Pictures one caller may have waiting; beyond, its next is refused likewise. */
+  perCaller: number;
   /** Bytes of drawn pictures kept in memory; the least recently asked for go first. */
   cacheBytes: number;
 }
 
-const DEFAULTS: PainterLimits = { threads: 2, queue: 32, cacheBytes: 64 * 1024 * 1024 };
+const DEFAULTS: PainterLimits = { threads: 2, queue: 64, perCaller: 16, cacheBytes: 64 * 1024 * 1024 };
 
 /** Too many pictures are waiting to be drawn: the caller is told to come back shortly. */
 export class PainterBusy extends Error {
@@ -46,7 +49,9 @@ export class Painter {
   private readonly cache = new Map<string, Buffer>();
   private cached = 0;
   private readonly drawing = new Map<string, Promise<Buffer>>();
-  private readonly waiting: Job[] = [];
+  // Each caller's pictures waiting, the callers in the order of their next turn.
+  private readonly waiting = new Map<string, Job[]>();
+  private waitingCount = 0;
   private readonly drawers: Drawer[] = [];
   private closed = false;
   private started = false;
@@ -86,8 +91,11 @@ export class Painter {
     this.drawers.push(drawer);
   }
 
-  /** The picture, drawn once; later asks are answered from memory. */
-  draw(subject: ImageRequest): Promise<Buffer> {
+  /**
+   * The picture, drawn once; later asks are answered from memory. `caller` (the asker's address)
+   * has only its share of the pictures waiting, so that one client's flood leaves room for others'.
+   */
+  draw(subject: ImageRequest, caller = ''): Promise<Buffer> {
     const key = pictureKey(subject);
     const hit = this.cache.get(key);
     if (hit) {
@@ -98,8 +106,12 @@ export class Painter {
     }
     const inFlight = this.drawing.get(key);
     if (inFlight) return inFlight;
-    if (this.waiting.length >= this.limits.queue) return Promise.reject(new PainterBusy(1));
-    const promise = this.paint(subject)
+    if (
+      this.waitingCount >= this.limits.queue ||
+      (this.waiting.get(caller)?.length ?? 0) >= this.limits.perCaller
+    )
+      return Promise.reject(new PainterBusy(1));
+    const promise = this.paint(subject, caller)
       .then((image) => {
         this.keep(key, image);
         return image;
@@ -120,7 +132,7 @@ export class Painter {
     }
   }
 
-  private paint(subject: ImageRequest): Promise<Buffer> {
+  private paint(subject: ImageRequest, caller: string): Promise<Buffer> {
     if (!this.started && !this.closed) {
       this.started = true;
       for (let i = 0; i < this.limits.threads; i++) this.startWorker();
@@ -128,15 +140,30 @@ export class Painter {
     // Without workers (the service is stopping) the picture is still drawn, here.
     if (this.closed) return renderImage(subject);
     return new Promise<Buffer>((resolve, reject) => {
-      this.waiting.push({ subject, resolve, reject });
+      const own = this.waiting.get(caller) ?? [];
+      own.push({ subject, resolve, reject });
+      this.waiting.set(caller, own);
+      this.waitingCount++;
       this.dispatch();
     });
+  }
+
+  /** The next caller's first picture; that caller's turn comes again after everyone else's. */
+  private next(): Job | undefined {
+    for (const [caller, jobs] of this.waiting) {
+      this.waiting.delete(caller);
+      const job = jobs.shift()!;
+      if (jobs.length) this.waiting.set(caller, jobs);
+      this.waitingCount--;
+      return job;
+    }
+    return undefined;
   }
 
   private dispatch(): void {
     for (const drawer of this.drawers) {
       if (drawer.job) continue;
-      const job = this.waiting.shift();
+      const job = this.next();
       if (!job) return;
       drawer.job = job;
       drawer.worker.postMessage(job.subject);
@@ -146,7 +173,8 @@ export class Painter {
   }
 
   private drawHere(): void {
-    for (const job of this.waiting.splice(0)) renderImage(job.subject).then(job.resolve, job.reject);
+    for (let job = this.next(); job; job = this.next())
+      renderImage(job.subject).then(job.resolve, job.reject);
   }
 
   async close(): Promise<void> {
