@@ -127,7 +127,8 @@ export function createApp(
   const { log } = context;
   const trustedProxies = trustedProxiesOf(options);
   app.use('*', oneHost());
-  // Before anything else is done for a request: a flood's waiting requests cost nothing.
+  // The caller, whose requests take their turns before anything else is done for them: a flood's
+  // waiting requests cost nothing.
   app.use('*', async (c, next) => {
     c.set('client', clientAddress(c, trustedProxies));
     await next();
