@@ -121,6 +121,8 @@ export async function freshStore(
     host: '127.0.0.1',
     dbPath: path.join(dir, 'store.db'),
     staticDir: testDist,
+    // The journeys sign up a few dozen shoppers, all from this machine.
+    accounts: { signupsPerAddress: 1000 },
     ...options,
   });
   return {

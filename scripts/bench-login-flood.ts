@@ -23,7 +23,9 @@ async function measureFeatured(apiUrl: string, until: number): Promise<number[]>
   const times: number[] = [];
   while (Date.now() < until && times.length < 5000) {
     const started = performance.now();
-    const reply = await fetch(`${apiUrl}products/featured`);
+    // Unpacked: the store runs in this process, whose thread pool the flood's hashing fills, and the
+    // client's gunzip would wait there, not the service.
+    const reply = await fetch(`${apiUrl}products/featured`, { headers: { 'Accept-Encoding': 'identity' } });
     await reply.arrayBuffer();
     times.push(performance.now() - started);
   }

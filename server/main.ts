@@ -45,10 +45,13 @@ Environment (a flag wins over its setting):
   STORE_UNPAID_HOLD_MINUTES  minutes an unpaid order holds its stock before it is cancelled (default 30)
   STORE_MAX_UNPAID_ORDERS    unpaid orders one shopper may have at once (default 3)
   STORE_MAX_QUANTITY         units of one product an order or cart line may take (default 10)
+  STORE_UNPAID_SHARE_PERCENT share of a product's units unpaid orders from one address may hold (default 50)
   STORE_KEEP_ALIVE_MS        an idle kept-alive connection is closed after this long (default 5000)
   STORE_HEADERS_TIMEOUT_MS   a connection must send its request's headers within this long (default 10000)
   STORE_REQUEST_TIMEOUT_MS   a connection must send its whole request within this long (default 30000)
-  STORE_MAX_CONNECTIONS_PER_ADDRESS  connections one address may hold open (default 128)
+  STORE_MAX_CONNECTIONS_PER_ADDRESS  connections one address may hold open; past it, its oldest idle one
+                             is closed (default 128)
+  STORE_SIGNUPS_PER_ADDRESS  accounts one address may make within a day (default 10)
   ANDROID_CERT_SHA256   comma-separated signing certificate fingerprints for /.well-known/assetlinks.json
   APPLE_APP_ID          TEAMID.bundle id for /.well-known/apple-app-site-association
 

@@ -8,8 +8,9 @@ import path from 'node:path';
 import { JsonObject } from '../src/models/json';
 import { orderRules, releaseUnpaidOrders } from './shop/holds';
 import { RunningStore } from './store';
-import { call, checkoutForm, DEMO, productWhere, signUp, testStore } from './testing';
+import { call, checkoutForm, DEMO, logLines, productWhere, signUp, tempDbPath, testStore } from './testing';
 import { safeDescription } from './site/pages';
+import * as auth from './shop/auth';
 
 let store: RunningStore;
 
@@ -54,6 +55,141 @@ describe('nobody can lock a shopper out', () => {
     // …and the owner is never locked out: from the known address, or from a new one with the right password.
     expect((await login(email, 'secret123', '10.2.0.1')).status).toBe(200);
     expect((await login(email, 'secret123', '10.5.0.1')).status).toBe(200);
+  });
+});
+
+describe('several services on one file hold the limits of one', () => {
+  test.each([
+    ['one service', 1],
+    ['two services, in turn', 2],
+  ])('%s: the sixth wrong password is refused', async (_name, count) => {
+    const dbPath = tempDbPath();
+    const services = [await testStore({ dbPath })];
+    if (count === 2) services.push(await testStore({ dbPath }));
+    try {
+      const email = (await signUp(services[0])).user.email as string;
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const reply = await fetch(`${services[i % count].apiUrl}auth/login`, {
+          method: 'POST',
+          body: new URLSearchParams({ email, password: 'wrong-password' }),
+        });
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    } finally {
+      for (const service of services) await service.close();
+    }
+  });
+});
+
+describe('a password spray from many addresses', () => {
+  test('is checked at a bounded rate however parallel, on every service of the file, and the owner still gets in', async () => {
+    const dbPath = tempDbPath();
+    const services = [
+      await testStore({ dbPath, trustProxy: ['127.0.0.1'] }),
+      await testStore({ dbPath, trustProxy: ['127.0.0.1'] }),
+    ];
+    const checks = jest.spyOn(auth, 'verifyPassword');
+    try {
+      const email = (await signUp(services[0])).user.email as string;
+      const guess = (i: number) =>
+        fetch(`${services[i % 2].apiUrl}auth/login`, {
+          method: 'POST',
+          headers: { 'X-Forwarded-For': `10.6.${i >> 8}.${i & 255}` },
+          body: new URLSearchParams({ email, password: `wrong-${i}` }),
+        });
+      const owner = (service: RunningStore) =>
+        fetch(`${service.apiUrl}auth/login`, {
+          method: 'POST',
+          headers: { 'X-Forwarded-For': '10.7.0.1' },
+          body: new URLSearchParams({ email, password: 'secret123' }),
+        });
+      expect((await owner(services[0])).status).toBe(200);
+      checks.mockClear();
+      // Past the account's limit of 50, 200 more guesses at once from 200 addresses.
+      const spray = await Promise.all(Array.from({ length: 250 }, (_, i) => guess(i)));
+      const statuses = spray.map((r) => r.status);
+      expect(statuses.filter((s) => s === 401).length).toBeGreaterThanOrEqual(50);
+      expect(checks.mock.calls.length).toBe(statuses.filter((s) => s === 401).length);
+      expect(checks.mock.calls.length).toBeLessThanOrEqual(50 + 20);
+      const refused = spray.find((r) => r.status === 429)!;
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // The owner's known address still signs in, on either service.
+      expect((await owner(services[1])).status).toBe(200);
+    } finally {
+      checks.mockRestore();
+      for (const service of services) await service.close();
+    }
+  });
+});
+
+describe('one person, many accounts', () => {
+  test('one address makes the accounts a household needs, then is refused; others still sign up', async () => {
+    // The limits a real deployment has, not the tests' own.
+    const own = await testStore({ accounts: {}, trustProxy: ['127.0.0.1'] });
+    const from = (address: string) => ({ 'X-Forwarded-For': address });
+    const signUpFrom = (address: string, i: number) =>
+      fetch(`${own.apiUrl}auth/signup`, {
+        method: 'POST',
+        headers: from(address),
+        body: new URLSearchParams({
+          name: 'Household',
+          email: `household-${i}-${Date.now()}@example.com`,
+          phone: '9812345678',
+          state_id: '3',
+          city_id: '15',
+          address_line_1: 'Jhamsikhel Road 4',
+          password: 'secret123',
+        }),
+      });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) statuses.push((await signUpFrom('10.8.0.1', i)).status);
+      expect(statuses).toEqual([...Array(10).fill(200), 429]);
+      const refused = await signUpFrom('10.8.0.1', 11);
+      expect(await refused.json()).toMatchObject({
+        message: expect.stringMatching(
+          /^Too many new accounts from this address\. Please try again in \d+ hours\.$/,
+        ),
+      });
+      expect((await signUpFrom('10.8.0.2', 12)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('unpaid orders from one address and its accounts hold at most half of what a product has', async () => {
+    const product = productWhere(
+      store,
+      `p.stock_quantity IS NOT NULL AND p.id NOT IN (SELECT product_id FROM order_items)
+       AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)`,
+    );
+    store.db.prepare('UPDATE products SET stock_quantity = 40 WHERE id = ?').run(product.id);
+    const order = async (token: string, from: string) => {
+      const form = { product_id: String(product.id), quantity: '10' };
+      expect((await call(store, 'cart-update', { token, from, form })).http).toBe(200);
+      return call(store, 'checkout', { token, from, form: checkoutForm() });
+    };
+    const household = '10.9.0.1';
+    const accounts = [];
+    for (let i = 0; i < 3; i++) accounts.push((await signUp(store, {}, household)).token);
+    expect((await order(accounts[0], household)).http).toBe(200);
+    expect((await order(accounts[1], household)).http).toBe(200);
+    const name = (
+      store.db.prepare('SELECT name FROM products WHERE id = ?').get(product.id) as { name: string }
+    ).name;
+    // Half of the 40 are held: not by a third account of the address, nor by it from elsewhere.
+    for (const from of [household, '10.9.0.2']) {
+      const refused = await order(accounts[2], from);
+      expect([refused.http, refused.body.message]).toEqual([
+        422,
+        `Unpaid orders from your address may hold at most 20 of "${name}", and hold 20. Please pay for one, or wait until it is cancelled, before you order more.`,
+      ]);
+    }
+    // A shopper of another address orders as before.
+    const neighbour = (await signUp(store, {}, '10.9.1.1')).token;
+    expect((await order(neighbour, '10.9.1.1')).http).toBe(200);
   });
 });
 
@@ -150,6 +286,48 @@ describe('every answer carries safe headers', () => {
   }, 90_000);
 });
 
+describe('what a caller says about itself', () => {
+  /** The status line and headers of one request written as given. */
+  const exchange = (url: string, request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(url);
+      const socket = net.connect(Number(port), hostname, () => socket.end(request));
+      let head = '';
+      socket.on('data', (chunk) => (head += chunk.toString('latin1')));
+      socket.on('close', () => resolve(head.split('\r\n\r\n')[0]));
+      socket.on('error', reject);
+    });
+
+  test.each([
+    ['a named proxy', true, 'proxy-id-42'],
+    ['anyone else', false, null],
+  ])('X-Request-Id from %s (believed: %s)', async (_name, trusted, kept) => {
+    const { logger, lines } = logLines();
+    const own = await testStore({ trustProxy: trusted ? ['127.0.0.1'] : [], log: true, logger });
+    try {
+      const reply = await fetch(`${own.apiUrl}provinces`, { headers: { 'X-Request-Id': 'proxy-id-42' } });
+      const id = reply.headers.get('x-request-id');
+      expect(id).toEqual(kept ?? expect.stringMatching(/^[0-9a-f-]{36}$/));
+      expect(lines.map((line) => JSON.parse(line).reqId)).toContain(id);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a request naming two hosts is refused', async () => {
+    const twice = await exchange(
+      store.url,
+      'GET /api/provinces HTTP/1.1\r\nHost: localhost\r\nHost: shop.example.com\r\nConnection: close\r\n\r\n',
+    );
+    expect(twice).toMatch(/^HTTP\/1\.1 400 /);
+    const once = await exchange(
+      store.url,
+      'GET /api/provinces HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+    );
+    expect(once).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
 describe('the web app folder', () => {
   test('a link inside it that leads outside serves nothing', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-web-'));
@@ -226,17 +404,38 @@ describe('idle and slow connections are let go', () => {
     }
   });
 
-  test('one address cannot hold every connection', async () => {
+  test.each([
+    ['idle: its oldest one is closed, and the new one is answered', false],
+    ['each under way: the new one is refused', true],
+  ])('one address at its limit of connections, %s', async (_name, busy) => {
     const own = await testStore({ connections: { perAddress: 5 } });
     const sockets: net.Socket[] = [];
     try {
-      for (let i = 0; i < 5; i++) sockets.push(await connect(own.url));
+      const ends: Promise<number>[] = [];
+      for (let i = 0; i < 5; i++) {
+        const socket = await connect(own.url);
+        ends.push(closed(socket));
+        // A request whose body never comes keeps its connection busy.
+        if (busy)
+          socket.write(
+            'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+          );
+        sockets.push(socket);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       const extra = await connect(own.url);
-      expect(await closed(extra)).toBeLessThan(2000);
-      sockets.pop()!.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const reply = await fetch(`${own.apiUrl}provinces`);
-      expect(reply.status).toBe(200);
+      const extraEnded = closed(extra);
+      let answer = '';
+      extra.on('data', (chunk) => (answer += chunk.toString()));
+      extra.write('GET /api/provinces HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+      await extraEnded;
+      if (busy) expect(answer).toBe('');
+      else {
+        expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+        // The oldest went; the others stay.
+        await ends[0];
+        expect(sockets.map((s) => s.destroyed)).toEqual([true, false, false, false, false]);
+      }
     } finally {
       for (const socket of sockets) socket.destroy();
       await own.close();

@@ -254,14 +254,21 @@ describe('robustness', () => {
 
 describe('app link files', () => {
   test('are served only with the signing settings, and name the app', async () => {
-    const bare = await testStore();
+    // Served beside the web app, whose page would otherwise answer any path.
+    const dir = fs.mkdtempSync(path.join(path.dirname(tempDbPath()), 'dist-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const bare = await testStore({ staticDir: dir });
     process.env.ANDROID_CERT_SHA256 = 'AA:BB, CC:DD';
     process.env.APPLE_APP_ID = 'TEAM123.com.orvessa.shop';
     const linked = await testStore();
     delete process.env.ANDROID_CERT_SHA256;
     delete process.env.APPLE_APP_ID;
     try {
-      for (const file of ['.well-known/assetlinks.json', '.well-known/apple-app-site-association']) {
+      for (const file of [
+        '.well-known/assetlinks.json',
+        '.well-known/apple-app-site-association',
+        'apple-app-site-association',
+      ]) {
         expect((await fetch(`${bare.url}${file}`)).status).toBe(404);
       }
       const android = await (await fetch(`${linked.url}.well-known/assetlinks.json`)).json();
@@ -270,12 +277,14 @@ describe('app link files', () => {
         package_name: 'com.orvessa.shop',
         sha256_cert_fingerprints: ['AA:BB', 'CC:DD'],
       });
-      const apple = await fetch(`${linked.url}.well-known/apple-app-site-association`);
-      expect(apple.headers.get('content-type')).toMatch(/^application\/json/);
-      expect((await apple.json()).applinks.details[0]).toMatchObject({
-        appIDs: ['TEAM123.com.orvessa.shop'],
-        components: [{ '/': '/product/*' }],
-      });
+      for (const file of ['.well-known/apple-app-site-association', 'apple-app-site-association']) {
+        const apple = await fetch(`${linked.url}${file}`);
+        expect(apple.headers.get('content-type')).toMatch(/^application\/json/);
+        expect((await apple.json()).applinks.details[0]).toMatchObject({
+          appIDs: ['TEAM123.com.orvessa.shop'],
+          components: [{ '/': '/product/*' }],
+        });
+      }
     } finally {
       await bare.close();
       await linked.close();

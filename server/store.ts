@@ -2,7 +2,6 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { requestId } from 'hono/request-id';
 import { secureHeaders } from 'hono/secure-headers';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,7 +24,8 @@ import {
 import { checkDatabasePath, Db, openDatabase, writeCheck } from './data/db';
 import { Fault, FAULT_MODES, FaultMode, Faults } from './http/faults';
 import { keepReleasing, orderRules, OrderRules } from './shop/holds';
-import { answer, isLoopback, StoreEnv, withView } from './http/context';
+import { answer, clientAddress, isLoopback, requestIds, StoreEnv, withView } from './http/context';
+import { takeTurns } from './http/turns';
 import { createLog, Logger, repeat } from './log';
 import { StartupError } from './settings';
 import { advanceOrder, cancelOrder, StageChange } from './shop/orders';
@@ -33,18 +33,19 @@ import { account } from './routes/account';
 import { catalogue } from './routes/catalogue';
 import { inbox } from './routes/inbox';
 import { shopping } from './routes/shopping';
-import { Painter, warmImages } from './site/pictures';
+import { Painter, PainterLimits, warmImages } from './site/pictures';
 import {
   corsOrigin,
   fallbackHeaders,
   isOwnHost,
+  oneHost,
   sitePageHeaders,
   tooMany,
   webAppHeaders,
 } from './http/security';
 import { seedIfEmpty } from './data/seed';
 import { webApp, website } from './routes/site';
-import { createLimits } from './http/limits';
+import { AccountLimits, accountLimits, createLimits, purgeExpiredLimits } from './http/limits';
 import { homePage, STYLE_HASH } from './site/pages';
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo@12345';
@@ -82,6 +83,10 @@ export interface StoreOptions {
   trustProxy?: string[];
   /** How long an unpaid order holds its stock, how many one shopper may have, how many units each takes. */
   orders?: Partial<OrderRules>;
+  /** How many threads draw pictures, how many may wait, how many bytes of them are kept. */
+  pictures?: Partial<PainterLimits>;
+  /** How many accounts one address may make. */
+  accounts?: Partial<AccountLimits>;
   /** How long idle and slow connections are kept, and how many one address may hold. */
   connections?: Partial<ConnectionLimits>;
   /** The time a new database's seeded orders and notifications are dated from (ms). Default: now. */
@@ -134,7 +139,19 @@ export function createApp(
 ): Hono<StoreEnv> {
   const app = new Hono<StoreEnv>();
   const { log } = context;
-  app.use('*', requestId({ limitLength: 64 }));
+  const trustedProxies = trustedProxiesOf(options);
+  app.use('*', oneHost());
+  // The caller, whose requests take their turns before anything else is done for them: a flood's
+  // waiting requests cost nothing.
+  app.use('*', async (c, next) => {
+    c.set('client', clientAddress(c, trustedProxies));
+    await next();
+  });
+  app.use(
+    '*',
+    takeTurns((c) => c.get('client')),
+  );
+  app.use('*', requestIds(trustedProxies));
   if (options.log) {
     app.use('*', async (c, next) => {
       const started = performance.now();
@@ -167,8 +184,7 @@ export function createApp(
       ? answer(c, false, 'The store service is stopping. Please try again in a moment.', null, 503)
       : c.text('The store service is stopping. Please try again in a moment.', 503);
   });
-  const limits = createLimits();
-  const trustedProxies = trustedProxiesOf(options);
+  const limits = createLimits(db, accountLimits(options.accounts));
 
   app.use(
     '/api/*',
@@ -264,7 +280,7 @@ export function createApp(
     }),
   );
   const rules = orderRules(options.orders);
-  app.use('/api/*', withView({ db, origin: context.origin, trustedProxies, limits, rules }));
+  app.use('/api/*', withView({ db, origin: context.origin, limits, rules }));
   // Questions and reviews: a person never posts this fast.
   for (const path of ['/api/comment', '/api/review']) {
     app.post(path, async (c, next) => {
@@ -289,8 +305,6 @@ export function createApp(
     '/',
     appLinks({ androidCertSha256: process.env.ANDROID_CERT_SHA256, appleAppId: process.env.APPLE_APP_ID }),
   );
-  // Files that are not configured are not there, rather than the web app's page.
-  app.all('/.well-known/*', (c) => c.text('Not found', 404));
   app.route('/', website(db, context.painter, { appServed: !!options.staticDir }));
   if (options.staticDir) {
     let headers: ReturnType<typeof webAppHeaders> | undefined;
@@ -366,7 +380,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     throw error;
   }
   const faults = new Faults();
-  const painter = new Painter();
+  const painter = new Painter(options.pictures);
   let draining = false;
   const { port } = server.address() as AddressInfo;
   const origin = publicOrigin ?? `http://${answeringHost(host)}:${port}`;
@@ -382,8 +396,10 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const stopWarming = options.warmImages === false ? () => {} : warmImages(db, painter);
   if (options.warmImages !== false) prepareApiDocs();
   const stopReleasing = keepReleasing(db, rules, log, options.sweepMs);
-  const stopPurging = repeat(log, 'expired-token purge', 3600_000, () => {
-    if (db.open) purgeExpiredTokens(db);
+  const stopPurging = repeat(log, 'expired-token and limit purge', 3600_000, () => {
+    if (!db.open) return;
+    purgeExpiredTokens(db);
+    purgeExpiredLimits(db);
   });
   let closing: Promise<void> | undefined;
   return {

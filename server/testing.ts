@@ -19,8 +19,18 @@ export function tempDbPath(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-store-')), 'store.db');
 }
 
+/**
+ * A store on a fresh database. Its tests sign up many shoppers from this one machine, more than the
+ * household a real deployment lets an address make (`accounts: {}` gives the real limits).
+ */
 export async function testStore(options: StoreOptions = {}): Promise<RunningStore> {
-  return startStore({ port: 0, dbPath: tempDbPath(), warmImages: false, ...options });
+  return startStore({
+    port: 0,
+    dbPath: tempDbPath(),
+    warmImages: false,
+    accounts: { signupsPerAddress: 10_000 },
+    ...options,
+  });
 }
 
 export interface Reply {
@@ -35,6 +45,8 @@ export interface Reply {
 export interface CallOptions {
   token?: string | null;
   form?: Record<string, string>;
+  /** The caller's address, for a store that believes the loopback proxy (`trustProxy`). */
+  from?: string;
 }
 
 /** One request; GET unless a form is given. The answer must fit docs/openapi.yaml. */
@@ -44,6 +56,7 @@ export async function call(
   options: CallOptions = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = {};
+  if (options.from) headers['X-Forwarded-For'] = options.from;
   if (options.token) {
     headers.Accept = 'application/json';
     headers.Authorization = `Bearer ${options.token}`;
@@ -87,9 +100,11 @@ let signUps = 0;
 export async function signUp(
   store: RunningStore,
   fields: Record<string, string> = {},
+  from?: string,
 ): Promise<{ token: string; user: JsonObject }> {
   signUps += 1;
   const reply = await call(store, 'auth/signup', {
+    from,
     form: {
       name: 'Test Shopper',
       email: `shopper${signUps}-${Date.now()}@example.com`,

@@ -124,10 +124,11 @@ describe('a database made before the search index', () => {
     const expected = await answer(store);
     await store.close();
     const db = openDatabase(dbPath, false);
+    // As it stood after the three steps before the index: without it and the tables of later steps.
     db.exec(`DROP TRIGGER product_search_insert; DROP TRIGGER product_search_delete;
-      DROP TRIGGER product_search_update; DROP TABLE product_search;`);
-    const version = db.pragma('user_version', { simple: true }) as number;
-    db.pragma(`user_version = ${version - 1}`);
+      DROP TRIGGER product_search_update; DROP TABLE product_search;
+      DROP TABLE limits; DROP TABLE known_addresses; DROP INDEX order_items_product;`);
+    db.pragma('user_version = 3');
     db.close();
     const reopened = await testStore({ dbPath });
     try {

@@ -263,6 +263,21 @@ const MIGRATIONS: string[] = [
       VALUES (new.id, new.name, new.tags, new.short_description);
   END;
   `,
+  // The limits' counts (rate-limiter-flexible's SQLite table: key, points, expiry in ms) and the
+  // addresses each account signed in from, so that several processes on one file share them; the
+  // orders that hold a product, found for its share of unpaid units.
+  `
+  CREATE TABLE limits (key TEXT PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER);
+  CREATE TABLE known_addresses (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address)
+  );
+  CREATE INDEX known_addresses_address ON known_addresses(address);
+  CREATE INDEX known_addresses_user ON known_addresses(user_id, seen_at);
+  CREATE INDEX order_items_product ON order_items(product_id, variant_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

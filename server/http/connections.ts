@@ -1,6 +1,6 @@
 // Idle and slow connections: each one holds a socket, and sockets are few (the open-file limit), so
 // a client that connects and never finishes must not keep one for long, nor one address many.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { StartupError, wholeNumberSettings } from '../settings';
 
@@ -11,7 +11,10 @@ export interface ConnectionLimits {
   headersMs: number;
   /** A connection must have sent its whole request within this long. */
   requestMs: number;
-  /** Connections one address may hold open at once (reverse proxies named as trusted excepted). */
+  /**
+   * Connections one address may hold open at once (reverse proxies named as trusted excepted); past
+   * it, its oldest idle one is closed.
+   */
   perAddress: number;
 }
 
@@ -57,22 +60,38 @@ export function guardConnections(
   trustedProxies: readonly string[],
 ): void {
   server.keepAliveTimeout = limits.keepAliveMs;
-  // Node checks these time-outs only once a request has begun; a socket that never sends a byte
-  // is closed here.
-  const open = new Map<string, number>();
+  // A connection is busy from a request's start until its answer has gone.
+  const busy = new Set<Socket>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    busy.add(socket);
+    response.once('close', () => busy.delete(socket));
+  });
+  // Each address's connections, oldest first. Past its limit, the oldest that is not busy makes room
+  // for the new one (an idle kept-alive connection, or one that never sent anything): a client
+  // holding many can never shut out the others behind the same address.
+  const open = new Map<string, Set<Socket>>();
   server.on('connection', (socket: Socket) => {
     const address = normalise(socket.remoteAddress);
-    const held = (open.get(address) ?? 0) + 1;
-    if (held > limits.perAddress && !trustedProxies.includes(address)) {
-      socket.destroy();
-      return;
+    const held = open.get(address) ?? new Set<Socket>();
+    if (held.size >= limits.perAddress && !trustedProxies.includes(address)) {
+      const idle = [...held].find((s) => !busy.has(s));
+      if (!idle) {
+        socket.destroy();
+        return;
+      }
+      held.delete(idle);
+      idle.destroy();
     }
+    held.add(socket);
     open.set(address, held);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      busy.delete(socket);
+      held.delete(socket);
+      if (!held.size && open.get(address) === held) open.delete(address);
     });
+    // Node checks these time-outs only once a request has begun; a socket that never sends a byte
+    // is closed here.
     const silent = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
     }, limits.headersMs);

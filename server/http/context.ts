@@ -1,5 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
+import crypto from 'node:crypto';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { bearerToken, userForToken } from '../shop/auth';
 import { Db } from '../data/db';
@@ -16,7 +17,7 @@ export interface StoreEnv {
     view: View;
     user: UserRow | null;
     token: string | null;
-    /** The caller's address (see clientAddress). */
+    /** The caller's address (see clientAddress), set for every request. */
     client: string;
     limits: Limits;
     /** What one shopper's orders may hold. */
@@ -49,7 +50,6 @@ export interface ViewSettings {
   db: Db;
   /** The origin that links and picture addresses in answers use; never the caller's Host header. */
   origin: () => string;
-  trustedProxies: readonly string[];
   limits: Limits;
   rules: OrderRules;
 }
@@ -62,7 +62,6 @@ export function withView(settings: ViewSettings): MiddlewareHandler<StoreEnv> {
     const user = userForToken(db, token);
     c.set('user', user);
     c.set('token', user ? token : null);
-    c.set('client', clientAddress(c, settings.trustedProxies));
     c.set('limits', settings.limits);
     c.set('rules', settings.rules);
     c.set('view', { db, origin: settings.origin(), userId: user?.id ?? null });
@@ -147,13 +146,30 @@ export function pageNumber(c: StoreContext): number | null {
 
 const normaliseAddress = (address: string) => address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
 
+const peerOf = (c: StoreContext) =>
+  normaliseAddress((c.env as HttpBindings | undefined)?.incoming?.socket?.remoteAddress ?? 'unknown');
+
+/**
+ * Each request's id in the log and its X-Request-Id answer header: a named proxy's own id when it
+ * sends one, so that its log and ours can be read together; anyone else's is not believed, so that a
+ * caller cannot pass its requests off as others' in the log.
+ */
+export function requestIds(trustedProxies: readonly string[]): MiddlewareHandler<StoreEnv> {
+  return async (c, next) => {
+    const given = trustedProxies.includes(peerOf(c)) ? c.req.header('X-Request-Id') : undefined;
+    const id = given && /^[\w\-=]{1,64}$/.test(given) ? given : crypto.randomUUID();
+    c.set('requestId', id);
+    c.header('X-Request-Id', id);
+    await next();
+  };
+}
+
 /**
  * The caller's address: the socket's peer. Only when that peer is one of the named proxies does the
  * right-most address of X-Forwarded-For that is not itself a named proxy count instead.
  */
 export function clientAddress(c: StoreContext, trustedProxies: readonly string[]): string {
-  const incoming = (c.env as HttpBindings | undefined)?.incoming;
-  const peer = normaliseAddress(incoming?.socket?.remoteAddress ?? 'unknown');
+  const peer = peerOf(c);
   if (!trustedProxies.includes(peer)) return peer;
   const hops = (c.req.header('X-Forwarded-For') ?? '')
     .split(',')

@@ -11,7 +11,8 @@ export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  if (minutes < 120) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `${Math.ceil(minutes / 60)} hours`;
 }
 
 /** The refusal of a caller over a limit: the usual envelope, HTTP 429 and Retry-After. */
@@ -153,5 +154,19 @@ export function fallbackHeaders(): MiddlewareHandler {
     await next();
     for (const [name, value] of FALLBACK_HEADERS)
       if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+  };
+}
+
+/**
+ * Refuses a request that names more than one host: which one counts would differ between a proxy
+ * in front and this service, and with it which site the answer is for.
+ */
+export function oneHost(): MiddlewareHandler<StoreEnv> {
+  return async (c, next) => {
+    const raw = c.env?.incoming?.rawHeaders ?? [];
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
+    if (hosts > 1) return c.text('Bad request: more than one Host header.', 400);
+    await next();
   };
 }

@@ -162,8 +162,8 @@ export function account(options: AccountOptions) {
     if (!email || !password) return refuse(c, 'Please enter your e-mail address and password.');
     // Attempts count per account and address together, per address, and per account, until they
     // prove right. Others' wrong guesses never lock the owner out: past the account's own limit an
-    // address that has guessed wrong for it is stopped and any other one is slowed, except those the
-    // account has signed in from.
+    // address that has guessed wrong for it is stopped and any other one is slowed and checked only
+    // a few times a minute, except those the account has signed in from.
     const account = email.toLowerCase().slice(0, 320);
     const client = c.get('client');
     const pair = `${account}\n${client}`;
@@ -171,21 +171,30 @@ export function account(options: AccountOptions) {
       [limits.loginPair, pair],
       [limits.loginAddress, client],
     ];
-    const known = limits.knownAddresses.has(account, client);
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const known = limits.knownAddresses.has(user?.id, client);
     const crowded = known ? 0 : await limits.loginAccount.waitFor(account);
     if (crowded && (await limits.loginPair.failures(pair)) > 0) return tooManyGuesses(c, crowded);
     const wait = await beginAttempt(counters);
     if (wait) return tooManyGuesses(c, wait);
-    if (crowded) await pause();
-    await limits.loginAccount.fail(account);
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    // Counted before anything is checked, so that parallel guesses each see the ones before them.
+    const tried = await limits.loginAccount.fail(account);
+    if (!known && limits.loginAccount.over(tried)) {
+      const tooFast = await limits.loginSpray.take(account);
+      if (tooFast) {
+        // Not checked, so not held against this address.
+        await succeeded(counters);
+        return tooManyGuesses(c, tooFast);
+      }
+      await pause();
+    }
     // An unknown e-mail costs a hash too, and gets the same answer.
     const right = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !right) {
       return refuse(c, 'The e-mail address or password is incorrect.', 401);
     }
     await succeeded([...counters, [limits.loginAccount, account]], [limits.loginPair]);
-    limits.knownAddresses.add(account, client);
+    limits.knownAddresses.add(user.id, client);
     return sessionAnswer(c, user, form.remember_me === '1', 'Login successful!');
   });
 
@@ -250,6 +259,7 @@ export function account(options: AccountOptions) {
       return refuse(c, 'This e-mail address is already registered.');
     }
     await succeeded(counters);
+    limits.knownAddresses.add(id, c.get('client'));
     return sessionAnswer(c, userById(db, id), true, 'Registration successful.');
   });
 

@@ -4,7 +4,7 @@ import YAML from 'yaml';
 import { testStore } from '../testing';
 
 describe('the protocol document', () => {
-  test('is served as it stands in docs/, with a self-contained reference page', async () => {
+  test('is served as it stands in docs/, with a reference page that needs only the service', async () => {
     const store = await testStore();
     try {
       const yaml = await fetch(`${store.apiUrl}openapi.yaml`);
@@ -17,9 +17,20 @@ describe('the protocol document', () => {
       expect(page.status).toBe(200);
       const html = await page.text();
       expect(html).toContain('Orvessa store service');
-      // Nothing is fetched from elsewhere: no script by address, and the policy allows none.
-      expect(html).not.toMatch(/<script[^>]+src=/i);
-      expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'.*connect-src 'self'/);
+      // Nothing is fetched from elsewhere: the policy allows the service's own scripts only, and
+      // the page is small, its bulk in a script named after its content and kept for good.
+      expect(page.headers.get('content-security-policy')).toMatch(
+        /default-src 'none'.*script-src 'self'.*connect-src 'self'/,
+      );
+      expect(html.length).toBeLessThan(512 * 1024);
+      const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/gi)].map((m) => m[1]);
+      expect(scripts).toEqual([expect.stringMatching(/^docs\/reference-[0-9a-f]{20}\.js$/)]);
+      const script = await fetch(new URL(scripts[0], page.url), { headers: { 'Accept-Encoding': 'br' } });
+      expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+      expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(script.headers.get('content-encoding')).toBe('br');
+      expect((await script.text()).length).toBeGreaterThan(1024 * 1024);
+      expect((await fetch(`${store.apiUrl}docs/reference-0123.js`)).status).toBe(404);
     } finally {
       await store.close();
     }

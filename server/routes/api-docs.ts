@@ -1,6 +1,6 @@
 // The protocol's document and a readable reference page of it, served beside the API: a back-end
 // team reads what the app expects from the service it is talking to.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -19,13 +19,16 @@ const COMMON = {
   referrerPolicy: 'strict-origin-when-cross-origin',
 } as const;
 
-/** The page's headers: its inline scripts are allowed by their hashes, nothing else inline runs. */
+/**
+ * The page's headers: its script from the service itself, its small inline ones by their hashes;
+ * nothing else runs.
+ */
 function pageHeaders(scriptHashes: string[]) {
   return secureHeaders({
     ...COMMON,
     contentSecurityPolicy: {
       defaultSrc: ["'none'"],
-      scriptSrc: scriptHashes.map((hash) => `'${hash}'`),
+      scriptSrc: ["'self'", ...scriptHashes.map((hash) => `'${hash}'`)],
       styleSrc: ["'unsafe-inline'"],
       imgSrc: ["'self'", 'data:'],
       fontSrc: ["'self'", 'data:'],
@@ -40,25 +43,53 @@ function pageHeaders(scriptHashes: string[]) {
 
 const documentHeaders = secureHeaders({ ...COMMON, contentSecurityPolicy: { defaultSrc: ["'none'"] } });
 
+/** A file's bytes as sent: plain and packed once, so that a flood of requests for it costs no work. */
+interface Packed {
+  plain: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+const packAll = async (text: string): Promise<Packed> => {
+  const plain = Buffer.from(text, 'utf8');
+  const [br, gzip] = await Promise.all([packed(plain, 'br'), packed(plain, 'gzip')]);
+  return { plain, br, gzip };
+};
+
 interface ReferencePage {
-  html: string;
+  page: Packed;
   headers: ReturnType<typeof pageHeaders>;
-  /** The page packed once, so that a flood of requests for it costs no compression. */
-  packed: { br: Buffer; gzip: Buffer };
+  /** The page's script, by the name (after its content) the page loads it under. */
+  scripts: Map<string, Packed>;
 }
 
 let reference: Promise<ReferencePage> | null = null;
 
-const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)([^>]*)>([\s\S]*?)<\/script>/gi;
+// Redoc's bundle with the document is most of the page: it goes to a file of its own, which a
+// browser keeps, so that the page itself is small.
+const OWN_FILE = 16 * 1024;
 
 async function makeReference(): Promise<ReferencePage> {
-  const html = await renderPage();
-  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
-    (m) => `sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}`,
-  );
-  const body = Buffer.from(html, 'utf8');
-  const [br, gzip] = await Promise.all([packed(body, 'br'), packed(body, 'gzip')]);
-  return { html, headers: pageHeaders([...new Set(hashes)]), packed: { br, gzip } };
+  const rendered = await renderPage();
+  const scripts = new Map<string, string>();
+  const hashes = new Set<string>();
+  const html = rendered.replace(INLINE_SCRIPT, (whole, attributes: string, code: string) => {
+    const digest = crypto.createHash('sha256').update(code, 'utf8');
+    if (code.length < OWN_FILE) {
+      hashes.add(`sha256-${digest.digest('base64')}`);
+      return whole;
+    }
+    const name = `reference-${digest.digest('hex').slice(0, 20)}.js`;
+    scripts.set(name, code);
+    return `<script${attributes} src="docs/${name}"></script>`;
+  });
+  const [page, ...files] = await Promise.all([html, ...scripts.values()].map(packAll));
+  return {
+    page,
+    headers: pageHeaders([...hashes]),
+    scripts: new Map([...scripts.keys()].map((name, i) => [name, files[i]])),
+  };
 }
 
 /** Starts making the reference page, so that its first visitor need not wait. */
@@ -88,30 +119,49 @@ async function renderPage(): Promise<string> {
 
 export const apiDocs = new Hono<StoreEnv>();
 
-apiDocs.get('/openapi.yaml', documentHeaders, (c) => {
-  c.header('Content-Type', 'application/yaml; charset=utf-8');
-  return c.body(fs.readFileSync(DOCUMENT, 'utf8'));
-});
+/** The bytes as the caller takes them, without copying them. */
+function send(c: Context<StoreEnv>, file: Packed, type: string) {
+  const encoding = chosenEncoding(c.req.header('Accept-Encoding'));
+  const bytes = encoding ? file[encoding] : file.plain;
+  c.header('Vary', 'Accept-Encoding');
+  if (encoding) c.header('Content-Encoding', encoding);
+  return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength), 200, {
+    'Content-Type': type,
+  });
+}
 
-apiDocs.get('/docs', async (c) => {
+let document: Promise<Packed> | null = null;
+
+apiDocs.get('/openapi.yaml', documentHeaders, async (c) =>
+  send(c, await (document ??= packAll(fs.readFileSync(DOCUMENT, 'utf8'))), 'application/yaml; charset=utf-8'),
+);
+
+const made = async (c: Context<StoreEnv>): Promise<ReferencePage | Response> => {
   reference ??= makeReference();
-  let made: ReferencePage;
   try {
-    made = await reference;
+    return await reference;
   } catch (error) {
     reference = null;
     console.error('The reference page could not be made:', error instanceof Error ? error.message : error);
     return c.text('The reference page cannot be made here; the document is at openapi.yaml.', 503);
   }
-  await made.headers(c, async () => {
-    const encoding = chosenEncoding(c.req.header('Accept-Encoding'));
-    c.header('Vary', 'Accept-Encoding');
-    c.res = encoding
-      ? c.body(new Uint8Array(made.packed[encoding]), 200, {
-          'Content-Type': 'text/html; charset=UTF-8',
-          'Content-Encoding': encoding,
-        })
-      : c.html(made.html);
+};
+
+apiDocs.get('/docs', async (c) => {
+  const page = await made(c);
+  if (page instanceof Response) return page;
+  await page.headers(c, async () => {
+    c.res = send(c, page.page, 'text/html; charset=UTF-8');
   });
   return c.res;
+});
+
+// Named after its content: cached for good.
+apiDocs.get('/docs/:file', documentHeaders, async (c) => {
+  const page = await made(c);
+  if (page instanceof Response) return page;
+  const script = page.scripts.get(c.req.param('file'));
+  if (!script) return c.text('Not found', 404);
+  c.header('Cache-Control', 'public, max-age=31536000, immutable');
+  return send(c, script, 'text/javascript; charset=utf-8');
 });

@@ -44,5 +44,8 @@ export function appLinks({ androidCertSha256, appleAppId }: AppLinkSettings): Ho
       files.get(where, (c) => c.json(association));
     }
   }
+  // Files that are not configured are not there, rather than the web app's page.
+  for (const where of ['/.well-known/*', '/apple-app-site-association'])
+    files.all(where, (c) => c.text('Not found', 404));
   return files;
 }

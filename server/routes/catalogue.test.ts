@@ -1,5 +1,4 @@
-import jpeg from 'jpeg-js';
-
+import sharp from 'sharp';
 import { Banner } from '../../src/models/banner';
 import { Category } from '../../src/models/category';
 import { City } from '../../src/models/city';
@@ -308,21 +307,26 @@ describe('address lists', () => {
 
 describe('pictures and web pages', () => {
   test.each([
-    ['products/1-1.jpg', 'image/jpeg', [0xff, 0xd8]],
-    ['products/1-thumb.jpg', 'image/jpeg', [0xff, 0xd8]],
-    ['categories/28.png', 'image/png', [0x89, 0x50]],
-    ['vendors/1.png', 'image/png', [0x89, 0x50]],
-    ['banners/1.jpg', 'image/jpeg', [0xff, 0xd8]],
-  ])('%s is a real %s', async (name, type, magic) => {
+    ['products/1-1.jpg', 'image/jpeg', [0xff, 0xd8], 'jpeg'],
+    ['products/1-thumb.jpg', 'image/jpeg', [0xff, 0xd8], 'jpeg'],
+    ['categories/28.png', 'image/png', [0x89, 0x50], 'png'],
+    ['vendors/1.png', 'image/png', [0x89, 0x50], 'png'],
+    ['banners/1.jpg', 'image/jpeg', [0xff, 0xd8], 'jpeg'],
+  ])('%s is a real %s', async (name, type, magic, format) => {
     const reply = await fetch(`${store.url}images/${name}`);
     expect(reply.headers.get('content-type')).toBe(type);
-    expect([...new Uint8Array(await reply.arrayBuffer()).slice(0, 2)]).toEqual(magic);
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    expect([...bytes.subarray(0, 2)]).toEqual(magic);
+    // Whole pictures: decoded to their last pixel.
+    const { info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    expect(info.width).toBeGreaterThan(0);
+    expect((await sharp(bytes).metadata()).format).toBe(format);
   });
 
   test('a product picture is drawn as wide as asked, to the next of a few widths', async () => {
     const width = async (query: string) => {
       const reply = await fetch(`${store.url}images/products/1-thumb.jpg${query}`);
-      return jpeg.decode(new Uint8Array(await reply.arrayBuffer())).width;
+      return (await sharp(Buffer.from(await reply.arrayBuffer())).metadata()).width;
     };
     expect(await width('')).toBe(200);
     expect(await width('?w=120')).toBe(128);

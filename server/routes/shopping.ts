@@ -29,6 +29,7 @@ import {
   StoreEnv,
 } from '../http/context';
 import { unpaidOrders } from '../shop/holds';
+import { shareProblem } from '../shop/shares';
 import { nextOrderNumber, notify } from '../shop/orders';
 import { EMAIL, PHONE } from './account';
 import { addressOf, presentOrder, presentProducts, salePrice } from '../data/present';
@@ -326,6 +327,15 @@ shopping.post('/checkout', async (c) => {
     for (const l of lines) {
       const short = stockProblem(db, l.product_id, l.variant_id, l.quantity, l.product.name);
       if (short) throw new CheckoutRefused(short);
+      const greedy = shareProblem(db, rules, {
+        userId: user.id,
+        address: c.get('client'),
+        productId: l.product_id,
+        variantId: l.variant_id,
+        quantity: l.quantity,
+        name: l.product.name,
+      });
+      if (greedy) throw new CheckoutRefused(greedy);
       moveStock(db, l.product_id, l.variant_id, -l.quantity);
     }
     const number = nextOrderNumber(db);

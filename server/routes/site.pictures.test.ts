@@ -2,6 +2,7 @@ import http from 'node:http';
 import sharp from 'sharp';
 
 import { RunningStore } from '../store';
+import { Painter } from '../site/pictures';
 import { testStore } from '../testing';
 
 let store: RunningStore;
@@ -124,5 +125,60 @@ describe('picture formats by Accept', () => {
     const versioned = featured.data[0].thumb_url.replace(store.url, '');
     expect((await get(versioned, CHROME)).cacheControl).toBe('public, max-age=31536000, immutable');
     expect((await get(versioned.replace(/\?.*$/, ''), CHROME)).cacheControl).toBe('public, max-age=86400');
+  });
+});
+
+describe('drawing is bounded', () => {
+  const sizes = [64, 96, 128, 160, 200, 256, 320, 400, 512, 640, 800];
+
+  test.each([
+    ['many callers, past the pictures that may wait', { threads: 1, queue: 2 }, (i: number) => `10.5.0.${i}`],
+    ['one caller, past its share', { threads: 1, perCaller: 2 }, () => '10.5.1.1'],
+  ])('%s: a new one is refused with 503 and Retry-After', async (_name, pictures, from) => {
+    const own = await testStore({ pictures, trustProxy: ['127.0.0.1'] });
+    try {
+      const replies = await Promise.all(
+        sizes.map((w, i) =>
+          fetch(`${own.url}images/products/${i + 1}-1.jpg?w=${w}`, {
+            headers: { 'X-Forwarded-For': from(i) },
+          }),
+        ),
+      );
+      const statuses = replies.map((r) => r.status);
+      expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(2);
+      const refused = replies.filter((r) => r.status === 503);
+      expect(refused.length).toBeGreaterThan(0);
+      for (const reply of refused) {
+        expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(reply.headers.get('cache-control')).toBe('no-store');
+      }
+      // Another caller meanwhile, and the refused one later, get their pictures.
+      const again = await fetch(refused[0].url, { headers: { 'X-Forwarded-For': '10.5.9.9' } });
+      expect([again.status, again.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('the drawn pictures kept stay within their bytes, the latest asked for kept', async () => {
+    const painter = new Painter({ threads: 1, cacheBytes: 40 * 1024 });
+    try {
+      const subject = (size: number) => ({
+        kind: 'products' as const,
+        id: 7,
+        department: 28,
+        variant: '1',
+        size,
+      });
+      const drawn: number[] = [];
+      for (const size of sizes) drawn.push((await painter.draw(subject(size))).length);
+      expect(drawn.reduce((a, b) => a + b)).toBeGreaterThan(40 * 1024);
+      expect(painter.cachedBytes).toBeGreaterThan(0);
+      expect(painter.cachedBytes).toBeLessThanOrEqual(40 * 1024);
+      const last = await painter.draw(subject(800));
+      expect(await painter.draw(subject(800))).toBe(last);
+    } finally {
+      await painter.close();
+    }
   });
 });

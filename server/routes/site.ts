@@ -10,7 +10,7 @@ import { Db } from '../data/db';
 import { StoreEnv } from '../http/context';
 import { pictureType, pictureWidth } from '../site/images';
 import { rupees } from '../shop/money';
-import { imageSubject, Painter } from '../site/pictures';
+import { imageSubject, Painter, PainterBusy } from '../site/pictures';
 import { sitePageHeaders } from '../http/security';
 import { salePrice } from '../data/present';
 import { CategoryRow, ProductRow, VendorRow } from '../data/rows';
@@ -188,7 +188,15 @@ export function website(
     if (accepts(c, { header: 'Accept', supports: [own, 'image/webp'], default: own }) === 'image/webp') {
       subject.format = 'webp';
     }
-    const body = await painter.draw(subject);
+    let body: Buffer;
+    try {
+      body = await painter.draw(subject, c.get('client'));
+    } catch (error) {
+      if (!(error instanceof PainterBusy)) throw error;
+      c.header('Retry-After', String(error.retryAfterSeconds));
+      c.header('Cache-Control', 'no-store');
+      return c.text('Too many pictures are being drawn. Please try again in a moment.', 503);
+    }
     const current = version !== undefined && c.req.query('v') === version;
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': pictureType(subject),

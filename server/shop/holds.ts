@@ -13,20 +13,24 @@ export interface OrderRules {
   maxUnpaid: number;
   /** Units of one product one order (or cart line) may take. */
   maxQuantity: number;
+  /** The share (%) of a product's units that unpaid orders from one address may hold (see shares.ts). */
+  unpaidShare: number;
 }
 
-const DEFAULTS: OrderRules = { holdMinutes: 30, maxUnpaid: 3, maxQuantity: 10 };
+const DEFAULTS: OrderRules = { holdMinutes: 30, maxUnpaid: 3, maxQuantity: 10, unpaidShare: 50 };
 
 export const ORDER_RULE_SETTINGS: Record<keyof OrderRules, string> = {
   holdMinutes: 'STORE_UNPAID_HOLD_MINUTES',
   maxUnpaid: 'STORE_MAX_UNPAID_ORDERS',
   maxQuantity: 'STORE_MAX_QUANTITY',
+  unpaidShare: 'STORE_UNPAID_SHARE_PERCENT',
 };
 
 const fromEnvironment = (): Record<keyof OrderRules, string | undefined> => ({
   holdMinutes: process.env.STORE_UNPAID_HOLD_MINUTES,
   maxUnpaid: process.env.STORE_MAX_UNPAID_ORDERS,
   maxQuantity: process.env.STORE_MAX_QUANTITY,
+  unpaidShare: process.env.STORE_UNPAID_SHARE_PERCENT,
 });
 
 /** The rules given, else from the environment, else the defaults. */

@@ -1,12 +1,13 @@
 // Catalogue pictures drawn on demand: soft gradients, a simple pictogram per department and, on
-// banners and seller logos, a little bitmap lettering. Deterministic per id, cached in memory.
+// banners and seller logos, a little bitmap lettering. Deterministic per id; encoded by sharp.
 import { createHash } from 'node:crypto';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
 // Every picture is drawn from fresh pixels: libvips' cache of operations would only hold memory.
 sharp.cache(false);
+// Pictures are small and each worker encodes one at a time: one libvips thread each is enough, and
+// every thread more holds memory of its own.
+sharp.concurrency(1);
 
 type Rgb = [number, number, number];
 
@@ -123,21 +124,25 @@ class Canvas {
     }
   }
 
-  jpeg(quality = 85): Buffer {
-    const rgba = Buffer.from(this.data);
-    for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
-    return Buffer.from(jpeg.encode({ data: rgba, width: this.width, height: this.height }, quality).data);
+  private pixels() {
+    return sharp(this.data, { raw: { width: this.width, height: this.height, channels: 4 } });
   }
 
-  png(): Buffer {
-    const png = new PNG({ width: this.width, height: this.height });
-    this.data.copy(png.data);
-    return PNG.sync.write(png);
+  /**
+   * Opaque: the alpha channel is dropped, the colours kept as drawn. Colour at full resolution, so
+   * that lettering and pictograms keep their edges.
+   */
+  jpeg(quality = 85): Promise<Buffer> {
+    return this.pixels().removeAlpha().jpeg({ quality, chromaSubsampling: '4:4:4' }).toBuffer();
+  }
+
+  png(): Promise<Buffer> {
+    return this.pixels().png().toBuffer();
   }
 
   /** Lossy and opaque where the address's own format is JPEG; lossless, transparency kept, for PNG. */
   webp(photo: boolean): Promise<Buffer> {
-    const image = sharp(this.data, { raw: { width: this.width, height: this.height, channels: 4 } });
+    const image = this.pixels();
     return (photo ? image.removeAlpha().webp({ quality: 80 }) : image.webp({ lossless: true })).toBuffer();
   }
 }
@@ -458,14 +463,8 @@ export function pictureWidth(width: number): number {
   return PICTURE_WIDTHS.find((w) => w >= width) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
 }
 
-const cache = new Map<string, Buffer>();
-const CACHE_LIMIT = 600;
-
-export async function renderImage(subject: ImageRequest): Promise<Buffer> {
+export function renderImage(subject: ImageRequest): Promise<Buffer> {
   const { kind, variant } = subject;
-  const key = pictureKey(subject);
-  const hit = cache.get(key);
-  if (hit) return hit;
   const drawing =
     kind === 'products'
       ? variant === 'thumb'
@@ -477,13 +476,6 @@ export async function renderImage(subject: ImageRequest): Promise<Buffer> {
           ? vendorImage(subject)
           : bannerImage(subject);
   const { canvas, jpegQuality } = drawing;
-  const image =
-    subject.format === 'webp'
-      ? await canvas.webp(jpegQuality !== undefined)
-      : jpegQuality === undefined
-        ? canvas.png()
-        : canvas.jpeg(jpegQuality);
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-  cache.set(key, image);
-  return image;
+  if (subject.format === 'webp') return canvas.webp(jpegQuality !== undefined);
+  return jpegQuality === undefined ? canvas.png() : canvas.jpeg(jpegQuality);
 }

@@ -1,64 +1,119 @@
-// Pictures are drawn on worker threads and kept here once drawn: a cold catalogue costs the
-// workers time, never the event loop that answers the API.
+// Pictures are drawn on worker threads, one at a time each, and kept here once drawn: a cold
+// catalogue costs the workers time, never the event loop that answers the API. Callers' pictures
+// are drawn in turn, one of each caller's after the other, and what waits to be drawn and what is
+// kept are both bounded, so that a flood of pictures nobody asked for before costs neither
+// unbounded memory nor everyone else's pictures more than a draw or two of waiting.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ImageRequest, pictureKey, PictureFormat, pictureVersion, renderImage } from './images';
 import { Db } from '../data/db';
 
-const CACHE_LIMIT = 600;
-
 // The workers load the TypeScript source the way the service itself runs it.
 const BOOT = `require('tsx/cjs/api').register(); require(${JSON.stringify(path.join(__dirname, 'picture-worker.ts'))});`;
 
-interface Pending {
+export interface PainterLimits {
+  /** Worker threads drawing. */
+  threads: number;
+  /** Pictures that may wait for a worker; beyond, `draw` refuses with `PainterBusy`. */
+  queue: number;
+  /** Pictures one caller may have waiting; beyond, its next is refused likewise. */
+  perCaller: number;
+  /** Bytes of drawn pictures kept in memory; the least recently asked for go first. */
+  cacheBytes: number;
+}
+
+const DEFAULTS: PainterLimits = { threads: 2, queue: 64, perCaller: 16, cacheBytes: 64 * 1024 * 1024 };
+
+/** Too many pictures are waiting to be drawn: the caller is told to come back shortly. */
+export class PainterBusy extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('Too many pictures are being drawn.');
+  }
+}
+
+interface Job {
+  subject: ImageRequest;
   resolve: (image: Buffer) => void;
   reject: (error: Error) => void;
 }
 
+interface Drawer {
+  worker: Worker;
+  job: Job | null;
+  /** Whether it has drawn anything: one that stops before it ever does is not started again. */
+  drew: boolean;
+}
+
 export class Painter {
+  private readonly limits: PainterLimits;
   private readonly cache = new Map<string, Buffer>();
+  private cached = 0;
   private readonly drawing = new Map<string, Promise<Buffer>>();
-  private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
-  private nextId = 1;
+  // Each caller's pictures waiting, the callers in the order of their next turn.
+  private readonly waiting = new Map<string, Job[]>();
+  private waitingCount = 0;
+  private readonly drawers: Drawer[] = [];
   private closed = false;
   private started = false;
 
   /** Workers start with the first picture asked for: a store that draws none costs no threads. */
-  constructor(private readonly threads = 2) {}
-
-  private startWorker(): void {
-    const worker = new Worker(BOOT, { eval: true });
-    const entry = { worker, pending: new Map<number, Pending>() };
-    worker.unref();
-    worker.on('message', (msg: { id: number; image?: Uint8Array; error?: string }) => {
-      const waiting = entry.pending.get(msg.id);
-      if (!waiting) return;
-      entry.pending.delete(msg.id);
-      if (msg.image) waiting.resolve(Buffer.from(msg.image));
-      else waiting.reject(new Error(msg.error ?? 'The picture could not be drawn.'));
-    });
-    const fail = (error: Error) => {
-      const index = this.workers.indexOf(entry);
-      if (index >= 0) this.workers.splice(index, 1);
-      for (const waiting of entry.pending.values()) waiting.reject(error);
-      entry.pending.clear();
-    };
-    worker.on('error', fail);
-    worker.on('exit', () => fail(new Error('The picture worker stopped.')));
-    this.workers.push(entry);
+  constructor(limits: Partial<PainterLimits> = {}) {
+    this.limits = { ...DEFAULTS, ...limits };
   }
 
-  /** The picture, drawn once; later asks are answered from memory. */
-  draw(subject: ImageRequest): Promise<Buffer> {
+  /** Bytes of pictures kept in memory. */
+  get cachedBytes(): number {
+    return this.cached;
+  }
+
+  private startWorker(): void {
+    const drawer: Drawer = { worker: new Worker(BOOT, { eval: true }), job: null, drew: false };
+    drawer.worker.unref();
+    drawer.worker.on('message', (msg: { image?: Uint8Array; error?: string }) => {
+      const job = drawer.job;
+      drawer.job = null;
+      drawer.drew = true;
+      if (msg.image) job?.resolve(Buffer.from(msg.image));
+      else job?.reject(new Error(msg.error ?? 'The picture could not be drawn.'));
+      this.dispatch();
+    });
+    const fail = (error: Error) => {
+      const index = this.drawers.indexOf(drawer);
+      if (index < 0) return;
+      this.drawers.splice(index, 1);
+      drawer.job?.reject(error);
+      // A worker that stopped is replaced, unless it never drew: then it would stop again.
+      if (!this.closed && drawer.drew) this.startWorker();
+      this.dispatch();
+    };
+    drawer.worker.on('error', fail);
+    drawer.worker.on('exit', () => fail(new Error('The picture worker stopped.')));
+    this.drawers.push(drawer);
+  }
+
+  /**
+   * The picture, drawn once; later asks are answered from memory. `caller` (the asker's address)
+   * has only its share of the pictures waiting, so that one client's flood leaves room for others'.
+   */
+  draw(subject: ImageRequest, caller = ''): Promise<Buffer> {
     const key = pictureKey(subject);
     const hit = this.cache.get(key);
-    if (hit) return Promise.resolve(hit);
+    if (hit) {
+      // The most recently asked for goes last, so that it is dropped last.
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return Promise.resolve(hit);
+    }
     const inFlight = this.drawing.get(key);
     if (inFlight) return inFlight;
-    const promise = this.paint(subject)
+    if (
+      this.waitingCount >= this.limits.queue ||
+      (this.waiting.get(caller)?.length ?? 0) >= this.limits.perCaller
+    )
+      return Promise.reject(new PainterBusy(1));
+    const promise = this.paint(subject, caller)
       .then((image) => {
-        if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value!);
-        this.cache.set(key, image);
+        this.keep(key, image);
         return image;
       })
       .finally(() => this.drawing.delete(key));
@@ -66,24 +121,66 @@ export class Painter {
     return promise;
   }
 
-  private paint(subject: ImageRequest): Promise<Buffer> {
+  private keep(key: string, image: Buffer): void {
+    if (image.length > this.limits.cacheBytes) return;
+    this.cache.set(key, image);
+    this.cached += image.length;
+    for (const [oldest, bytes] of this.cache) {
+      if (this.cached <= this.limits.cacheBytes) break;
+      this.cache.delete(oldest);
+      this.cached -= bytes.length;
+    }
+  }
+
+  private paint(subject: ImageRequest, caller: string): Promise<Buffer> {
     if (!this.started && !this.closed) {
       this.started = true;
-      for (let i = 0; i < this.threads; i++) this.startWorker();
+      for (let i = 0; i < this.limits.threads; i++) this.startWorker();
     }
-    const entry = [...this.workers].sort((a, b) => a.pending.size - b.pending.size)[0];
-    // Without a worker (all stopped) the picture is still drawn, here.
-    if (!entry || this.closed) return renderImage(subject);
-    const id = this.nextId++;
+    // Without workers (the service is stopping) the picture is still drawn, here.
+    if (this.closed) return renderImage(subject);
     return new Promise<Buffer>((resolve, reject) => {
-      entry.pending.set(id, { resolve, reject });
-      entry.worker.postMessage({ id, subject });
-    }).catch(() => renderImage(subject));
+      const own = this.waiting.get(caller) ?? [];
+      own.push({ subject, resolve, reject });
+      this.waiting.set(caller, own);
+      this.waitingCount++;
+      this.dispatch();
+    });
+  }
+
+  /** The next caller's first picture; that caller's turn comes again after everyone else's. */
+  private next(): Job | undefined {
+    for (const [caller, jobs] of this.waiting) {
+      this.waiting.delete(caller);
+      const job = jobs.shift()!;
+      if (jobs.length) this.waiting.set(caller, jobs);
+      this.waitingCount--;
+      return job;
+    }
+    return undefined;
+  }
+
+  private dispatch(): void {
+    for (const drawer of this.drawers) {
+      if (drawer.job) continue;
+      const job = this.next();
+      if (!job) return;
+      drawer.job = job;
+      drawer.worker.postMessage(job.subject);
+    }
+    // Without a worker that can start, the pictures are still drawn, here.
+    if (!this.drawers.length) this.drawHere();
+  }
+
+  private drawHere(): void {
+    for (let job = this.next(); job; job = this.next())
+      renderImage(job.subject).then(job.resolve, job.reject);
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    await Promise.all(this.workers.map((entry) => entry.worker.terminate()));
+    this.drawHere();
+    await Promise.all(this.drawers.map((drawer) => drawer.worker.terminate()));
   }
 }
 
