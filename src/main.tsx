@@ -85,9 +85,10 @@ const stackScreens = (Object.keys(routes) as RouteName[]).map((name) => {
   );
 });
 
-const preparePage = (route: { name: RouteName; params?: object }): Promise<void> =>
-  (routes[route.name] as { prepare?: (params: unknown) => Promise<void> }).prepare?.(route.params) ??
-  Promise.resolve();
+const preparePage = (route: { name: RouteName; params?: object }): Promise<object | undefined> =>
+  (routes[route.name] as { prepare?: (params: unknown) => Promise<object | undefined> }).prepare?.(
+    route.params,
+  ) ?? Promise.resolve(route.params);
 
 const firstPageHasText = settings.startAtHome || configurationProblem !== null;
 // Asked for from the start, whatever the first page. A build that starts on the home shell (to time it

@@ -100,10 +100,23 @@ describe('later', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('builds the page with what its first answers tell', async () => {
+    const route = later(
+      () => Promise.resolve(Page),
+      { title: '' },
+      async () => ({ category: { id: 3, name: 'Shoes and boots' } }),
+    );
+    await expect(route.prepare!({ category: { id: 3, name: '' }, nameFromAddress: true })).resolves.toEqual({
+      category: { id: 3, name: 'Shoes and boots' },
+      nameFromAddress: true,
+    });
+  });
+
   it('fetches the code anew for the page when preparing it failed', async () => {
     const load = failingOnce();
     const route = later(load, { title: 'Shoes' }, () => Promise.reject(new Error('offline')));
-    await expect(route.prepare!({ category: { id: 3, name: 'Shoes' } })).resolves.toBeUndefined();
+    const params = { category: { id: 3, name: 'Shoes' } };
+    await expect(route.prepare!(params)).resolves.toEqual(params);
     await renderLazyRoute(route);
     expect(await screen.findByText('Page of Shoes')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);

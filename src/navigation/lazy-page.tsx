@@ -20,18 +20,19 @@ export type Route<R extends RouteName> = {
   header: Header<R>;
   /**
    * Fetches the page's code and makes its first requests, for a page opened from a link: the page,
-   * built below the splash, then finds both there. Settles when both have, failed or not.
+   * built below the splash, then finds both there. Settles when both have, failed or not, with the
+   * parameters to build it with: what its first answers tell, so that its first frame draws them.
    */
-  prepare?: (params: RootStackParamList[R]) => Promise<void>;
+  prepare?: (params: RootStackParamList[R]) => Promise<RootStackParamList[R]>;
 };
 
 /**
  * Prepares a page opened from a link (its code and its first requests); the app's root gives the route
  * table's. The splash waits for it before building the page below the logo.
  */
-export const PreparePage = createContext<(route: { name: RouteName; params?: object }) => Promise<void>>(() =>
-  Promise.resolve(),
-);
+export const PreparePage = createContext<
+  (route: { name: RouteName; params?: object }) => Promise<object | undefined>
+>((route) => Promise.resolve(route.params));
 
 /** The page's code could not be fetched (as opposed to a fault while the page draws). */
 class PageLoadError extends Error {}
@@ -90,7 +91,7 @@ class LoadFailure extends Component<BoundaryProps, { failed: { error: unknown } 
 export function later<R extends RouteName>(
   load: () => Promise<ComponentType<ScreenProps<R>>>,
   header: Header<R> = {},
-  firstRequests?: (params: RootStackParamList[R]) => Promise<unknown>,
+  firstRequests?: (params: RootStackParamList[R]) => Promise<Partial<RootStackParamList[R]> | void>,
 ): Route<R> {
   // One fetch of the code, whether a link asked for it ahead or the page's first drawing did.
   let code: Promise<ComponentType<ScreenProps<R>>> | null = null;
@@ -144,8 +145,10 @@ export function later<R extends RouteName>(
       </LoadFailure>
     );
   }
-  const prepare = (params: RootStackParamList[R]) =>
-    Promise.allSettled([loadCode(), firstRequests?.(params)]).then(() => undefined);
+  const prepare = async (params: RootStackParamList[R]) => {
+    const [, first] = await Promise.allSettled([loadCode(), firstRequests?.(params)]);
+    return first.status === 'fulfilled' && first.value ? { ...params, ...first.value } : params;
+  };
   return { page: LazyPage, header, prepare };
 }
 

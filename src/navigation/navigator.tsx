@@ -9,11 +9,16 @@ import { Utils } from '../utils/session';
 import { later, type Route } from './lazy-page';
 import type { RouteName } from './routes';
 
+/** First requests whose answers the page takes when it asks; they change nothing it is opened with. */
+const ahead = (...requests: (Promise<unknown> | undefined)[]): Promise<void> =>
+  Promise.all(requests).then(() => undefined);
+
 /** A signed-in page's first request, made only when somebody is signed in (else login comes first). */
 const signedIn =
   <T,>(request: (signal: AbortSignal) => Promise<T>) =>
-  async () =>
-    (await Utils.isLogged()) ? request(aheadSignal()) : undefined;
+  async () => {
+    if (await Utils.isLogged()) await ahead(request(aheadSignal()));
+  };
 
 /**
  * The stack's route list: one line per page, every route of `RootStackParamList`, with the app bar it
@@ -27,12 +32,15 @@ export const routes: { [R in RouteName]: Route<R> } = {
   ProductDetail: later(
     () => import('../pages/product-details').then((m) => m.ProductDetailScreen),
     { title: (params) => params?.product?.name ?? '' },
-    ({ product }) => Repository.productDetail(productKey(product), aheadSignal()),
+    // The whole record: the page's first frame draws it, and its own request takes the same answer.
+    async ({ product }) => ({
+      product: await Repository.productDetail(productKey(product), aheadSignal()),
+    }),
   ),
   SellerProducts: later(
     () => import('../pages/seller-products').then((m) => m.SellerProductsScreen),
     { title: '' },
-    ({ id }) => Repository.sellerPage(id, aheadSignal()),
+    ({ id }) => ahead(Repository.sellerPage(id, aheadSignal())),
   ),
   Search: later(
     () => import('../pages/search').then((m) => m.SearchScreen),
@@ -40,9 +48,7 @@ export const routes: { [R in RouteName]: Route<R> } = {
     // The page searches nothing for fewer than three characters.
     (params) => {
       const query = params?.query ?? '';
-      return query.length >= 3
-        ? Repository.search(query, null, null, null, aheadSignal())
-        : Promise.resolve();
+      return ahead(query.length >= 3 ? Repository.search(query, null, null, null, aheadSignal()) : undefined);
     },
   ),
   Browser: later(() => import('../pages/browser').then((m) => m.BrowserView), {
@@ -57,10 +63,10 @@ export const routes: { [R in RouteName]: Route<R> } = {
       title: (params) => (params?.nameFromAddress ? '' : (params?.category?.name ?? '')),
     },
     ({ category, nameFromAddress }) =>
-      Promise.all([
+      ahead(
         Repository.categoryProducts(String(category.id), aheadSignal()),
         nameFromAddress ? Repository.categories(aheadSignal()) : undefined,
-      ]),
+      ),
   ),
   Refer: later(() => import('../pages/refer').then((m) => m.ReferScreen), {
     ownBar: true,

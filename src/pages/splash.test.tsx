@@ -51,7 +51,7 @@ beforeEach(() => {
   pop.mockClear();
   connection.mockReset();
   prefetch.mockReset().mockResolvedValue(undefined);
-  preparePage.mockReset().mockResolvedValue(undefined);
+  preparePage.mockReset().mockImplementation((route: { params?: object }) => Promise.resolve(route.params));
 });
 afterEach(() => jest.useRealTimers());
 
@@ -83,10 +83,10 @@ describe('splash page', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
-  it('prepares the page a link opens instead of the home tab, and builds it below once it is ready', async () => {
+  it('prepares the page a link opens instead of the home tab, and builds it below with what it found', async () => {
     connection.mockResolvedValue(true);
-    let ready!: () => void;
-    preparePage.mockReturnValue(new Promise<void>((resolve) => (ready = resolve)));
+    let ready!: (params: object) => void;
+    preparePage.mockReturnValue(new Promise<object>((resolve) => (ready = resolve)));
     await renderSplash('/product/tea-set');
     expect(prefetch).not.toHaveBeenCalled();
     expect(preparePage).toHaveBeenCalledWith(
@@ -94,9 +94,12 @@ describe('splash page', () => {
     );
     await act(async () => jest.advanceTimersByTime(500));
     expect(reset).not.toHaveBeenCalled();
-    await act(async () => ready());
+    // Built with what the page's first answer told: the whole record, drawn in its first frame.
+    const whole = { product: { id: 7, slug: 'tea-set', name: 'Tea set' } };
+    await act(async () => ready(whole));
     expect(reset).toHaveBeenCalledTimes(1);
     expect(names(reset.mock.calls[0][0])).toEqual(['Home', 'ProductDetail', 'Splash']);
+    expect(reset.mock.calls[0][0].routes[1].params).toEqual(whole);
   });
 
   it.each([

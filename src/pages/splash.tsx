@@ -65,7 +65,14 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
     // is first shown.
     const below = pagesBelow();
     const top = below[below.length - 1];
-    const firstRequests = top.name === 'Home' ? prefetchShell() : preparePage(top);
+    // A linked page is built with what its first answers tell (a product's whole record), so that
+    // nothing moves under the logo when they arrive.
+    const firstRequests =
+      top.name === 'Home'
+        ? prefetchShell()
+        : preparePage(top).then((params) => {
+            below[below.length - 1] = { ...top, params: params ?? top.params };
+          });
     let built = false;
     const buildBelow = () => {
       if (built) return;
