@@ -1,6 +1,14 @@
-// Several services on one database file: what one writes never makes the other fail.
+// Several services on one database file: what one writes never makes the other fail, and services
+// started together on a new or older file leave one shop, at the current schema.
 import Database from 'better-sqlite3';
-import { checkoutForm, storeProcess, StoreProcess, tempDbPath, writeInBursts } from './testing';
+import { openDatabase, SCHEMA_VERSION } from './data/db';
+import { checkoutForm, storeProcess, StoreProcess, tempDbPath, testStore, writeInBursts } from './testing';
+
+/** What a seeded shop holds: the rows a second seed would add to. */
+const SHOP_COUNTS = `SELECT
+  (SELECT COUNT(*) FROM products) AS products, (SELECT COUNT(*) FROM users) AS users,
+  (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM reviews) AS reviews,
+  (SELECT COUNT(*) FROM states) AS states, (SELECT COUNT(*) FROM meta WHERE key = 'seeded_at') AS seeds`;
 
 /**
  * A form POST as the app sends it, from its own address; a 500 is counted, so it is not held
@@ -86,4 +94,47 @@ describe('two services writing to one file at once', () => {
     );
     expect(logs.join('')).not.toContain('"level":"error"');
   }, 30_000);
+});
+
+describe('services started together', () => {
+  test.each<[string, (dbPath: string) => Promise<void>]>([
+    ['a new file', async () => {}],
+    ['a file with the schema and no shop yet', async (dbPath) => openDatabase(dbPath, false).close()],
+    [
+      'a shop of the schema before the last step',
+      async (dbPath) => {
+        await (await testStore({ dbPath })).close();
+        const db = new Database(dbPath);
+        db.exec('DROP TABLE limits; DROP TABLE known_addresses; DROP INDEX order_items_product;');
+        db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+        db.close();
+      },
+    ],
+  ])(
+    'on %s: all three start, and the file holds one seed at the current schema',
+    async (_, prepare) => {
+      const alone = await testStore();
+      const oneSeed = alone.db.prepare(SHOP_COUNTS).get();
+      await alone.close();
+      const dbPath = tempDbPath();
+      await prepare(dbPath);
+      const startAt = Date.now() + 1500;
+      const started = await Promise.allSettled([0, 1, 2].map(() => storeProcess(dbPath, startAt)));
+      const services = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+      await stopAll(services);
+      expect(started.map((s) => (s.status === 'fulfilled' ? 'started' : String(s.reason)))).toEqual([
+        'started',
+        'started',
+        'started',
+      ]);
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        expect(db.prepare(SHOP_COUNTS).get()).toEqual(oneSeed);
+        expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      } finally {
+        db.close();
+      }
+    },
+    30_000,
+  );
 });
