@@ -206,10 +206,10 @@ export interface StoreProcess {
 }
 
 /**
- * A test store (as `testStore` makes them, believing the loopback proxy's X-Forwarded-For) in a process of its own on `dbPath`, so that its
- * transactions really run alongside this process's. It opens the database at `startAt` (ms since
- * the epoch), so that several started together reach that moment at once. Rejects with its own
- * words when it cannot start.
+ * A test store (as `testStore` makes them, and believing the loopback proxy's X-Forwarded-For) in a
+ * process of its own on `dbPath`, so that its transactions really run alongside this process's. It
+ * opens the database at `startAt` (ms since the epoch), so that several started together reach that
+ * moment at once. Rejects with its own words when it cannot start.
  */
 export function storeProcess(dbPath: string, startAt = 0): Promise<StoreProcess> {
   const script = `
