@@ -34,7 +34,7 @@ async function post(
 const stopAll = (services: StoreProcess[]) => Promise.all(services.map((s) => s.stop()));
 
 describe('two services writing to one file at once', () => {
-  test('sign-ups, profiles, carts, wishlists, checkouts and reviews: each is answered 200, none 500', async () => {
+  test('sign-ups, profiles, carts, wishlists, checkouts, reviews and social sign-ins: each is answered 200, none 500', async () => {
     const dbPath = tempDbPath();
     const first = await storeProcess(dbPath);
     const services = [first, await storeProcess(dbPath)];
@@ -49,7 +49,14 @@ describe('two services writing to one file at once', () => {
     db.close();
     const product = String(id);
     const shoppers = 80;
-    const steps = ['auth/update-profile', 'cart-update', 'wishlist-add', 'checkout', 'review'];
+    const steps = [
+      'auth/update-profile',
+      'cart-update',
+      'wishlist-add',
+      'checkout',
+      'review',
+      'auth/social/login',
+    ];
     const answered = new Map<string, number>();
     const shopper = async (service: StoreProcess, n: number) => {
       // A household each: a burst of sign-ups from one address is stopped before they are checked.
@@ -60,6 +67,13 @@ describe('two services writing to one file at once', () => {
         { id: product },
         checkoutForm(),
         { product_id: product, rating: '4', review: 'As described.' },
+        // A second account, made by a sign-in with Google.
+        {
+          provider: 'google',
+          google_id: `g-${n}`,
+          id_token: 'demo',
+          email: `two-services-g${n}@example.com`,
+        },
       ];
       const signup = await post(service, from, 'auth/signup', {
         name: 'Test Shopper',

@@ -206,10 +206,11 @@ export interface StoreProcess {
 }
 
 /**
- * A test store (as `testStore` makes them, and believing the loopback proxy's X-Forwarded-For) in a
- * process of its own on `dbPath`, so that its transactions really run alongside this process's. It
- * opens the database at `startAt` (ms since the epoch), so that several started together reach that
- * moment at once. Rejects with its own words when it cannot start.
+ * A test store (as `testStore` makes them, believing the loopback proxy's X-Forwarded-For and taking
+ * social sign-ins unchecked) in a process of its own on `dbPath`, so that its transactions really
+ * run alongside this process's. It opens the database at `startAt` (ms since the epoch), so that
+ * several started together reach that moment at once. Rejects with its own words when it cannot
+ * start.
  */
 export function storeProcess(dbPath: string, startAt = 0): Promise<StoreProcess> {
   const script = `
@@ -219,7 +220,8 @@ export function storeProcess(dbPath: string, startAt = 0): Promise<StoreProcess>
     try {
       const store = await startStore({
         port: 0, dbPath: ${JSON.stringify(dbPath)}, warmImages: false,
-        accounts: { signupsPerAddress: 10000 }, trustProxy: ['127.0.0.1'], logger: createLog(process.stderr),
+        accounts: { signupsPerAddress: 10000 }, trustProxy: ['127.0.0.1'], demoSocial: true,
+        logger: createLog(process.stderr),
       });
       process.once('SIGTERM', () => store.close().then(() => process.exit(0)));
       console.log(JSON.stringify({ apiUrl: store.apiUrl }));
