@@ -113,7 +113,12 @@ describe('two services writing to one file at once', () => {
 describe('services started together', () => {
   test.each<[string, (dbPath: string) => Promise<void>]>([
     ['a new file', async () => {}],
-    ['a file with the schema and no shop yet', async (dbPath) => openDatabase(dbPath, false).close()],
+    [
+      'a file with the schema and no shop yet',
+      async (dbPath) => {
+        openDatabase(dbPath, false).close();
+      },
+    ],
     [
       'a shop of the schema before the last step',
       async (dbPath) => {

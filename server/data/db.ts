@@ -359,7 +359,7 @@ const BUSY_TIMEOUT_MS = 5000;
  * refuses that at once, waiting for no one, while another process opening it at the same moment
  * does the same: it is tried again, as long as a lock is waited for.
  */
-function useWal(db: Db): void {
+function enterWalMode(db: Db): void {
   const nap = new Int32Array(new SharedArrayBuffer(4));
   for (const started = Date.now(); ; Atomics.wait(nap, 0, 0, 5)) {
     let refused: unknown;
@@ -386,7 +386,7 @@ export function openDatabase(dbPath: string, reset: boolean): Db {
     }
     db = new Database(file);
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    if (file !== ':memory:') useWal(db);
+    if (file !== ':memory:') enterWalMode(db);
     db.pragma('foreign_keys = ON');
     migrate(db);
     return db;
