@@ -377,26 +377,28 @@ describe('stopping while a handler runs for a caller that has left', () => {
     await new Promise((r) => setTimeout(r, 50));
     leaving.abort();
     expect(await sent).toBe('left');
-    const started = performance.now();
+    const cartLine = () => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        const line = db
+          .prepare(
+            `SELECT i.quantity FROM cart_items i JOIN carts c ON c.id = i.cart_id JOIN users u ON u.id = c.user_id
+             WHERE u.email = ? AND i.product_id = ?`,
+          )
+          .get(DEMO.email, product.id) as { quantity: number } | undefined;
+        return line?.quantity;
+      } finally {
+        db.close();
+      }
+    };
+    const stopped = performance.now();
     await store.close({ cutMs });
-    const took = performance.now() - started;
+    // Written before the database closed, when the stop waited for the handler.
+    const written = cartLine();
+    await new Promise((r) => setTimeout(r, delayMs + 100 - (performance.now() - stopped)));
     // Past the handler's end, whatever it did.
-    await new Promise((r) => setTimeout(r, delayMs + 100 - took));
     expect(lines.filter((line) => JSON.parse(line).level !== 'info')).toEqual([]);
-    // It began 50 ms before the stop.
-    expect(took > delayMs - 100).toBe(waited);
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      const line = db
-        .prepare(
-          `SELECT i.quantity FROM cart_items i JOIN carts c ON c.id = i.cart_id JOIN users u ON u.id = c.user_id
-           WHERE u.email = ? AND i.product_id = ?`,
-        )
-        .get(DEMO.email, product.id) as { quantity: number } | undefined;
-      expect(line?.quantity).toBe(waited ? 2 : undefined);
-    } finally {
-      db.close();
-    }
+    expect([written, cartLine()]).toEqual(waited ? [2, 2] : [undefined, undefined]);
   });
 });
 
