@@ -353,6 +353,55 @@ describe('stopping on SIGTERM', () => {
   }, 30_000);
 });
 
+describe('stopping while a handler runs for a caller that has left', () => {
+  test.each([
+    ['it ends within the cut: the stop waits for it, and its write is kept', 300, 10_000, true],
+    ['it outlasts the cut: the database closes under it, quietly', 400, 100, false],
+  ])('%s', async (_, delayMs, cutMs, waited) => {
+    const { lines, logger } = logLines();
+    const dbPath = tempDbPath();
+    const store = await testStore({ dbPath, faults: true, logger });
+    const token = await signIn(store, DEMO);
+    const product = productWhere(
+      store,
+      'stock_quantity IS NULL AND NOT EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id)',
+    );
+    store.faults.set('cart-update', { mode: 'slow', delayMs });
+    const leaving = new AbortController();
+    const sent = fetch(`${store.apiUrl}cart-update`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: new URLSearchParams({ product_id: String(product.id), quantity: '2' }),
+      signal: leaving.signal,
+    }).catch(() => 'left');
+    await new Promise((r) => setTimeout(r, 50));
+    leaving.abort();
+    expect(await sent).toBe('left');
+    const cartLine = () => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        const line = db
+          .prepare(
+            `SELECT i.quantity FROM cart_items i JOIN carts c ON c.id = i.cart_id JOIN users u ON u.id = c.user_id
+             WHERE u.email = ? AND i.product_id = ?`,
+          )
+          .get(DEMO.email, product.id) as { quantity: number } | undefined;
+        return line?.quantity;
+      } finally {
+        db.close();
+      }
+    };
+    const stopped = performance.now();
+    await store.close({ cutMs });
+    // Written before the database closed, when the stop waited for the handler.
+    const written = cartLine();
+    await new Promise((r) => setTimeout(r, delayMs + 100 - (performance.now() - stopped)));
+    // Past the handler's end, whatever it did.
+    expect(lines.filter((line) => JSON.parse(line).level !== 'info')).toEqual([]);
+    expect([written, cartLine()]).toEqual(waited ? [2, 2] : [undefined, undefined]);
+  });
+});
+
 describe('a start that cannot succeed', () => {
   /** Runs the service's command line to its end: its exit code and output. */
   const start = (args: string[], env: Record<string, string> = {}) =>

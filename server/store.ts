@@ -313,13 +313,16 @@ export function createApp(
   } else app.get('/', sitePageHeaders(STYLE_HASH), (c) => c.html(homePage()));
 
   app.onError((error, c) => {
+    // A handler that ran on past the stop's cut found the database closed: the stop was logged.
+    const cut = context.draining() && !db.open;
     // The cause stays in the service's log; the caller learns only that it failed.
-    log.error({
-      reqId: c.get('requestId'),
-      method: c.req.method,
-      path: new URL(c.req.url).pathname,
-      error: error instanceof Error ? error.message : String(error),
-    });
+    if (!cut)
+      log.error({
+        reqId: c.get('requestId'),
+        method: c.req.method,
+        path: new URL(c.req.url).pathname,
+        error: error instanceof Error ? error.message : String(error),
+      });
     if (new URL(c.req.url).pathname.startsWith('/api/')) {
       return c.json(
         { status: false, message: 'Something went wrong on our side. Please try again later.', data: null },
@@ -356,8 +359,15 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   // Requests are taken only once the database is ready below: nothing waits for the event loop
   // from the listening until then.
   let app: Hono<StoreEnv> | undefined;
+  const underWay = new Set<Promise<unknown>>();
   const server = createAdaptorServer({
-    fetch: (request, env) => app!.fetch(request, env),
+    fetch: (request, env) => {
+      const answering = Promise.resolve(app!.fetch(request, env));
+      const done = () => underWay.delete(answering);
+      underWay.add(answering);
+      answering.then(done, done);
+      return answering;
+    },
     hostname: host,
     serverOptions: serverTimeouts(connections),
   }) as Server;
@@ -416,7 +426,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
         stopWarming();
         stopReleasing();
         stopPurging();
-        await drain(server, stop);
+        await drain(server, stop, underWay);
         void painter.close();
         db.close();
       })()),

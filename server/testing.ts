@@ -1,11 +1,13 @@
 // Helpers for the service's own tests: a store on a free port with a fresh database, and requests
 // sent the way the app sends them (form-encoded POSTs, bearer token headers).
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 import { isJsonObject, JsonObject, JsonValue, parseJson } from '../src/models/json';
 import type { Db } from './data/db';
 import { createLog } from './log';
@@ -51,7 +53,7 @@ export interface CallOptions {
 
 /** One request; GET unless a form is given. The answer must fit docs/openapi.yaml. */
 export async function call(
-  store: RunningStore,
+  store: Pick<RunningStore, 'apiUrl'>,
   pathAndQuery: string,
   options: CallOptions = {},
 ): Promise<Reply> {
@@ -194,5 +196,108 @@ export function holdWriteLock(db: Db): () => void {
   return () => {
     other.exec('ROLLBACK');
     other.close();
+  };
+}
+
+export interface StoreProcess {
+  apiUrl: string;
+  /** Stops it as a signal would; answers what it wrote to stderr (its log lines). */
+  stop(): Promise<string>;
+}
+
+/**
+ * A test store (as `testStore` makes them, believing the loopback proxy's X-Forwarded-For and taking
+ * social sign-ins unchecked) in a process of its own on `dbPath`, so that its transactions really
+ * run alongside this process's. It opens the database at `startAt` (ms since the epoch), so that
+ * several started together reach that moment at once. Rejects with its own words when it cannot
+ * start.
+ */
+export function storeProcess(dbPath: string, startAt = 0): Promise<StoreProcess> {
+  const script = `
+    const { startStore } = await import(${JSON.stringify(path.join(__dirname, 'store.ts'))});
+    const { createLog } = await import(${JSON.stringify(path.join(__dirname, 'log.ts'))});
+    while (Date.now() < ${startAt});
+    try {
+      const store = await startStore({
+        port: 0, dbPath: ${JSON.stringify(dbPath)}, warmImages: false,
+        accounts: { signupsPerAddress: 10000 }, trustProxy: ['127.0.0.1'], demoSocial: true,
+        logger: createLog(process.stderr),
+      });
+      process.once('SIGTERM', () => store.close().then(() => process.exit(0)));
+      console.log(JSON.stringify({ apiUrl: store.apiUrl }));
+    } catch (error) {
+      console.log(JSON.stringify({ failed: String(error?.message ?? error) }));
+      process.exit(1);
+    }`;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: path.join(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      const line = stdout.split('\n')[0];
+      if (!stdout.includes('\n')) return;
+      const said = JSON.parse(line) as { apiUrl?: string; failed?: string };
+      if (said.failed !== undefined) return reject(new Error(said.failed));
+      resolve({
+        apiUrl: said.apiUrl!,
+        stop: async () => {
+          child.kill('SIGTERM');
+          await exited;
+          return stderr;
+        },
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`The store process ended (${code}): ${stderr}${stdout}`)));
+  });
+}
+
+/**
+ * Another process's writes, as a thread of this one: a connection that holds the write lock for
+ * `holdMs` in every `everyMs`, committing a change each time, until the answered function is called
+ * (it answers how many it made).
+ */
+export function writeInBursts(dbPath: string, holdMs: number, everyMs: number): () => Promise<number> {
+  const stop = new SharedArrayBuffer(4);
+  const worker = new Worker(
+    `const { workerData: { module, file, stop, holdMs, gapMs }, parentPort } = require('node:worker_threads');
+     const db = new (require(module))(file, { timeout: 5000 });
+     const flag = new Int32Array(stop);
+     const change = db.prepare(
+       "INSERT INTO meta (key, value) VALUES ('burst', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value");
+     let bursts = 0;
+     while (!Atomics.load(flag, 0)) {
+       db.exec('BEGIN IMMEDIATE');
+       change.run(String(++bursts));
+       Atomics.wait(flag, 0, 0, holdMs);
+       db.exec('COMMIT');
+       Atomics.wait(flag, 0, 0, gapMs);
+     }
+     db.close();
+     parentPort.postMessage(bursts);`,
+    {
+      eval: true,
+      workerData: {
+        module: require.resolve('better-sqlite3'),
+        file: dbPath,
+        stop,
+        holdMs,
+        gapMs: everyMs - holdMs,
+      },
+    },
+  );
+  const made = new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return () => {
+    Atomics.store(new Int32Array(stop), 0, 1);
+    Atomics.notify(new Int32Array(stop), 0);
+    return made;
   };
 }

@@ -282,20 +282,28 @@ const MIGRATIONS: string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings a database at any earlier version up to the current schema, one step per transaction. */
+/**
+ * Brings a database at any earlier version up to the current schema, one step per transaction.
+ * Each step reads the version again under the write lock, so that services started together on
+ * one file run every step once between them.
+ */
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  const newer = (current: number) =>
+    new Error(
       `The database is at schema version ${current}, newer than this service (${MIGRATIONS.length}).`,
     );
-  }
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  if (version() > MIGRATIONS.length) throw newer(version());
+  const step = db.transaction(() => {
+    const current = version();
+    if (current > MIGRATIONS.length) throw newer(current);
+    if (current === MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[current]);
+    db.pragma(`user_version = ${current + 1}`);
+    return true;
+  });
+  // Up to date (the usual start), it takes no write lock.
+  while (version() < MIGRATIONS.length && step.immediate());
 }
 
 /** "EACCES: permission denied" of a Node or SQLite error, without the paths it may name. */
@@ -340,6 +348,33 @@ export function checkDatabasePath(dbPath: string): void {
   }
 }
 
+/**
+ * How long a statement waits for another connection's lock (a write under way in another process)
+ * before it fails with SQLITE_BUSY.
+ */
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Puts the file in write-ahead-log mode. Changing the mode of a new file needs it alone, and SQLite
+ * refuses that at once, waiting for no one, while another process opening it at the same moment
+ * does the same: it is tried again, as long as a lock is waited for.
+ */
+function enterWalMode(db: Db): void {
+  const nap = new Int32Array(new SharedArrayBuffer(4));
+  for (const started = Date.now(); ; Atomics.wait(nap, 0, 0, 5)) {
+    let refused: unknown;
+    try {
+      const mode = db.pragma('journal_mode = WAL', { simple: true });
+      if (mode === 'wal') return;
+      refused = new Error(`the journal stays in ${String(mode)} mode`);
+    } catch (error) {
+      if (codeOf(error) !== 'SQLITE_BUSY') throw error;
+      refused = error;
+    }
+    if (Date.now() - started > BUSY_TIMEOUT_MS) throw refused;
+  }
+}
+
 /** Opens (creating its folder) or, with `reset`, empties and rebuilds the database file. */
 export function openDatabase(dbPath: string, reset: boolean): Db {
   const file = dbPath === ':memory:' ? dbPath : path.resolve(dbPath);
@@ -350,8 +385,8 @@ export function openDatabase(dbPath: string, reset: boolean): Db {
       if (reset) emptyDatabase(file);
     }
     db = new Database(file);
-    db.pragma('busy_timeout = 5000');
-    db.pragma('journal_mode = WAL');
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    if (file !== ':memory:') enterWalMode(db);
     db.pragma('foreign_keys = ON');
     migrate(db);
     return db;

@@ -46,11 +46,19 @@ const slugify = (text: string) =>
 
 const roundTo = (value: number, step: number) => Math.max(step, Math.round(value / step) * step);
 
-/** Fills an empty database once; later starts keep whatever the shop has become. */
+/**
+ * Fills an empty database once; later starts keep whatever the shop has become. Looked at again
+ * under the write lock, so that of services started together on a new file one seeds it.
+ */
 export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
   if (getMeta(db, 'seeded_at')) return false;
-  db.transaction(() => seed(db, options))();
-  return true;
+  return db
+    .transaction(() => {
+      if (getMeta(db, 'seeded_at')) return false;
+      seed(db, options);
+      return true;
+    })
+    .immediate();
 }
 
 function seed(db: Db, { demoPassword, now = Date.now() }: SeedOptions): void {

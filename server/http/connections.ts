@@ -130,13 +130,23 @@ export interface Stopping {
  * Stops the server without cutting anyone off: through the grace it still takes connections (the
  * app answers them that it is stopping, and closes each connection after its answer), so that a
  * request sent just before the stop gets an answer rather than a reset; then it stops listening
- * and waits for the requests under way, cutting what is left at `cutMs`.
+ * and waits for the requests under way, cutting what is left at `cutMs`. `underWay` holds the
+ * answers being made: a handler whose caller has left (its connection closed) runs on, and is
+ * waited for too, so that it finds the database still open.
  */
-export function drain(server: Server, { graceMs = 0, cutMs = 10_000 }: Stopping = {}): Promise<void> {
+export function drain(
+  server: Server,
+  { graceMs = 0, cutMs = 10_000 }: Stopping = {},
+  underWay: ReadonlySet<Promise<unknown>> = new Set(),
+): Promise<void> {
   return new Promise((resolve) => {
-    const cut = setTimeout(() => server.closeAllConnections(), cutMs);
+    const cut = setTimeout(() => {
+      server.closeAllConnections();
+      resolve();
+    }, cutMs);
     setTimeout(() => {
-      server.close(() => {
+      server.close(async () => {
+        while (underWay.size) await Promise.allSettled(underWay);
         clearTimeout(cut);
         resolve();
       });

@@ -127,20 +127,22 @@ export class KnownAddresses {
   ) {}
 
   add(userId: number, address: string): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO known_addresses (user_id, address, seen_at) VALUES (?, ?, ?)
+    this.db
+      .transaction(() => {
+        this.db
+          .prepare(
+            `INSERT INTO known_addresses (user_id, address, seen_at) VALUES (?, ?, ?)
            ON CONFLICT (user_id, address) DO UPDATE SET seen_at = excluded.seen_at`,
-        )
-        .run(userId, address, Date.now());
-      this.db
-        .prepare(
-          `DELETE FROM known_addresses WHERE user_id = ? AND address NOT IN
+          )
+          .run(userId, address, Date.now());
+        this.db
+          .prepare(
+            `DELETE FROM known_addresses WHERE user_id = ? AND address NOT IN
              (SELECT address FROM known_addresses WHERE user_id = ? ORDER BY seen_at DESC LIMIT ?)`,
-        )
-        .run(userId, userId, this.most);
-    })();
+          )
+          .run(userId, userId, this.most);
+      })
+      .immediate();
   }
 
   has(userId: number | undefined, address: string): boolean {

@@ -252,7 +252,9 @@ export function account(options: AccountOptions) {
     );
     let id: number;
     try {
-      id = create();
+      // Immediate, as every transaction that reads before it writes (here the referral code): a
+      // deferred one fails at once, without waiting, when another process wrote in between.
+      id = create.immediate();
     } catch (error) {
       // Another sign-up took the address while this one was hashing.
       if (!isUniqueViolation(error)) throw error;
@@ -286,23 +288,21 @@ export function account(options: AccountOptions) {
     }
     if (!providerToken) return refuse(c, 'The sign-in carried no token from the provider.');
     const email = (form.email ?? '').trim();
-    const linked = db
-      .prepare(
-        'SELECT u.* FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE s.provider = ? AND s.provider_id = ?',
-      )
-      .get(provider, providerId) as UserRow | undefined;
-    let user = linked;
-    if (!user) {
-      if (!EMAIL.test(email))
-        return refuse(
-          c,
-          'Your account did not share an e-mail address. Please sign up with your e-mail instead.',
-        );
-      user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-      const now = timestamp();
-      db.transaction(() => {
+    // Looked up where the account is made, so that two sign-ins of one person at once (two tabs, two
+    // processes) make one account and one link.
+    const signedIn = db
+      .transaction((): UserRow | null => {
+        const linked = db
+          .prepare(
+            'SELECT u.* FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE s.provider = ? AND s.provider_id = ?',
+          )
+          .get(provider, providerId) as UserRow | undefined;
+        if (linked) return linked;
+        if (!EMAIL.test(email)) return null;
+        let user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
         if (!user) {
           const name = (form.name ?? '').trim();
+          const now = timestamp();
           const id = Number(
             db
               .prepare(
@@ -325,10 +325,16 @@ export function account(options: AccountOptions) {
           providerId,
           user.id,
         );
-      })();
-    }
+        return user;
+      })
+      .immediate();
+    if (!signedIn)
+      return refuse(
+        c,
+        'Your account did not share an e-mail address. Please sign up with your e-mail instead.',
+      );
     await succeeded(counters);
-    return sessionAnswer(c, user!, true, 'Login successful!');
+    return sessionAnswer(c, signedIn, true, 'Login successful!');
   });
 
   routes.post('/auth/update-profile', requireUser, async (c) => {
@@ -347,22 +353,24 @@ export function account(options: AccountOptions) {
       : [];
     const wait = await beginAttempt(counters);
     if (wait) return tooManyGuesses(c, wait);
-    const checked = checkProfile(db, form, user);
+    // Checked against the row as it is when written: another tab or process may have changed the
+    // province, or taken the e-mail address, since the request began.
+    const checked = db
+      .transaction(() => {
+        const checked = checkProfile(db, form, userById(db, user.id));
+        const columns = checked.ok ? (Object.keys(checked.values) as ProfileField[]) : [];
+        if (checked.ok && columns.length)
+          db.prepare(
+            `UPDATE users SET ${columns.map((col) => `${col} = @${col}`).join(', ')}, updated_at = @updated_at WHERE id = @id`,
+          ).run({ ...checked.values, updated_at: timestamp(), id: user.id });
+        return checked;
+      })
+      .immediate();
     if (!checked.ok) {
       if (!checked.taken) await succeeded(counters);
       return refuse(c, checked.message);
     }
     await succeeded(counters);
-    const columns = Object.keys(checked.values) as ProfileField[];
-    if (columns.length) {
-      db.prepare(
-        `UPDATE users SET ${columns.map((col) => `${col} = @${col}`).join(', ')}, updated_at = @updated_at WHERE id = @id`,
-      ).run({
-        ...checked.values,
-        updated_at: timestamp(),
-        id: user.id,
-      });
-    }
     return ok(c, presentUser(db, userById(db, user.id)), 'Profile updated successfully.');
   });
 
@@ -391,7 +399,7 @@ export function account(options: AccountOptions) {
         user.id,
       );
       revokeOtherTokens(db, user.id, c.get('token')!);
-    })();
+    }).immediate();
     return ok(c, null, 'Your password has been changed.');
   });
 

@@ -124,47 +124,53 @@ shopping.post('/cart-update', async (c) => {
   if (quantity === null) return refuse(c, 'Please choose a quantity.');
   const { maxQuantity } = c.get('rules');
   if (quantity > maxQuantity) return refuse(c, `You can order at most ${maxQuantity} of a product at once.`);
-  const item = resolveItem(db, form);
-  if (!item.ok) return refuse(c, item.message);
-  const cart = ensureCart(db, user.id, 'cart');
-  const lines = db
-    .prepare('SELECT id, variant_id FROM cart_items WHERE cart_id = ? AND product_id = ?')
-    .all(cart.id, item.product.id) as { id: number; variant_id: number | null }[];
-  let line: { id: number } | undefined;
-  if (item.variantId === -1) {
-    // No option named for a product that has options: only a change of a line already in the cart
-    // can mean one line.
-    if (lines.length !== 1) return refuse(c, 'Please choose one of the options of this product.');
-    line = lines[0];
-  } else {
-    line = lines.find((l) => l.variant_id === item.variantId);
-  }
-  if (quantity > 0) {
-    const variantId = item.variantId === -1 ? lines[0].variant_id : item.variantId;
-    const short = stockProblem(db, item.product.id, variantId, quantity);
-    if (short) return refuse(c, short);
-  }
-  const now = timestamp();
-  db.transaction(() => {
-    if (line && quantity === 0) db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
-    else if (line)
-      db.prepare('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(
-        quantity,
-        now,
-        line.id,
-      );
-    else if (quantity > 0) {
-      db.prepare(
-        'INSERT INTO cart_items (cart_id, product_id, variant_id, quantity, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(cart.id, item.product.id, item.variantId, quantity, now, now);
-    }
-    db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now, cart.id);
-  })();
+  // Read where it is written, so that two tabs (or two processes) adding the same product at once
+  // make one line.
+  const done = db
+    .transaction((): { refused: string } | { cartId: number; updated: boolean } => {
+      const item = resolveItem(db, form);
+      if (!item.ok) return { refused: item.message };
+      const cart = ensureCart(db, user.id, 'cart');
+      const lines = db
+        .prepare('SELECT id, variant_id FROM cart_items WHERE cart_id = ? AND product_id = ?')
+        .all(cart.id, item.product.id) as { id: number; variant_id: number | null }[];
+      let line: { id: number } | undefined;
+      if (item.variantId === -1) {
+        // No option named for a product that has options: only a change of a line already in the
+        // cart can mean one line.
+        if (lines.length !== 1) return { refused: 'Please choose one of the options of this product.' };
+        line = lines[0];
+      } else {
+        line = lines.find((l) => l.variant_id === item.variantId);
+      }
+      if (quantity > 0) {
+        const variantId = item.variantId === -1 ? lines[0].variant_id : item.variantId;
+        const short = stockProblem(db, item.product.id, variantId, quantity);
+        if (short) return { refused: short };
+      }
+      const now = timestamp();
+      if (line && quantity === 0) db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
+      else if (line)
+        db.prepare('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?').run(
+          quantity,
+          now,
+          line.id,
+        );
+      else if (quantity > 0) {
+        db.prepare(
+          'INSERT INTO cart_items (cart_id, product_id, variant_id, quantity, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(cart.id, item.product.id, item.variantId, quantity, now, now);
+      }
+      db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now, cart.id);
+      return { cartId: cart.id, updated: !!line };
+    })
+    .immediate();
+  if ('refused' in done) return refuse(c, done.refused);
   if (quantity === 0) return ok(c, null, 'The item has been removed from your cart.');
   return ok(
     c,
-    { cart_id: cart.id },
-    line ? 'Your cart has been updated.' : 'The product has been added to your cart.',
+    { cart_id: done.cartId },
+    done.updated ? 'Your cart has been updated.' : 'The product has been added to your cart.',
   );
 });
 
@@ -208,7 +214,7 @@ shopping.post('/buy-now-cart', async (c) => {
       'INSERT INTO cart_items (cart_id, product_id, variant_id, quantity, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(cart.id, item.product.id, item.variantId, quantity, now, now);
     db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now, cart.id);
-  })();
+  }).immediate();
   markShown(db, cart);
   const coupon = couponFor(db, cart, form.coupon_code);
   if (typeof coupon === 'string') return cartAnswer(c, cart, null, coupon);

@@ -95,8 +95,11 @@ function keepPriced(db: Db, cart: CartRow, codes: string[]): void {
  */
 export function markPriced(db: Db, cart: CartRow, coupon: CouponRow | null): void {
   if (!coupon) return;
-  const codes = pricedCoupons(db, cart.id);
-  if (!codes.includes(coupon.code)) keepPriced(db, cart, [...codes, coupon.code]);
+  // Read and written under the write lock: another process pricing the cart meanwhile keeps its code.
+  db.transaction(() => {
+    const codes = pricedCoupons(db, cart.id);
+    if (!codes.includes(coupon.code)) keepPriced(db, cart, [...codes, coupon.code]);
+  }).immediate();
 }
 
 /** Whether a page has shown the cart with this code's discount since its last order. */
@@ -108,11 +111,13 @@ export function wasPricedWith(db: Db, cart: CartRow, code: string): boolean {
 /** The shopper has been told that the coupon no longer applies: the next order goes without it. */
 export function forgetPriced(db: Db, cart: CartRow, code: string): void {
   const wanted = code.trim().toLowerCase();
-  keepPriced(
-    db,
-    cart,
-    pricedCoupons(db, cart.id).filter((c) => c.toLowerCase() !== wanted),
-  );
+  db.transaction(() =>
+    keepPriced(
+      db,
+      cart,
+      pricedCoupons(db, cart.id).filter((c) => c.toLowerCase() !== wanted),
+    ),
+  ).immediate();
 }
 
 /** An order has been placed from the cart: no page shows its old discounts any more. */
