@@ -489,6 +489,16 @@ describe('signed-in requests', () => {
 });
 
 describe('a product the service does not know', () => {
+  it.each([
+    ['its own failure', 500, 'Something went wrong.'],
+    ['stopping', 503, 'The store service is stopping. Please try again in a moment.'],
+  ])('is not said of a product when the service answers with %s', async (_case, status, message) => {
+    server.reply('product', { status, body: { status: false, message, data: null } });
+    const failure = Repository.productDetail('5');
+    await expect(failure).rejects.toBeInstanceOf(RefusalError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
   it.each<[string, object, new (...args: never[]) => Error, string]>([
     [
       'a refusal with null data',
@@ -500,7 +510,7 @@ describe('a product the service does not know', () => {
     ['a record that does not fit', { data: { ...productJson, price: 1500 } }, DecodeError, 'price'],
     ['a list where the record belongs', { data: [productJson] }, DecodeError, 'Product'],
   ])('is told from a broken answer: %s', async (_case, body, kind, words) => {
-    server.reply('product', { body });
+    server.reply('product', { status: 404, body });
     const failure = Repository.productDetail('404');
     await expect(failure).rejects.toBeInstanceOf(kind);
     await expect(failure).rejects.toThrow(words);

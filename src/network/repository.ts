@@ -1,7 +1,7 @@
 import { Banner } from '../models/banner';
 import { Cart } from '../models/cart';
 import { Category } from '../models/category';
-import { JsonObject } from '../models/json';
+import { DecodeError, JsonObject, kindOf } from '../models/json';
 import { Order } from '../models/order';
 import { Product } from '../models/product';
 import { User } from '../models/user';
@@ -94,11 +94,17 @@ export class Repository {
     return dataObject(answer);
   }
 
-  /** Fails with `NotFoundError` for a product the service does not know (its answer has no "data"). */
+  /**
+   * Fails with `NotFoundError` for a product the service does not know (its answer has no "data").
+   * A server's own failure (500, or 503 while it stops) names no product either, but may be tried again.
+   */
   static async productDetail(id: string, signal?: AbortSignal): Promise<Product> {
     const answer = await send(Api.fill(Api.productDetails, { id }), { signal });
     const data = answerData(answer);
     if (data === null || data === undefined) {
+      if (answer.status >= 500) {
+        throw refusalOf(answer) ?? new DecodeError('Answer', 'data', 'object', kindOf(data ?? null));
+      }
       throw new NotFoundError(answerMessage(answer.json) ?? 'This product is not available.');
     }
     return Product.fromJson(data);
