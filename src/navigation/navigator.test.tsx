@@ -1,4 +1,6 @@
 import { Product } from '../models/product';
+import { Repository } from '../network/repository';
+import { productFromLink } from './linking';
 import { headerOptions, type Header } from './headers';
 import { routes } from './navigator';
 import type { RouteName } from './routes';
@@ -38,5 +40,16 @@ describe('the route list', () => {
       (name) => (optionsOf(name).headerLeft as (() => unknown) | undefined)?.() === null,
     );
     expect(withoutBack.sort()).toEqual(['BuyNow', 'SetupProfile']);
+  });
+});
+
+describe('a page opened from a link', () => {
+  it('gets a product whole, with the key it was asked for by, so that its own request is the same', async () => {
+    const whole = Product.fromJson({ id: 5, slug: 'guitar-course', name: 'Guitar course', image_urls: [] });
+    const detail = jest.spyOn(Repository, 'productDetail').mockResolvedValue(whole);
+    const params = await routes.ProductDetail.prepare!({ product: productFromLink('guitar-course') });
+    expect(detail).toHaveBeenCalledWith('guitar-course', expect.any(AbortSignal));
+    expect(params).toEqual({ product: whole, lookup: 'guitar-course' });
+    detail.mockRestore();
   });
 });

@@ -32,10 +32,12 @@ export const routes: { [R in RouteName]: Route<R> } = {
   ProductDetail: later(
     () => import('../pages/product-details').then((m) => m.ProductDetailScreen),
     { title: (params) => params?.product?.name ?? '' },
-    // The whole record: the page's first frame draws it, and its own request takes the same answer.
-    async ({ product }) => ({
-      product: await Repository.productDetail(productKey(product), aheadSignal()),
-    }),
+    // The whole record: the page's first frame draws it, and its own request, by the same key, takes
+    // the same answer.
+    async ({ product }) => {
+      const lookup = productKey(product);
+      return { product: await Repository.productDetail(lookup, aheadSignal()), lookup };
+    },
   ),
   SellerProducts: later(
     () => import('../pages/seller-products').then((m) => m.SellerProductsScreen),

@@ -31,7 +31,11 @@ export type RootStackParamList = {
   CategoryProducts: { category: Pick<Category, 'id' | 'name'>; nameFromAddress?: boolean };
   SellerProducts: { id: string };
   Refer: { referralCode: string | null };
-  ProductDetail: { product: Product };
+  /**
+   * `lookup`: what the product was asked for by when it came with its whole record (a shared link's
+   * slug), so that the page asks by the same and takes the answer already under way.
+   */
+  ProductDetail: { product: Product; lookup?: string };
   Cart: { user: User };
   BuyNow: { user: User; product: Product; quantity: number; variant?: Variant };
   /** `buyNow`: opened from a buy-now page, whose cart checkout asks for again when another is priced. */

@@ -97,7 +97,7 @@ const barBesideColumn = (sides: number): object =>
 export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
   // A shared link names the product by its slug; the store service looks it up by either.
   const opened = route.params.product;
-  const productId = productKey(opened);
+  const productId = route.params.lookup ?? productKey(opened);
   const [product, setProduct] = useState<Product>(route.params.product);
   const [quantity, setQuantity] = useState(1);
   const [loading, setLoading] = useState(true);
