@@ -307,5 +307,7 @@ describe('below a page opened from a link', () => {
     await act(() => mockFocus.listeners.forEach((effect) => effect()));
     expect(screen.getByText('home page')).toBeTruthy();
     expect(screen.getByLabelText('Notifications, 3 unread')).toBeTruthy();
+    // Set up once, not again when the shell is drawn.
+    expect(listen).toHaveBeenCalledTimes(1);
   });
 });

@@ -380,32 +380,37 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       break;
   }
 
+  // Push messages are set up once: the same element whether or not the shell is drawn yet.
+  const push = <PushSetUp setUp={firebaseCloudMessaging_Listeners} />;
   if (!opened) {
     return (
-      <ShellPage>
-        <PushSetUp setUp={firebaseCloudMessaging_Listeners} />
-      </ShellPage>
+      <>
+        <View style={styles.page} />
+        {push}
+      </>
     );
   }
 
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      renderDrawerContent={_getDrawer}
-      drawerType="front"
-      // Closed, the drawer waits just off the left edge, where its shadow would still show.
-      drawerStyle={[styles.drawer, drawerOpen && styles.drawerShadow, still && noTransition]}
-      overlayStyle={still ? noTransition : undefined}
-    >
-      <ShellPage>
-        <ShellBar unreadCount={unreadCount} onMenu={openMenu} navigation={navigation} />
-        <View style={styles.body}>{body}</View>
-        <TabBar tabs={tabs} index={currentTab} onSelect={_selectTab} />
-        <PushSetUp setUp={firebaseCloudMessaging_Listeners} />
-      </ShellPage>
-    </Drawer>
+    <>
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        renderDrawerContent={_getDrawer}
+        drawerType="front"
+        // Closed, the drawer waits just off the left edge, where its shadow would still show.
+        drawerStyle={[styles.drawer, drawerOpen && styles.drawerShadow, still && noTransition]}
+        overlayStyle={still ? noTransition : undefined}
+      >
+        <ShellPage>
+          <ShellBar unreadCount={unreadCount} onMenu={openMenu} navigation={navigation} />
+          <View style={styles.body}>{body}</View>
+          <TabBar tabs={tabs} index={currentTab} onSelect={_selectTab} />
+        </ShellPage>
+      </Drawer>
+      {push}
+    </>
   );
 }
 
