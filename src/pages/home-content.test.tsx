@@ -224,6 +224,23 @@ describe('a feed page that failed', () => {
     expect(await screen.findByText('Product 3')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
   });
+
+  it('is asked for at most once a second by a fling while every attempt fails', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    repository.recommended
+      .mockResolvedValueOnce(page([1, 2], 'next-2'))
+      .mockRejectedValue(new TypeError('Network request failed'));
+    await render(<HomeContent />);
+    await screen.findByText('Product 2');
+    await act(async () => screen.getByTestId('home-feed').props.onEndReached());
+    await screen.findByText('Try again');
+    for (let y = 1300; y < 1320; y++) await scrollTo(y, 0);
+    expect(repository.recommended).toHaveBeenCalledTimes(3);
+    now.mockReturnValue(11_000);
+    await scrollTo(1400, 0);
+    expect(repository.recommended).toHaveBeenCalledTimes(4);
+    now.mockRestore();
+  });
 });
 
 describe('answers asked for while the splash shows', () => {

@@ -446,6 +446,8 @@ const BannerArea = memo(function BannerArea({ onOpen }: { onOpen: (banner: Banne
 const noProducts: Product[] = [];
 /** How near the end, in screen heights, the next feed page is asked for. */
 const endThreshold = 0.5;
+/** Scrolling asks again for a failed page at most this often. */
+const scrollRetryMs = 1000;
 const keyOf = (product: Product, i: number) => String(product.id ?? `p${i}`);
 
 /** Everything above the grid; it changes only when the featured strip does. */
@@ -525,6 +527,8 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
   // Where the feed is scrolled to, and where it was when a page failed.
   const offset = useRef(0);
   const failedAt = useRef(0);
+  // When scrolling last asked again: a fling's many events while offline would ask with each.
+  const retriedAt = useRef(-Infinity);
   // A page pushed over the home shell leaves the feed where it is.
   const shown = usePageShownNow();
   // The grid, mostly below the first screen, is drawn once the page's first frame has been painted,
@@ -598,7 +602,10 @@ export function HomeContent({ feed: given }: { feed?: HomeFeed }) {
     offset.current = contentOffset.y;
     if (!feed.recommendedFailed || contentOffset.y === failedAt.current || !shown()) return;
     const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
-    if (fromEnd <= layoutMeasurement.height * endThreshold) void loadRecommendedData();
+    if (fromEnd > layoutMeasurement.height * endThreshold) return;
+    if (Date.now() - retriedAt.current < scrollRetryMs) return;
+    retriedAt.current = Date.now();
+    void loadRecommendedData();
   };
 
   const retryFeatured = useCallback(() => void loadData(), [loadData]);
