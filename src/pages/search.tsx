@@ -274,7 +274,7 @@ function ActiveSigns(props: {
       {props.price !== null ? (
         <Chip
           compact
-          icon={() => <Glyph codePoint={0xf0b0} size={12} color={colors.primary} />}
+          icon={() => <Glyph codePoint={0xf0b0} size={12} color={colors.nearBlack} />}
           onPress={props.onPrice}
           accessibilityLabel={`Price filter: ${props.price}`}
           style={styles.sign}
@@ -296,7 +296,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   signs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   sign: { backgroundColor: '#E3F2FD' },
-  signText: { color: colors.primary },
+  // Dark on the chip's light blue: the primary blue there would stand at 2.7:1.
+  signText: { color: colors.nearBlack },
   field: {
     flex: 1,
     // A browser's input keeps its default width unless it may shrink.
