@@ -17,7 +17,7 @@ describe('contrast', () => {
   it.each([
     ['#000000', '#FFFFFF', 21],
     ['#FFFFFF', '#FFFFFF', 1],
-    // The described price blue, and Material blue 500 under white text.
+    // The app's price blue, and Material blue 500 under white text.
     ['#40BFFF', '#FFFFFF', 2.08],
     ['#FFFFFF', '#2196F3', 3.12],
     ['#757575', '#FFFFFF', 4.61],
@@ -47,7 +47,7 @@ describe('the colours for more contrast', () => {
     expect(short).toEqual([]);
   });
 
-  it('keep every described colour that already does, and the backgrounds', () => {
+  it('keep every brand colour that already does, and the backgrounds', () => {
     for (const name of names) {
       if (backgrounds.includes(colors[name]) || worst(colors[name]) >= textContrast) {
         expect([name, more[name]]).toEqual([name, colors[name]]);
@@ -77,7 +77,7 @@ describe('the colours for more contrast', () => {
     }
   });
 
-  it('reach Paper, and the described colours stay the default', () => {
+  it('reach Paper, and the brand colours stay the default', () => {
     expect(theme.colors.primary).toBe(colors.primary);
     expect(themeFor({ moreContrast: false, reduceMotion: false })).toBe(theme);
     const contrasted = themeFor({ moreContrast: true, reduceMotion: false });

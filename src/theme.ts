@@ -75,7 +75,7 @@ function paperTheme(palette: Palette, stillMotion: boolean): MD2Theme {
       primary: palette.primary,
       accent: palette.accent,
       background: palette.background,
-      // Paper's hint and label grey (black at 54 %) is the described grey.
+      // Paper's hint and label grey (black at 54 %) is the app's own grey.
       ...(palette === colors ? {} : { placeholder: palette.grey }),
     },
     fonts,

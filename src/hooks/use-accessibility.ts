@@ -13,7 +13,7 @@ export function useMoreContrast(): boolean {
   return useSyncExternalStore(onAccessibilitySettings, () => accessibilitySettings().moreContrast);
 }
 
-/** The app's colours: the described ones, or their darker variants when more contrast is asked. */
+/** The app's colours: the brand ones, or their darker variants when more contrast is asked. */
 export function usePalette(): Palette {
   return useMoreContrast() ? moreContrastColors() : colors;
 }
