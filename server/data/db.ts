@@ -1,6 +1,7 @@
 import Database from './sqlite';
 import fs from 'node:fs';
 import path from 'node:path';
+import { failure } from '../log';
 import { StartupError } from '../settings';
 
 export type Db = Database;
@@ -307,13 +308,10 @@ export function migrate(db: Db): void {
 }
 
 /** "EACCES: permission denied" of a Node or SQLite error, without the paths it may name. */
-const reasonOf = (error: unknown) =>
-  (error instanceof Error ? error.message : String(error)).split(', ')[0].replace(/\.$/, '');
+const reasonOf = (error: unknown) => failure(error).error.split(', ')[0].replace(/\.$/, '');
 
-const codeOf = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : reasonOf(error);
-};
+/** SQLite's or Node's code of the error, else its reason. */
+const codeOf = (error: unknown) => failure(error).code ?? reasonOf(error);
 
 /**
  * Checks, creating nothing of the database, that it can be kept at `dbPath`: an existing file must
