@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { baseUrl, homeShell, openApp, visibleText as visible, test, expect } from './harness';
+import { baseUrl, homeShell, openApp, until, visibleText as visible, test, expect } from './harness';
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -53,10 +53,20 @@ test(
   { tag: '@picky-failed-pictures' },
   async ({ page }) => {
     // The product pictures and the app's own bundled ones fail, as they do without a connection.
-    await page.route(/\/images\/products\/|\/assets\/images\/categories\//, (route) => route.abort());
-    // Every picture in sight has been answered (a lazy one further down is not asked for yet).
-    const settled = () =>
-      page.waitForFunction(() =>
+    const asked = new Map<string, number>();
+    await page.route(/\/images\/products\/|\/assets\/images\/categories\//, (route) => {
+      const url = route.request().url();
+      asked.set(url, (asked.get(url) ?? 0) + 1);
+      return route.abort();
+    });
+    // Each failed picture is asked for once more a second later; once every one of the page's has
+    // been, every picture in sight has been answered (a lazy one further down is not asked for yet).
+    const settled = async () => {
+      await until(
+        () => asked.size > 0 && [...asked.values()].every((times) => times >= 2),
+        "the page's pictures asked for twice",
+      );
+      await page.waitForFunction(() =>
         Array.from(document.images)
           .filter((img) => {
             const box = img.getBoundingClientRect();
@@ -70,12 +80,14 @@ test(
           })
           .every((img) => img.complete),
       );
+    };
 
     await openApp(page);
     await page.getByRole('heading', { name: 'Latest products' }).waitFor();
     await settled();
     expect(await brokenPictures(page.locator('body'))).toBe(0);
 
+    asked.clear();
     await page.goto(`${baseUrl}categories/28?name=Courses`);
     const tile = page
       .getByRole('button', { name: / Rs\. / })

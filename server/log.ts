@@ -18,7 +18,7 @@ export function createLog(destination?: DestinationStream): Logger {
   );
 }
 
-/** What a log line says of a failure: its message and, for a database error, SQLite's code. */
+/** What a log line says of a failure: its message and, for a database or system error, its code. */
 export function failure(error: unknown): { error: string; code?: string } {
   const message = error instanceof Error ? error.message : String(error);
   const code = (error as { code?: unknown } | null)?.code;

@@ -60,12 +60,12 @@ describe('health', () => {
     ['the disk is full', (store: RunningStore) => fillUp(store.db)],
     ['another process holds the write lock', (store: RunningStore) => holdWriteLock(store.db)],
   ])('answers 503 while no write can be made: %s', async (_, fault) => {
-    const store = await testStore();
+    // Its check made at every request, so that the answer follows the fault's end at once.
+    const store = await testStore({ healthCheckMs: 0 });
     try {
       const mend = fault(store);
       expect((await call(store, 'health')).http).toBe(503);
       mend();
-      await new Promise((r) => setTimeout(r, 1100));
       expect((await call(store, 'health')).http).toBe(200);
     } finally {
       await store.close();
@@ -422,14 +422,6 @@ describe('a start that cannot succeed', () => {
       });
     });
 
-  // Root may write where a folder's mode forbids it; sysfs takes no new files from anyone.
-  const readOnlyFolder = () => {
-    if (process.getuid?.() === 0) return '/sys';
-    const folder = path.dirname(tempDbPath());
-    fs.chmodSync(folder, 0o555);
-    return folder;
-  };
-
   test.each<
     [
       string,
@@ -437,6 +429,8 @@ describe('a start that cannot succeed', () => {
         args: string[];
         env?: Record<string, string>;
         names: Record<string, unknown>;
+        /** The database the start would have made, when not `dbPath`. */
+        db?: string;
         after?: () => Promise<void>;
       }>,
     ]
@@ -451,7 +445,11 @@ describe('a start that cannot succeed', () => {
     ],
     [
       'a port setting that is no port',
-      async () => ({ args: [], env: { STORE_PORT: 'http' }, names: { setting: 'STORE_PORT' } }),
+      async (dbPath) => ({
+        args: [],
+        env: { STORE_PORT: 'http', STORE_DB: dbPath },
+        names: { setting: 'STORE_PORT' },
+      }),
     ],
     [
       'a port already taken',
@@ -468,9 +466,20 @@ describe('a start that cannot succeed', () => {
     ],
     [
       'a folder it may not write in',
-      async () => {
-        const file = path.join(readOnlyFolder(), 'store.db');
-        return { args: ['--port=0', '--db', file], names: { file } };
+      async (dbPath) => {
+        // Root may write where a folder's mode forbids it; sysfs takes no new files from anyone.
+        const root = process.getuid?.() === 0;
+        const folder = root ? '/sys' : path.dirname(dbPath);
+        if (!root) fs.chmodSync(folder, 0o555);
+        const file = path.join(folder, 'store.db');
+        return {
+          args: ['--port=0', '--db', file],
+          names: { file },
+          db: file,
+          after: async () => {
+            if (!root) fs.chmodSync(folder, 0o755);
+          },
+        };
       },
     ],
     [
@@ -498,10 +507,10 @@ describe('a start that cannot succeed', () => {
     '%s: one JSON line naming it, exit 1, no database made or changed',
     async (_, given) => {
       const dbPath = tempDbPath();
-      const { args, env, names, after } = await given(dbPath);
-      const existed = fs.existsSync(dbPath);
-      const { code, stdout } = await start(args, env);
-      await after?.();
+      const { args, env, names, db = dbPath, after } = await given(dbPath);
+      const existed = fs.existsSync(db);
+      const beside = fs.readdirSync(path.dirname(db));
+      const { code, stdout } = await start(args, env).finally(after);
       const lines = stdout.trim().split('\n');
       expect(lines).toHaveLength(1);
       expect(JSON.parse(lines[0])).toEqual({
@@ -512,7 +521,8 @@ describe('a start that cannot succeed', () => {
         msg: expect.stringContaining(String(Object.values(names)[0])),
       });
       expect(code).toBe(1);
-      if (!existed) expect(fs.readdirSync(path.dirname(dbPath))).toEqual([]);
+      // Neither the file nor anything beside it (a journal, a probe of the folder) was made.
+      if (!existed) expect(fs.readdirSync(path.dirname(db))).toEqual(beside);
     },
     20_000,
   );

@@ -2,7 +2,15 @@
 // started together on a new or older file leave one shop, at the current schema.
 import Database from 'better-sqlite3';
 import { openDatabase, SCHEMA_VERSION } from './data/db';
-import { checkoutForm, storeProcess, StoreProcess, tempDbPath, testStore, writeInBursts } from './testing';
+import {
+  checkoutForm,
+  rollBackSchema,
+  storeProcess,
+  StoreProcess,
+  tempDbPath,
+  testStore,
+  writeInBursts,
+} from './testing';
 
 /** What a seeded shop holds: the rows a second seed would add to. */
 const SHOP_COUNTS = `SELECT
@@ -124,8 +132,7 @@ describe('services started together', () => {
       async (dbPath) => {
         await (await testStore({ dbPath })).close();
         const db = new Database(dbPath);
-        db.exec('DROP TABLE limits; DROP TABLE known_addresses; DROP INDEX order_items_product;');
-        db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+        rollBackSchema(db, SCHEMA_VERSION - 1);
         db.close();
       },
     ],

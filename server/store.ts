@@ -93,6 +93,8 @@ export interface StoreOptions {
   seedTime?: number;
   /** How often unpaid orders are looked at (ms). Default: every minute. */
   sweepMs?: number;
+  /** How long the health answer's write check is kept (ms). Default: a second. */
+  healthCheckMs?: number;
 }
 
 export interface RunningStore {
@@ -213,7 +215,7 @@ export function createApp(
 
   // For load balancers and supervisors: up while a write can be made (tried at most once a second)
   // and the service is not stopping.
-  const writable = writeCheck(db);
+  const writable = writeCheck(db, { everyMs: options.healthCheckMs });
   app.get('/api/health', (c) => {
     c.header('Cache-Control', 'no-store');
     return writable()

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { isJsonObject, JsonObject, JsonValue, parseJson } from '../src/models/json';
-import type { Db } from './data/db';
+import { migrate, type Db } from './data/db';
 import { createLog } from './log';
 import { checkAnswer } from './http/openapi-check';
 import { RunningStore, startStore, StoreOptions } from './store';
@@ -300,4 +300,33 @@ export function writeInBursts(dbPath: string, holdMs: number, everyMs: number): 
     Atomics.notify(new Int32Array(stop), 0);
     return made;
   };
+}
+
+/**
+ * Takes the database's schema back to `version`, as a file made then stands: what the later steps
+ * added (triggers, indexes, views, tables, columns) is taken out, the rows of the rest kept.
+ */
+export function rollBackSchema(db: Db, version: number): void {
+  const then = new Database(':memory:');
+  migrate(then, version);
+  type Entry = { type: string; name: string; sql: string | null };
+  const entries = (of: Db) =>
+    of.prepare("SELECT type, name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'").all() as Entry[];
+  const kept = entries(then);
+  const columns = (of: Db, table: string) =>
+    (of.pragma(`table_info("${table}")`) as { name: string }[]).map((column) => column.name);
+  const later = (which: (entry: Entry) => boolean) =>
+    entries(db).filter((entry) => which(entry) && !kept.some((old) => old.name === entry.name));
+  // What depends on a table first; a full-text table takes its own shadow tables with it.
+  for (const which of [
+    (e: Entry) => e.type !== 'table',
+    (e: Entry) => !!e.sql?.startsWith('CREATE VIRTUAL TABLE'),
+    () => true,
+  ])
+    for (const { type, name } of later(which)) db.exec(`DROP ${type.toUpperCase()} "${name}"`);
+  for (const { name: table } of kept.filter((entry) => entry.type === 'table'))
+    for (const column of columns(db, table).filter((c) => !columns(then, table).includes(c)))
+      db.exec(`ALTER TABLE "${table}" DROP COLUMN "${column}"`);
+  db.pragma(`user_version = ${version}`);
+  then.close();
 }

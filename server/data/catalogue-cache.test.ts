@@ -3,9 +3,10 @@
 import fs from 'node:fs';
 import { JsonObject } from '../../src/models/json';
 import { catalogue } from './catalogue-cache';
-import { openDatabase } from './db';
+import { migrate, openDatabase, SCHEMA_VERSION } from './db';
+import Database from './sqlite';
 import { RunningStore } from '../store';
-import { call, data, tempDbPath, testStore } from '../testing';
+import { call, data, rollBackSchema, tempDbPath, testStore } from '../testing';
 
 const ids = (page: unknown) => ((page as JsonObject).data as JsonObject[]).map((p) => p.id);
 
@@ -113,6 +114,18 @@ describe('lists kept with the catalogue', () => {
   });
 });
 
+/** The first schema version that has `name` (a table, index or trigger). */
+function versionWith(name: string): number {
+  for (let version = 1; version <= SCHEMA_VERSION; version++) {
+    const db = new Database(':memory:');
+    migrate(db, version);
+    const has = db.prepare('SELECT 1 FROM sqlite_schema WHERE name = ?').get(name);
+    db.close();
+    if (has) return version;
+  }
+  throw new Error(`No schema version has ${name}.`);
+}
+
 describe('a database made before the search index', () => {
   test('is given the index, filled, when it opens', async () => {
     const dbPath = tempDbPath();
@@ -124,11 +137,8 @@ describe('a database made before the search index', () => {
     const expected = await answer(store);
     await store.close();
     const db = openDatabase(dbPath, false);
-    // As it stood after the three steps before the index: without it and the tables of later steps.
-    db.exec(`DROP TRIGGER product_search_insert; DROP TRIGGER product_search_delete;
-      DROP TRIGGER product_search_update; DROP TABLE product_search;
-      DROP TABLE limits; DROP TABLE known_addresses; DROP INDEX order_items_product;`);
-    db.pragma('user_version = 3');
+    // As it stood before the step that made the index: without it and what later steps added.
+    rollBackSchema(db, versionWith('product_search') - 1);
     db.close();
     const reopened = await testStore({ dbPath });
     try {

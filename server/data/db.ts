@@ -1,6 +1,7 @@
 import Database from './sqlite';
 import fs from 'node:fs';
 import path from 'node:path';
+import { failure } from '../log';
 import { StartupError } from '../settings';
 
 export type Db = Database;
@@ -283,11 +284,11 @@ const MIGRATIONS: string[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /**
- * Brings a database at any earlier version up to the current schema, one step per transaction.
- * Each step reads the version again under the write lock, so that services started together on
- * one file run every step once between them.
+ * Brings a database at any earlier version up to the current schema (or to version `upTo`), one
+ * step per transaction. Each step reads the version again under the write lock, so that services
+ * started together on one file run every step once between them.
  */
-export function migrate(db: Db): void {
+export function migrate(db: Db, upTo = SCHEMA_VERSION): void {
   const version = () => db.pragma('user_version', { simple: true }) as number;
   const newer = (current: number) =>
     new Error(
@@ -297,23 +298,20 @@ export function migrate(db: Db): void {
   const step = db.transaction(() => {
     const current = version();
     if (current > MIGRATIONS.length) throw newer(current);
-    if (current === MIGRATIONS.length) return false;
+    if (current >= upTo) return false;
     db.exec(MIGRATIONS[current]);
     db.pragma(`user_version = ${current + 1}`);
     return true;
   });
   // Up to date (the usual start), it takes no write lock.
-  while (version() < MIGRATIONS.length && step.immediate());
+  while (version() < upTo && step.immediate());
 }
 
 /** "EACCES: permission denied" of a Node or SQLite error, without the paths it may name. */
-const reasonOf = (error: unknown) =>
-  (error instanceof Error ? error.message : String(error)).split(', ')[0].replace(/\.$/, '');
+const reasonOf = (error: unknown) => failure(error).error.split(', ')[0].replace(/\.$/, '');
 
-const codeOf = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : reasonOf(error);
-};
+/** SQLite's or Node's code of the error, else its reason. */
+const codeOf = (error: unknown) => failure(error).code ?? reasonOf(error);
 
 /**
  * Checks, creating nothing of the database, that it can be kept at `dbPath`: an existing file must

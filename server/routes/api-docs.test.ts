@@ -3,14 +3,34 @@ import path from 'node:path';
 import YAML from 'yaml';
 import { testStore } from '../testing';
 
+const DOCUMENT = path.join(__dirname, '..', '..', 'docs', 'openapi.yaml');
+
 describe('the protocol document', () => {
+  test('is packed again after a packing that failed, not answered with its failure for ever', async () => {
+    // A fresh module, whose document nothing has asked for yet.
+    await jest.isolateModulesAsync(async () => {
+      const compression = jest.requireActual<typeof import('../http/compression')>('../http/compression');
+      const { apiDocs } = jest.requireActual<typeof import('./api-docs')>('./api-docs');
+      jest.spyOn(compression, 'packed').mockRejectedValueOnce(new Error('out of memory'));
+      const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const failed = await apiDocs.request('/openapi.yaml');
+        const again = await apiDocs.request('/openapi.yaml');
+        expect([failed.status, again.status]).toEqual([500, 200]);
+        expect(await again.text()).toBe(fs.readFileSync(DOCUMENT, 'utf8'));
+      } finally {
+        quiet.mockRestore();
+      }
+    });
+  });
+
   test('is served as it stands in docs/, with a reference page that needs only the service', async () => {
     const store = await testStore();
     try {
       const yaml = await fetch(`${store.apiUrl}openapi.yaml`);
       expect(yaml.headers.get('content-type')).toMatch(/^application\/yaml/);
       const text = await yaml.text();
-      expect(text).toBe(fs.readFileSync(path.join(__dirname, '..', '..', 'docs', 'openapi.yaml'), 'utf8'));
+      expect(text).toBe(fs.readFileSync(DOCUMENT, 'utf8'));
       expect(YAML.parse(text)).toMatchObject({ openapi: '3.1.0', info: { title: 'Orvessa store service' } });
 
       const page = await fetch(`${store.apiUrl}docs`);

@@ -56,14 +56,22 @@ const packAll = async (text: string): Promise<Packed> => {
   return { plain, br, gzip };
 };
 
+/** What `make` makes, made once for every asker; a failure is not kept: the next asker tries again. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () =>
+    (made ??= make().catch((error: unknown) => {
+      made = null;
+      throw error;
+    }));
+}
+
 interface ReferencePage {
   page: Packed;
   headers: ReturnType<typeof pageHeaders>;
   /** The page's script, by the name (after its content) the page loads it under. */
   scripts: Map<string, Packed>;
 }
-
-let reference: Promise<ReferencePage> | null = null;
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)([^>]*)>([\s\S]*?)<\/script>/gi;
 // Redoc's bundle with the document is most of the page: it goes to a file of its own, which a
@@ -92,10 +100,11 @@ async function makeReference(): Promise<ReferencePage> {
   };
 }
 
+const reference = once(makeReference);
+
 /** Starts making the reference page, so that its first visitor need not wait. */
 export function prepareApiDocs(): void {
-  reference ??= makeReference();
-  reference.catch(() => (reference = null));
+  reference().catch(() => undefined);
 }
 
 /** Renders the reference page once per process with Redocly's own renderer. */
@@ -130,18 +139,16 @@ function send(c: Context<StoreEnv>, file: Packed, type: string) {
   });
 }
 
-let document: Promise<Packed> | null = null;
+const document = once(async () => packAll(fs.readFileSync(DOCUMENT, 'utf8')));
 
 apiDocs.get('/openapi.yaml', documentHeaders, async (c) =>
-  send(c, await (document ??= packAll(fs.readFileSync(DOCUMENT, 'utf8'))), 'application/yaml; charset=utf-8'),
+  send(c, await document(), 'application/yaml; charset=utf-8'),
 );
 
 const made = async (c: Context<StoreEnv>): Promise<ReferencePage | Response> => {
-  reference ??= makeReference();
   try {
-    return await reference;
+    return await reference();
   } catch (error) {
-    reference = null;
     console.error('The reference page could not be made:', error instanceof Error ? error.message : error);
     return c.text('The reference page cannot be made here; the document is at openapi.yaml.', 503);
   }

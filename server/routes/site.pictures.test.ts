@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 
 import { RunningStore } from '../store';
@@ -178,6 +179,42 @@ describe('drawing is bounded', () => {
       const last = await painter.draw(subject(800));
       expect(await painter.draw(subject(800))).toBe(last);
     } finally {
+      await painter.close();
+    }
+  });
+});
+
+describe('a worker that stops while it draws', () => {
+  const subject = (size: number) => ({
+    kind: 'products' as const,
+    id: 7,
+    department: 28,
+    variant: '1',
+    size,
+  });
+
+  test.each([
+    ['before it ever drew: the picture is drawn here, as no worker is left', false],
+    ['after it drew: the worker started in its place draws the picture', true],
+  ])('%s', async (_, drewBefore) => {
+    const painter = new Painter({ threads: 1 });
+    const posted = jest.spyOn(Worker.prototype, 'postMessage');
+    try {
+      if (drewBefore) await painter.draw(subject(200));
+      const drawn = painter.draw(subject(400));
+      // Stopped at once, with the picture just handed to it.
+      const handed = posted.mock.calls.length - 1;
+      const stopped = posted.mock.contexts[handed] as Worker;
+      expect(posted.mock.calls[handed][0]).toEqual(subject(400));
+      await stopped.terminate();
+      expect(await sharp(await drawn).metadata()).toMatchObject({ format: 'jpeg', width: 400 });
+      const handedOn = posted.mock.calls.slice(handed + 1).map(([picture], i) => ({
+        picture,
+        anotherWorker: posted.mock.contexts[handed + 1 + i] !== stopped,
+      }));
+      expect(handedOn).toEqual(drewBefore ? [{ picture: subject(400), anotherWorker: true }] : []);
+    } finally {
+      posted.mockRestore();
       await painter.close();
     }
   });

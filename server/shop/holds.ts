@@ -2,7 +2,7 @@
 // its units for a limited time, a shopper has only a few such orders at once, and one order takes
 // only so many units of a product.
 import { Db, timestamp } from '../data/db';
-import { cancelOrderIf } from './orders';
+import { cancelOrderIf, STILL, WAITING } from './orders';
 import { Logger, repeat } from '../log';
 import { wholeNumberSettings } from '../settings';
 
@@ -37,11 +37,8 @@ const fromEnvironment = (): Record<keyof OrderRules, string | undefined> => ({
 export const orderRules = (given: Partial<OrderRules> = {}): OrderRules =>
   wholeNumberSettings(DEFAULTS, ORDER_RULE_SETTINGS, fromEnvironment(), given);
 
-const WAITING = "status = 'Pending' AND payment_status = 'Pending'";
-// Cash on delivery is paid when the goods arrive: such an order waits for its delivery, not for a
-// payment, and is never released. It still counts among the shopper's few orders waiting, so that
-// it cannot become a way of holding stock without end.
-const RELEASED = `${WAITING} AND payment_method <> 'Cash on delivery'`;
+// An order paid cash on delivery is never released (it is not `STILL.unpaid`), but it still counts
+// among the shopper's few orders waiting, so that it cannot become a way of holding stock without end.
 
 /** How many of the shopper's orders are waiting for their payment. */
 export function unpaidOrders(db: Db, userId: number): number {
@@ -56,7 +53,7 @@ export function unpaidOrders(db: Db, userId: number): number {
 export function releaseUnpaidOrders(db: Db, rules: OrderRules, now = new Date()): number {
   const before = timestamp(new Date(now.getTime() - rules.holdMinutes * 60_000));
   const late = db
-    .prepare(`SELECT id, number FROM orders WHERE ${RELEASED} AND created_at < ?`)
+    .prepare(`SELECT id, number FROM orders WHERE ${STILL.unpaid} AND created_at < ?`)
     .all(before) as { id: number; number: string }[];
   // Each one only if it is still waiting when its turn comes: it may have been paid, taken on or
   // released by another process since.
@@ -64,7 +61,7 @@ export function releaseUnpaidOrders(db: Db, rules: OrderRules, now = new Date())
     cancelOrderIf(
       db,
       order.id,
-      RELEASED,
+      'unpaid',
       `Your order #${order.number} has been cancelled: it was not paid within ${rules.holdMinutes} minutes.`,
     ),
   ).length;

@@ -59,7 +59,7 @@ export function cancelOrder(db: Db, orderId: number, why?: string): StageChange 
     .transaction((): StageChange => {
       const order = loadOrder(db, orderId);
       if (!order) return { ok: false, message: `There is no order ${orderId}.` };
-      if (!cancelOrderIf(db, orderId, "status NOT IN ('Completed', 'Cancelled')", why)) {
+      if (!cancelOrderIf(db, orderId, 'open', why)) {
         return { ok: false, message: `Order #${order.number} is ${order.status} and cannot be cancelled.` };
       }
       return { ok: true, order: loadOrder(db, orderId)! };
@@ -67,18 +67,31 @@ export function cancelOrder(db: Db, orderId: number, why?: string): StageChange 
     .immediate();
 }
 
+/** An order waiting for its payment (a condition on its row). */
+export const WAITING = "status = 'Pending' AND payment_status = 'Pending'";
+
 /**
- * Cancels the order only if `still` (a condition on its row) holds at this moment, puts its stock
- * back and tells its owner; false when it no longer held. Whoever else changes the order at the same
- * time (a seller, a payment, a second process sweeping the same file), it is cancelled at most once.
+ * What an order must still be for `cancelOrderIf` to cancel it, as conditions on its row: `open`,
+ * neither completed nor cancelled; `unpaid`, waiting for a payment other than cash on delivery
+ * (which is paid when the goods arrive: such an order waits for its delivery, not for a payment).
  */
-export function cancelOrderIf(db: Db, orderId: number, still: string, why?: string): boolean {
+export const STILL = {
+  open: "status NOT IN ('Completed', 'Cancelled')",
+  unpaid: `${WAITING} AND payment_method <> 'Cash on delivery'`,
+} as const;
+
+/**
+ * Cancels the order only if it is `still` so at this moment, puts its stock back and tells its
+ * owner; false when it no longer was. Whoever else changes the order at the same time (a seller, a
+ * payment, a second process sweeping the same file), it is cancelled at most once.
+ */
+export function cancelOrderIf(db: Db, orderId: number, still: keyof typeof STILL, why?: string): boolean {
   return db
     .transaction((): boolean => {
       const now = timestamp();
       const cancelled = db
         .prepare(
-          `UPDATE orders SET status = 'Cancelled', delivery_cancelled_at = ?, updated_at = ? WHERE id = ? AND (${still})`,
+          `UPDATE orders SET status = 'Cancelled', delivery_cancelled_at = ?, updated_at = ? WHERE id = ? AND (${STILL[still]})`,
         )
         .run(now, now, orderId).changes;
       if (!cancelled) return false;

@@ -33,6 +33,7 @@ export class PainterBusy extends Error {
 
 interface Job {
   subject: ImageRequest;
+  caller: string;
   resolve: (image: Buffer) => void;
   reject: (error: Error) => void;
 }
@@ -77,17 +78,18 @@ export class Painter {
       else job?.reject(new Error(msg.error ?? 'The picture could not be drawn.'));
       this.dispatch();
     });
-    const fail = (error: Error) => {
+    const fail = () => {
       const index = this.drawers.indexOf(drawer);
       if (index < 0) return;
       this.drawers.splice(index, 1);
-      drawer.job?.reject(error);
       // A worker that stopped is replaced, unless it never drew: then it would stop again.
       if (!this.closed && drawer.drew) this.startWorker();
-      this.dispatch();
+      // Its picture is drawn still, first of its caller's: by another worker, else here.
+      if (drawer.job) this.enqueue(drawer.job, true);
+      else this.dispatch();
     };
     drawer.worker.on('error', fail);
-    drawer.worker.on('exit', () => fail(new Error('The picture worker stopped.')));
+    drawer.worker.on('exit', fail);
     this.drawers.push(drawer);
   }
 
@@ -139,13 +141,16 @@ export class Painter {
     }
     // Without workers (the service is stopping) the picture is still drawn, here.
     if (this.closed) return renderImage(subject);
-    return new Promise<Buffer>((resolve, reject) => {
-      const own = this.waiting.get(caller) ?? [];
-      own.push({ subject, resolve, reject });
-      this.waiting.set(caller, own);
-      this.waitingCount++;
-      this.dispatch();
-    });
+    return new Promise<Buffer>((resolve, reject) => this.enqueue({ subject, caller, resolve, reject }));
+  }
+
+  private enqueue(job: Job, first = false): void {
+    const own = this.waiting.get(job.caller) ?? [];
+    if (first) own.unshift(job);
+    else own.push(job);
+    this.waiting.set(job.caller, own);
+    this.waitingCount++;
+    this.dispatch();
   }
 
   /** The next caller's first picture; that caller's turn comes again after everyone else's. */
@@ -161,6 +166,8 @@ export class Painter {
   }
 
   private dispatch(): void {
+    // Without a worker that can start, or once stopping, the pictures are still drawn, here.
+    if (this.closed || !this.drawers.length) return this.drawHere();
     for (const drawer of this.drawers) {
       if (drawer.job) continue;
       const job = this.next();
@@ -168,8 +175,6 @@ export class Painter {
       drawer.job = job;
       drawer.worker.postMessage(job.subject);
     }
-    // Without a worker that can start, the pictures are still drawn, here.
-    if (!this.drawers.length) this.drawHere();
   }
 
   private drawHere(): void {

@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { createElement, useState, type CSSProperties } from 'react';
+import { createElement, useEffect, useState, type CSSProperties } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useReduceMotion } from '../hooks/use-accessibility';
@@ -11,7 +11,9 @@ import type { PictureProps } from './picture';
  * component is about eight components a picture and rebuilds itself once after it mounts; a page of
  * twenty-five pictures paid for that before its first frame. A picture that cannot be fetched (no
  * connection) is taken away rather than drawn as the browser's broken-image frame: the placeholder
- * stays, or the box is left empty.
+ * stays, or the box is left empty. It is asked for once more a second later first: the store answers
+ * a caller (shoppers behind one address are one) past its share of pictures being drawn with "try
+ * again in a moment" (503), and an `<img>` cannot read that answer's Retry-After.
  */
 export function Picture({
   source,
@@ -30,7 +32,14 @@ export function Picture({
   // Loaded is said of an address: a new one fades in again over the placeholder.
   const [loadedUri, setLoadedUri] = useState<string>();
   const loaded = uri !== undefined && loadedUri === uri;
-  const [failedUri, setFailedUri] = useState<string>();
+  // How far the address's asking has gone: failed once and waiting to ask again, asked again, lost.
+  const [attempt, setAttempt] = useState<{ uri: string; stage: 'waiting' | 'again' | 'lost' }>();
+  const stage = attempt && attempt.uri === uri ? attempt.stage : undefined;
+  useEffect(() => {
+    if (attempt?.stage !== 'waiting') return;
+    const timer = setTimeout(() => setAttempt({ uri: attempt.uri, stage: 'again' }), RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [attempt]);
   const placeholderUri = placeholder === undefined ? undefined : uriOf(placeholder);
   const [placeholderFailed, setPlaceholderFailed] = useState<string>();
   const fades = placeholder !== undefined && transition > 0;
@@ -51,7 +60,7 @@ export function Picture({
             },
           })
         : null}
-      {uri && failedUri !== uri
+      {uri && (stage === undefined || stage === 'again')
         ? createElement('img', {
             // A new element for a new address, which starts unseen rather than fading the last one out.
             key: uri,
@@ -65,7 +74,7 @@ export function Picture({
               if (placeholder !== undefined) setLoadedUri(uri);
               onLoad?.({ source: { width: img.naturalWidth, height: img.naturalHeight } });
             },
-            onError: () => setFailedUri(uri),
+            onError: () => setAttempt({ uri, stage: stage === 'again' ? 'lost' : 'waiting' }),
             style: {
               ...filled,
               objectFit: contentFit,
@@ -76,6 +85,9 @@ export function Picture({
     </View>
   );
 }
+
+/** How long a failed picture waits before it is asked for again, once. */
+const RETRY_MS = 1000;
 
 /** Fetches a picture into the browser's cache, as the `<img>` that shows it will ask for it. */
 export function prefetchPicture(uri: string): Promise<boolean> {
