@@ -7,6 +7,8 @@ module.exports = function (api) {
       production: {
         plugins: [['react-native-paper/babel', { mappings: require.resolve('./babel-paper-mappings.js') }]],
       },
+      // Jest runs modules where `import()` is not allowed: code fetched apart is required when asked for.
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
     },
   };
 };

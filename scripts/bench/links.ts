@@ -61,7 +61,12 @@ export async function linkRows(
   browser: Browser,
   store: RunningStore,
   dist: string,
-  { app, home, blank }: { app: Target; home: Loads; blank: Loads },
+  {
+    app,
+    home,
+    blank,
+    blankApp,
+  }: { app: Target; home: Loads; blank: Loads; blankApp: { target: Target; dist: string } },
 ): Promise<BenchRow[]> {
   const { product, category } = await targets(store);
   const loads = { product: { full: [], slow: [] } as Loads, category: { full: [], slow: [] } as Loads };
@@ -133,7 +138,12 @@ export async function linkRows(
     );
   }
   // Coverage slows the script it counts: loads of their own, not timed ones. Taken when the first tile
-  // shows, and once the page has settled (its first feed page and pictures in), as an audit would.
+  // shows, and once the page has settled (its first feed page and pictures in), as an audit would; the
+  // blank app's entry, which holds React DOM and react-native-web's core too, is what any app starts from.
+  const blankUnused = (
+    await load(browser, blankApp.target, { cpu: 1, countRendered: false, coverage: blankApp.dist })
+  ).unused;
+  const share = (u: { bytes: number; total: number }) => `${((u.bytes / u.total) * 100).toFixed(0)} %`;
   for (const [when, settleMs] of [
     ['when "/" shows its first tile', 0],
     ['three seconds after "/" showed its first tile', 3000],
@@ -147,8 +157,10 @@ export async function linkRows(
     rows.push({
       measure: `entry script not run ${when}`,
       value: `${kib(unused.bytes)} of ${kib(unused.total)}`,
-      reference: '',
-      ratio: `${((unused.bytes / unused.total) * 100).toFixed(0)} %`,
+      reference: blankUnused
+        ? `blank app ${kib(blankUnused.bytes)} of ${kib(blankUnused.total)} (${share(blankUnused)})`
+        : '',
+      ratio: share(unused),
       goal: '≤ 40 %',
     });
   }
@@ -180,7 +192,12 @@ export async function measure(): Promise<BenchRow[]> {
       home.slow.push(await load(browser, app, { cpu: 4, countRendered: false }));
       blank.slow.push(await load(browser, blankTarget, { cpu: 4, countRendered: false }));
     }
-    return await linkRows(browser, store, dist, { app, home, blank });
+    return await linkRows(browser, store, dist, {
+      app,
+      home,
+      blank,
+      blankApp: { target: blankTarget, dist: blankBuild() },
+    });
   } finally {
     await browser.close();
     await store.close();

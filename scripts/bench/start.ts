@@ -163,6 +163,7 @@ export async function measure(): Promise<BenchRow[]> {
         app,
         home: { full: full.app, slow: slow.app },
         blank: { full: full.blank, slow: slow.blank },
+        blankApp: { target: blank, dist: blankBuild() },
       })),
     );
     return rows;

@@ -46,7 +46,7 @@ export function failureText(error: unknown): { title: string; message: string } 
 
 type BoundaryProps = {
   bar: ReactNode;
-  onFailed: () => void;
+  onFailed?: () => void;
   onRetry: () => void;
   children: ReactNode;
 };
@@ -63,7 +63,7 @@ class LoadFailure extends Component<BoundaryProps, { failed: { error: unknown } 
   }
 
   componentDidCatch() {
-    this.props.onFailed();
+    this.props.onFailed?.();
   }
 
   render() {
@@ -84,17 +84,11 @@ class LoadFailure extends Component<BoundaryProps, { failed: { error: unknown } 
 }
 
 /**
- * A page whose code is fetched when it is first opened; until then its app bar stands as `header` says
- * over the progress view. A failed fetch is not kept: "Try again" fetches anew, and meanwhile the app
- * bar offers the way back, also on a page that has no back arrow of its own.
+ * One fetch of some code, whether it was asked for ahead or by its first drawing; a failed one is not
+ * kept. `fetchPage` makes a component that draws it once it is in.
  */
-export function later<R extends RouteName>(
-  load: () => Promise<ComponentType<ScreenProps<R>>>,
-  header: Header<R> = {},
-  firstRequests?: (params: RootStackParamList[R]) => Promise<Partial<RootStackParamList[R]> | void>,
-): Route<R> {
-  // One fetch of the code, whether a link asked for it ahead or the page's first drawing did.
-  let code: Promise<ComponentType<ScreenProps<R>>> | null = null;
+function fetcher<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let code: Promise<ComponentType<P>> | null = null;
   const loadCode = () => {
     if (code === null) {
       const loading = load();
@@ -114,6 +108,49 @@ export function later<R extends RouteName>(
         },
       ),
     );
+  return { loadCode, fetchPage };
+}
+
+/**
+ * A part of a page that the page's first frame does not draw (another tab, a menu), its code fetched
+ * apart. `preload` fetches it ahead, once the page shows, so that it is there when it is opened; until
+ * it is in, the progress view stands, and a failed fetch offers "Try again".
+ */
+export function laterPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): { Part: ComponentType<P>; preload: () => void } {
+  const { loadCode, fetchPage } = fetcher(load);
+  let Code = fetchPage();
+  function Part(props: P) {
+    const [, setAttempt] = useState(0);
+    return (
+      <LoadFailure
+        bar={null}
+        onRetry={() => {
+          Code = fetchPage();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<ProgressView />}>
+          <Code {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  return { Part, preload: () => void loadCode().catch(() => undefined) };
+}
+
+/**
+ * A page whose code is fetched when it is first opened; until then its app bar stands as `header` says
+ * over the progress view. A failed fetch is not kept: "Try again" fetches anew, and meanwhile the app
+ * bar offers the way back, also on a page that has no back arrow of its own.
+ */
+export function later<R extends RouteName>(
+  load: () => Promise<ComponentType<ScreenProps<R>>>,
+  header: Header<R> = {},
+  firstRequests?: (params: RootStackParamList[R]) => Promise<Partial<RootStackParamList[R]> | void>,
+): Route<R> {
+  const { loadCode, fetchPage } = fetcher(load);
   let Page = fetchPage();
   function LazyPage(props: ScreenProps<R>) {
     const [, setAttempt] = useState(0);

@@ -1,17 +1,17 @@
 import { MaterialIcons } from '../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Drawer as Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppBar, AppBarAction, AppBarTitle } from '../components/app-bar';
-import { Glyph, text, hiddenGlyph } from '../components/common-views';
+import { text, hiddenGlyph } from '../components/common-views';
 import { HeldPictures, useBelowSplash } from '../components/held-pictures';
-import { Picture } from '../components/picture';
 import { TabBar, type Tab } from '../components/tab-bar';
 import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import type { User } from '../models/user';
+import { laterPart } from '../navigation/lazy-page';
 import type { HomeTab, ScreenProps } from '../navigation/routes';
 import { endSession, updateFcmToken } from '../network/account';
 import { NotificationsRepository } from '../network/repository/notifications';
@@ -19,16 +19,22 @@ import { getDeviceToken, listen, requestPermission } from '../platform/push';
 import { colors } from '../theme';
 import { debugLog, describeError } from '../utils/log';
 import { Utils } from '../utils/session';
-import { labelScaleLimit } from '../utils/font-scaling';
 import { settings } from '../utils/settings';
 import { noTransition } from '../utils/web-styles';
-import { ExploreContent } from './explore-content';
 import { HomeContent, HomeFeed, prefetchHome } from './home-content';
-import { LoginPromptContent } from './login-prompt';
-import { ProfileContent } from './profile-content';
-import { WishlistContent } from './wishlist';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+// The other tabs and the menu are not drawn by the first frame: their code is fetched once the shell
+// shows, so that they open at once when chosen.
+const parts = {
+  explore: laterPart(() => import('./explore-content').then((m) => m.ExploreContent)),
+  wishlist: laterPart(() => import('./wishlist').then((m) => m.WishlistContent)),
+  profile: laterPart(() => import('./profile-content').then((m) => m.ProfileContent)),
+  loginPrompt: laterPart(() => import('./login-prompt').then((m) => m.LoginPromptContent)),
+  menu: laterPart(() => import('../components/shell-menu').then((m) => m.ShellMenu)),
+};
+const preloadParts = () => {
+  for (const part of Object.values(parts)) part.preload();
+};
 
 const tabs: Tab[] = [
   { key: 'home', title: 'Home', icon: 'home' },
@@ -41,37 +47,6 @@ const tabs: Tab[] = [
 /** The badge never grows past two digits. */
 export function badgeText(count: number): string {
   return count > 99 ? '99' : String(count);
-}
-
-type MenuIconProps = { size: number; color: string };
-
-const materialIcon = (name: IconName) =>
-  function MenuIcon({ size, color }: MenuIconProps) {
-    return <MaterialIcons name={name} size={size} color={color} {...hiddenGlyph} />;
-  };
-
-const glyph = (codePoint: number) =>
-  function MenuGlyph({ size, color }: MenuIconProps) {
-    // Centred in the room a Material icon takes, so the labels line up.
-    return (
-      <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-        <Glyph codePoint={codePoint} size={16} color={color} />
-      </View>
-    );
-  };
-
-// Built once: icon components made during render would remount the menu's icons on every render.
-const menuIcons = {
-  login: materialIcon('person'),
-  help: glyph(0xf05a),
-  vendorPortal: materialIcon('category'),
-  registerSeller: glyph(0xf53a),
-  logout: materialIcon('exit-to-app'),
-};
-
-/** An entry of the drawer; its label grows with larger text only as far as it still fits. */
-function MenuEntry(props: ComponentProps<typeof Menu.Item>) {
-  return <Menu.Item labelMaxFontSizeMultiplier={labelScaleLimit} {...props} />;
 }
 
 /** The shell's app bar; drawn again only when the unread count changes, not with the shell around it. */
@@ -331,33 +306,13 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     // keeps drawing it, for the swipe that pulls it out.
     if (!drawerOpen && Platform.OS === 'web') return <View style={styles.drawerClosed} />;
     return (
-      // A closed drawer only slides out of view; assistive technology must not reach its entries.
-      <ScrollView accessibilityLabel="Menu" {...(drawerOpen ? {} : hiddenGlyph)}>
-        <View style={styles.drawerHeader}>
-          <Picture
-            source={require('../../assets/images/logo_full.png')}
-            style={styles.drawerLogo}
-            contentFit="contain"
-            accessibilityLabel="Orvessa"
-          />
-          <Text style={styles.caption}>{''}</Text>
-        </View>
-        {user === null ? (
-          <MenuEntry label="Login" icon={menuIcons.login} onPress={() => navigation.navigate('Login')} />
-        ) : null}
-        <MenuEntry
-          label="Help & support"
-          icon={menuIcons.help}
-          onPress={() => openBrowser('frequently-asked-questions')}
-        />
-        <MenuEntry label="Vendor Portal" icon={menuIcons.vendorPortal} onPress={() => openBrowser('login')} />
-        <MenuEntry
-          label="Register as a seller"
-          icon={menuIcons.registerSeller}
-          onPress={() => openBrowser('vendor-register')}
-        />
-        {user !== null ? <MenuEntry label="Logout" icon={menuIcons.logout} onPress={logout} /> : null}
-      </ScrollView>
+      <parts.menu.Part
+        open={drawerOpen}
+        signedIn={user !== null}
+        onLogin={() => navigation.navigate('Login')}
+        onLogout={logout}
+        onSitePage={openBrowser}
+      />
     );
   };
 
@@ -367,16 +322,16 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       body = <HomeContent key="home" feed={homeFeed} />;
       break;
     case 'explore':
-      body = <ExploreContent key={selection} />;
+      body = <parts.explore.Part key={selection} />;
       break;
     case 'wishlist':
-      body = <WishlistContent key={selection} />;
+      body = <parts.wishlist.Part key={selection} />;
       break;
     case 'profile':
-      body = <ProfileContent key={selection} user={currentPage.user} />;
+      body = <parts.profile.Part key={selection} user={currentPage.user} />;
       break;
     case 'login-prompt':
-      body = <LoginPromptContent key={selection} />;
+      body = <parts.loginPrompt.Part key={selection} />;
       break;
   }
 
@@ -420,6 +375,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
  */
 function ShellPage({ children }: { children: ReactNode }) {
   const underSplash = useBelowSplash();
+  useEffect(() => {
+    if (!underSplash) preloadParts();
+  }, [underSplash]);
   return (
     <View style={styles.page} aria-hidden={underSplash}>
       <HeldPictures held={underSplash}>{children}</HeldPictures>
@@ -464,7 +422,4 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: 10, lineHeight: 12 },
   drawer: { backgroundColor: colors.white },
   drawerShadow: { boxShadow: '0px 8px 16px rgba(0, 0, 0, 0.3)' },
-  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  drawerLogo: { height: 64, width: 160 },
-  caption: { fontSize: 12 },
 });
