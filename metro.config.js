@@ -64,15 +64,25 @@ const scaledText = {
   ),
 };
 const standIns = new Set(Object.values(scaledText));
+// src/platform/renderer-ramda.js; its own imports are found where the renderer's would be.
+const rendererRamda = path.join(__dirname, 'src/platform/renderer-ramda.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
   if (
     /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName) &&
     inPackage('react-native-paper', context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
-  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === 'ramda' && inPackage('@native-html/render', context.originModulePath)) {
+    return { type: 'sourceFile', filePath: rendererRamda };
+  }
+  if (context.originModulePath === rendererRamda) {
+    const renderer = require.resolve('@native-html/render/package.json');
+    return resolve({ ...context, originModulePath: renderer }, moduleName, platform);
+  }
+  const resolved = resolve(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && !standIns.has(context.originModulePath)) {
     const file = resolved.filePath.split(path.sep).join('/');
     for (const [original, standIn] of Object.entries(scaledText)) {
