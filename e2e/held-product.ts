@@ -1,18 +1,7 @@
 import type { ElementHandle, Locator, Page } from '@playwright/test';
 
 import { api, openApp, productTile, visibleText } from './harness';
-
-/** The keys a list must carry for its tiles; a store service may send no more. */
-export const tileKeys = [
-  'id',
-  'name',
-  'slug',
-  'show_price',
-  'original_price',
-  'thumb_url',
-  'image_url',
-  'image_urls',
-];
+import { leanHomeLists } from './lean-lists';
 
 type Listed = {
   id: number;
@@ -59,14 +48,7 @@ export async function boxesBeforeAndAfterTheRecord(page: Page) {
   const featured = (await api<{ data: Listed[] }>('products/featured')).data;
   // One whose summary and bottom bar the tile's keys already fix, with a badged seller as most have.
   const chosen = featured.find((p) => !p.free_shipping && p.category?.name !== 'Course' && p.vendor?.badge)!;
-  const lean = (p: Record<string, unknown>) => Object.fromEntries(tileKeys.map((k) => [k, p[k]]));
-  await page.route(/\/api\/products\/(featured|justforyou)/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data: unknown };
-    const list = body.data as Record<string, unknown>[] | { data: Record<string, unknown>[] };
-    body.data = Array.isArray(list) ? list.map(lean) : { ...list, data: list.data.map(lean) };
-    await route.fulfill({ response, json: body });
-  });
+  await leanHomeLists(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/api\/product\?/, async (route) => {

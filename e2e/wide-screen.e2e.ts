@@ -17,6 +17,7 @@ import {
   test,
   expect,
 } from './harness';
+import { boxesBeforeAndAfterTheRecord } from './held-product';
 import { desktopViewport } from './playwright-settings';
 
 const screen = desktopViewport;
@@ -276,5 +277,15 @@ test(
     await states.waitFor();
     expectReadable(await box(own.getByTestId('sheet-row').first()), 'state sheet');
     await shot(own, 'state-sheet');
+  },
+);
+
+test(
+  'a desktop browser: a product opened from a tile stays put when its full record arrives',
+  { tag: '@wide-product-from-tile-still' },
+  async ({ page }) => {
+    const { before, after } = await boxesBeforeAndAfterTheRecord(page);
+    expect(before.name.length).toBeGreaterThan(0);
+    expect(after).toEqual(before);
   },
 );
