@@ -1,6 +1,6 @@
 import type { ElementHandle, Locator, Page } from '@playwright/test';
 
-import { api, openApp, productTile, visibleText } from './harness';
+import { api, expect, openApp, productTile, visibleText } from './harness';
 import { leanHomeLists } from './lean-lists';
 
 type Listed = {
@@ -41,10 +41,10 @@ async function boxesOf(elements: Record<string, ElementHandle<Element>[]>) {
 
 /**
  * Opens from a home tile a product whose lists carried only the tiles' keys, with the product's own
- * answer held back; returns where what the page showed then stood, and where it stands once the answer
+ * answer held back, and checks that what the page showed then stands where it stood once the answer
  * is in and drawn.
  */
-export async function boxesBeforeAndAfterTheRecord(page: Page) {
+export async function expectStillWhenTheRecordArrives(page: Page) {
   const featured = (await api<{ data: Listed[] }>('products/featured')).data;
   // One whose summary and bottom bar the tile's keys already fix, with a badged seller as most have.
   const chosen = featured.find((p) => !p.free_shipping && p.category?.name !== 'Course' && p.vendor?.badge)!;
@@ -80,5 +80,6 @@ export async function boxesBeforeAndAfterTheRecord(page: Page) {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-  return { before, after: await boxesOf(elements) };
+  expect(before.name.length).toBeGreaterThan(0);
+  expect(await boxesOf(elements)).toEqual(before);
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { registeredShopper } from './account-steps';
 import { api, apiUrl, baseUrl, openApp, productTile, signIn, type Session, test, expect } from './harness';
-import { boxesBeforeAndAfterTheRecord } from './held-product';
+import { expectStillWhenTheRecordArrives } from './held-product';
 
 type VariantJson = { id: number; display_name: string };
 type ProductJson = {
@@ -185,9 +185,5 @@ test(
 test(
   'a product opened from a tile: what it showed stays put when its full record arrives',
   { tag: '@product-from-tile-still' },
-  async ({ page }) => {
-    const { before, after } = await boxesBeforeAndAfterTheRecord(page);
-    expect(before.name.length).toBeGreaterThan(0);
-    expect(after).toEqual(before);
-  },
+  ({ page }) => expectStillWhenTheRecordArrives(page),
 );

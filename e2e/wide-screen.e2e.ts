@@ -17,7 +17,7 @@ import {
   test,
   expect,
 } from './harness';
-import { boxesBeforeAndAfterTheRecord } from './held-product';
+import { expectStillWhenTheRecordArrives } from './held-product';
 import { desktopViewport } from './playwright-settings';
 
 const screen = desktopViewport;
@@ -283,9 +283,5 @@ test(
 test(
   'a desktop browser: a product opened from a tile stays put when its full record arrives',
   { tag: '@wide-product-from-tile-still' },
-  async ({ page }) => {
-    const { before, after } = await boxesBeforeAndAfterTheRecord(page);
-    expect(before.name.length).toBeGreaterThan(0);
-    expect(after).toEqual(before);
-  },
+  ({ page }) => expectStillWhenTheRecordArrives(page),
 );
