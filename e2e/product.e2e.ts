@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { registeredShopper } from './account-steps';
 import { api, apiUrl, baseUrl, openApp, productTile, signIn, type Session, test, expect } from './harness';
+import { expectStillWhenTheRecordArrives } from './held-product';
 
 type VariantJson = { id: number; display_name: string };
 type ProductJson = {
@@ -179,4 +180,10 @@ test(
     await openBySearch(page, chosen.name);
     expect(await page.getByText('Add to cart', { exact: true }).filter({ visible: true }).count()).toBe(0);
   },
+);
+
+test(
+  'a product opened from a tile: what it showed stays put when its full record arrives',
+  { tag: '@product-from-tile-still' },
+  ({ page }) => expectStillWhenTheRecordArrives(page),
 );

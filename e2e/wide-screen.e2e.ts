@@ -17,6 +17,7 @@ import {
   test,
   expect,
 } from './harness';
+import { expectStillWhenTheRecordArrives } from './held-product';
 import { desktopViewport } from './playwright-settings';
 
 const screen = desktopViewport;
@@ -277,4 +278,10 @@ test(
     expectReadable(await box(own.getByTestId('sheet-row').first()), 'state sheet');
     await shot(own, 'state-sheet');
   },
+);
+
+test(
+  'a desktop browser: a product opened from a tile stays put when its full record arrives',
+  { tag: '@wide-product-from-tile-still' },
+  ({ page }) => expectStillWhenTheRecordArrives(page),
 );

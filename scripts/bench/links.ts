@@ -1,16 +1,23 @@
 // Pages opened from a link, in the build shoppers get: how soon after the splash's end a product
 // link shows the product's name, price and picture, and a category link its first tile; when each
 // asks for its own data beside the home screen asking for its own; their layout shifts, script time
-// and bytes; and how much of the entry script had not run when home showed its first tile.
+// and bytes; how much of the entry script had not run when home showed its first tile; and how far a
+// product opened from a home tile moves when its full record arrives.
 import type { Browser } from 'playwright-core';
 
+import { leanHomeLists } from '../../e2e/lean-lists';
 import type { RunningStore } from '../../server/store';
 import { load, type Load, type Target } from './probe';
 import type { BenchRow } from './table';
-import { appBuild, blankBuild, kib, launch, median, serve, times } from './web-apps';
+import { appBuild, blankBuild, kib, launch, median, referenceBuild, serve, times } from './web-apps';
 
 const runs = 5;
 const slowRuns = 9;
+/** The app before the product page held the places of what a tile's record lacks. */
+const beforeReserving = '1530751';
+const tileRuns = 3;
+/** How late the product's own answer comes, so that the page is drawn from the tile's record first. */
+const answerDelayMs = 300;
 
 type Loads = { full: Load[]; slow: Load[] };
 
@@ -51,6 +58,97 @@ async function targets(store: RunningStore): Promise<{ product: Target; category
     return { product, category };
   }
   throw new Error('no category has products');
+}
+
+/** Sums every layout shift from the time given on, the tap's grace included. */
+function observeShifts() {
+  const shifts = { from: Infinity, total: 0 };
+  (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+      if (entry.startTime >= shifts.from) shifts.total += entry.value;
+  }).observe({ type: 'layout-shift' });
+}
+
+/**
+ * The layout shift of a product page opened from the home screen's first featured tile, from the tap
+ * until a second after its own answer (held back a little) is in; with the lists as the store sends
+ * them or carrying only the tiles' keys.
+ */
+async function tileShift(
+  browser: Browser,
+  store: RunningStore,
+  viewport: { width: number; height: number },
+  lean: boolean,
+): Promise<number> {
+  const featured = await json<{ data: { name: string }[] }>(`${store.apiUrl}products/featured`);
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(() => {
+    Object.defineProperty(Object.getPrototypeOf(navigator), 'onLine', {
+      configurable: true,
+      get: () => true,
+    });
+  });
+  await context.addInitScript({ content: `var __name = (f) => f; (${observeShifts.toString()})();` });
+  const page = await context.newPage();
+  try {
+    if (lean) await leanHomeLists(page);
+    await page.goto(store.url);
+    const name = featured.data[0].name;
+    const tile = page.getByRole('button', { name: new RegExp(`^${escape(name)} Rs`) }).first();
+    await tile.waitFor();
+    // Home's own pictures and feed settle first.
+    await page.waitForTimeout(1000);
+    await page.route(/\/api\/product\?id=/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+      await route.continue();
+    });
+    const answered = page.waitForResponse((r) => r.url().includes('/api/product?id='));
+    await page.evaluate(() => {
+      (window as unknown as { __shifts: { from: number } }).__shifts.from = performance.now();
+    });
+    await tile.click();
+    await answered;
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => (window as unknown as { __shifts: { total: number } }).__shifts.total);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tile rows: the layout shift now beside the app before it held the places, at both sizes. */
+async function tileRows(browser: Browser, store: RunningStore): Promise<BenchRow[]> {
+  const beforeDist = referenceBuild(beforeReserving);
+  const beforeStore = beforeDist ? await serve(beforeDist) : null;
+  const rows: BenchRow[] = [];
+  try {
+    for (const [size, viewport] of [
+      ['phone', { width: 390, height: 844 }],
+      ['desktop', { width: 1280, height: 800 }],
+    ] as const) {
+      for (const [lists, lean] of [
+        ['lists as the local store sends them', false],
+        ["lists with only the tiles' keys", true],
+      ] as const) {
+        const now: number[] = [];
+        const then: number[] = [];
+        for (let i = 0; i < tileRuns; i++) {
+          now.push(await tileShift(browser, store, viewport, lean));
+          if (beforeStore) then.push(await tileShift(browser, beforeStore, viewport, lean));
+        }
+        rows.push({
+          measure: `product from a tile: layout shift, ${size}, ${lists} (answer ${answerDelayMs} ms late, median of ${tileRuns})`,
+          value: median(now).toFixed(3),
+          reference: beforeStore ? `before (${beforeReserving}) ${median(then).toFixed(3)}` : '',
+          ratio: '',
+          goal: '≤ 0.02',
+        });
+      }
+    }
+  } finally {
+    await beforeStore?.close();
+  }
+  return rows;
 }
 
 /**
@@ -164,6 +262,7 @@ export async function linkRows(
       goal: '≤ 40 %',
     });
   }
+  rows.push(...(await tileRows(browser, store)));
   return rows;
 }
 

@@ -20,6 +20,7 @@ const placeholder = require('../../assets/images/placeholder.jpg');
 
 const verifiedGreen = '#4CAF50';
 const starGrey = '#BDBDBD';
+const skeletonGrey = '#EEEEEE';
 const questionGlyph = 0xf059;
 const commentGlyph = 0xf075;
 
@@ -112,6 +113,47 @@ export function SellerWidget({
         <View style={styles.space16} testID="seller-end-space" />
       )}
     </Panel>
+  );
+}
+
+/** Space held for what the full record will fill in: nothing to read out. */
+const reserved = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * The seller card's place while the product's full record loads: the card's height with a badge,
+ * as most sellers have one, so that the card arriving moves nothing below it.
+ */
+export function SellerPlaceholder() {
+  return (
+    <View style={styles.panel} testID="seller-placeholder" {...reserved}>
+      <View style={[styles.row, styles.badgeRow]}>
+        <View style={[styles.sellerImage, styles.skeleton]} />
+        <View style={styles.sellerText}>
+          <View style={[styles.skeleton, styles.soldByBar]} />
+          <View style={[styles.skeleton, styles.nameBar]} />
+        </View>
+        <View style={[styles.skeleton, styles.badgeDisc]} />
+      </View>
+      <View style={[styles.skeleton, styles.visitStore, styles.buttonBar]} />
+    </View>
+  );
+}
+
+/** Lines of text still to come, drawn as grey bars. */
+export function LinesPlaceholder({ lines }: { lines: number }) {
+  return (
+    <View testID="lines-placeholder" {...reserved}>
+      {Array.from({ length: lines }, (_, index) => (
+        <View
+          key={index}
+          style={[styles.skeleton, styles.lineBar, index === lines - 1 && lines > 1 ? styles.lastLine : null]}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -296,6 +338,15 @@ const styles = StyleSheet.create({
   soldBy: { fontSize: 10 },
   sellerName: { fontSize: 14, fontWeight: '700', marginRight: 4 },
   visitStore: { borderRadius: 24, marginTop: 8 },
+  skeleton: { backgroundColor: skeletonGrey, borderRadius: 4 },
+  // The badge's 40 with its margins, and the store button as Paper draws it.
+  badgeRow: { height: 56 },
+  badgeDisc: { width: 40, height: 40, margin: 8, borderRadius: 20 },
+  buttonBar: { height: 37 },
+  soldByBar: { width: 40, height: 10, marginVertical: 2 },
+  nameBar: { width: '60%', height: 14, marginVertical: 3 },
+  lineBar: { height: 12, marginVertical: 4 },
+  lastLine: { width: '60%' },
   space16: { height: 16 },
   specRow: { flexDirection: 'row', paddingVertical: 4 },
   specColumn: { flex: 1 },

@@ -5,6 +5,9 @@ import { Review } from './reviews';
 import { Variant } from './variant';
 import { Vendor } from './vendor';
 
+/** The description of a product whose record carries none. */
+export const noDescription = 'No description available';
+
 /**
  * A catalogue product. Prices are display texts made by the store service; two products are equal
  * when their ids are.
@@ -55,7 +58,7 @@ export class Product {
       slug: r.text('slug'),
       shortDescription: r.text('short_description'),
       tags: r.text('tags'),
-      description: r.textOr('description', 'No description available'),
+      description: r.textOr('description', noDescription),
       specifications: r.jsonList('specifications'),
       vendorId: r.text('vendor_id'),
       features: r.jsonList('features'),

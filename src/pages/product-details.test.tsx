@@ -194,6 +194,33 @@ describe('loading', () => {
     expect(screen.queryByText('Try again')).toBeNull();
   });
 
+  it('holds the places of the seller card and the description the tile lacks until the full record fills them', async () => {
+    const full = deferred<Product>();
+    repo.productDetail.mockReturnValueOnce(full.promise);
+    await setup();
+    expect(screen.getByTestId('seller-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('lines-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    // The tile's record says nothing of a description: none is claimed before the service says so.
+    expect(screen.queryByText('No description available')).toBeNull();
+    await act(async () => full.resolve(Product.fromJson(productJson())));
+    await loaded();
+    expect(screen.getByText('Strings Ltd')).toBeTruthy();
+    expect(screen.getByText('chords')).toBeTruthy();
+    expect(screen.queryByTestId('seller-placeholder', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('lines-placeholder', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    ['a full record without seller or description', false],
+    ['a load that failed', true],
+  ])('leaves no placeholder after %s', async (_name, offline) => {
+    await setup({ vendor: null, description: null }, { offline });
+    await loaded();
+    expect(screen.queryByTestId('seller-placeholder', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('lines-placeholder', { includeHiddenElements: true })).toBeNull();
+    if (!offline) expect(screen.getByText('No description available')).toBeTruthy();
+  });
+
   it.each([
     ['equal prices show one price', 'Rs. 900', false],
     ['different prices show the old one too', 'Rs. 1000', true],

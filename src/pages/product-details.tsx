@@ -14,9 +14,11 @@ import { showPlainBar } from '../components/plain-message-bar';
 import {
   AddCommentWidget,
   CommentWidget,
+  LinesPlaceholder,
   Panel,
   PanelTitle,
   ReviewsSectionWidget,
+  SellerPlaceholder,
   SellerWidget,
   Specifications,
   jsonText,
@@ -25,7 +27,7 @@ import { VendorBadge } from '../components/vendor-badge';
 import { usePalette, useReduceMotion } from '../hooks/use-accessibility';
 import { useDialogStyle } from '../hooks/use-readable-width';
 import { isJsonObject } from '../models/json';
-import { productKey, type Product } from '../models/product';
+import { noDescription, productKey, type Product } from '../models/product';
 import type { Variant } from '../models/variant';
 import type { ScreenProps } from '../navigation/routes';
 import { NotFoundError, answerMessage, answerStatus } from '../network/http';
@@ -102,6 +104,8 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   const [quantity, setQuantity] = useState(1);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The service's own record is in; until then the page shows the tile's, which may lack sections.
+  const [complete, setComplete] = useState(false);
   // The service knows no such product (a link to one that is gone, or mistyped).
   const [missing, setMissing] = useState(false);
   const [variantSheet, setVariantSheet] = useState<{ buyNow: boolean } | null>(null);
@@ -165,6 +169,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     if (requestSignal.aborted) return;
     fullRef.current = loaded;
     setProduct(loaded);
+    setComplete(true);
     setLoadFailed(false);
     setLoading(false);
     if (await Utils.isLogged()) void wishlistCheck(loaded);
@@ -406,6 +411,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   }, [navigation, product, nothingToShow, barSides]);
 
   const vendor = product.vendor;
+  // What the tile's record lacks keeps its place until the full record fills it, so that nothing
+  // on screen moves then.
+  const awaited = !complete && !loadFailed;
   const isCourse = product.category?.name === 'Course';
 
   if (nothingToShow) {
@@ -498,10 +506,16 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           showVisitStore
           onVisitStore={() => navigation.push('SellerProducts', { id: String(vendor.id) })}
         />
+      ) : awaited ? (
+        <SellerPlaceholder />
       ) : null}
       <Panel>
         <PanelTitle>Description</PanelTitle>
-        <Description html={product.description} width={detailsWidth - 32} />
+        {awaited && product.description === noDescription ? (
+          <LinesPlaceholder lines={3} />
+        ) : (
+          <Description html={product.description} width={detailsWidth - 32} />
+        )}
       </Panel>
       {features()}
       <Specifications specifications={product.specifications} />
