@@ -48,6 +48,15 @@ const FIREFOX = 'image/avif,image/webp,image/png,image/svg+xml,image/*;q=0.8,*/*
 const SAFARI =
   'image/webp,image/avif,image/jxl,image/heic,image/heic-sequence,video/*;q=0.8,image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5';
 
+/** One product picture, at a size. */
+const subject = (size: number) => ({
+  kind: 'products' as const,
+  id: 7,
+  department: 28,
+  variant: '1',
+  size,
+});
+
 const varies = (vary: string) => vary.split(',').some((v) => v.trim().toLowerCase() === 'accept');
 
 describe('picture formats by Accept', () => {
@@ -164,13 +173,6 @@ describe('drawing is bounded', () => {
   test('the drawn pictures kept stay within their bytes, the latest asked for kept', async () => {
     const painter = new Painter({ threads: 1, cacheBytes: 40 * 1024 });
     try {
-      const subject = (size: number) => ({
-        kind: 'products' as const,
-        id: 7,
-        department: 28,
-        variant: '1',
-        size,
-      });
       const drawn: number[] = [];
       for (const size of sizes) drawn.push((await painter.draw(subject(size))).length);
       expect(drawn.reduce((a, b) => a + b)).toBeGreaterThan(40 * 1024);
@@ -185,14 +187,6 @@ describe('drawing is bounded', () => {
 });
 
 describe('a worker that stops while it draws', () => {
-  const subject = (size: number) => ({
-    kind: 'products' as const,
-    id: 7,
-    department: 28,
-    variant: '1',
-    size,
-  });
-
   test.each([
     ['before it ever drew: the picture is drawn here, as no worker is left', false],
     ['after it drew: the worker started in its place draws the picture', true],
